@@ -1,0 +1,52 @@
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Routes } from './routes/Routes';
+import type { MediaQueryData } from './toolkit/BuildContext';
+import { Navigator } from './toolkit/Navigator';
+import { NavigatorView } from './toolkit/NavigatorView';
+import { ToastController } from './toolkit/ToastController';
+import { ToastView } from './toolkit/ToastView';
+import { AppAnalysis } from './utils/AppAnalysis';
+
+/** The root's navigator and toast host, made once per app. */
+export interface AppRoot {
+  navigator: Navigator;
+  toast: ToastController;
+}
+
+/** A navigator over the route table with the analytics observer, opened at the initial route "/". */
+export function createAppRoot(): AppRoot {
+  const navigator = new Navigator({ onGenerateRoute: (s) => Routes.onGenerateRoute(s), observers: [new AppAnalysis()] });
+  void navigator.pushNamed('/');
+  return { navigator, toast: new ToastController() };
+}
+
+function useColumnSize(ref: React.RefObject<HTMLDivElement | null>): MediaQueryData {
+  const [size, setSize] = useState<MediaQueryData>({ width: 375, height: 667, textScaleFactor: 1 });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => {
+      const r = el.getBoundingClientRect();
+      setSize((old) => (old.width === r.width && old.height === r.height ? old : { width: r.width, height: r.height, textScaleFactor: 1 }));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return size;
+}
+
+/** The root screen: a phone-sized portrait column holding the navigator's pages and the toast. */
+export function App({ root, onBack }: { root: AppRoot; onBack?: (navigator: Navigator) => () => void }): ReactNode {
+  const column = useRef<HTMLDivElement>(null);
+  const media = useColumnSize(column);
+  const stableMedia = useMemo(() => media, [media]);
+  useEffect(() => onBack?.(root.navigator), [onBack, root.navigator]);
+  return (
+    <div className="qv-phone" ref={column}>
+      <NavigatorView navigator={root.navigator} toast={root.toast} media={stableMedia} />
+      <ToastView toast={root.toast} />
+    </div>
+  );
+}

@@ -1,0 +1,61 @@
+import { createRoot } from 'react-dom/client';
+import { App, createAppRoot, type AppRoot } from './App';
+import { platform, installPlatform } from './platform/Platform';
+import { createAppPlatform } from './platform/webPlatform';
+import { registerDirectScreens } from './routes/DirectScreens';
+import { Routes } from './routes/Routes';
+import { appLifecycle } from './toolkit/lifecycle';
+import type { Navigator } from './toolkit/Navigator';
+import { AppDataUtils } from './utils/AppDataUtils';
+import { KeepLiveManager } from './utils/KeepLiveManager';
+import { AppSettings } from './utils/AppSettings';
+
+/** The start-up tasks, each awaited; a failure skips the rest and is not shown. */
+export async function initApp(): Promise<void> {
+  const p = platform();
+  try {
+    await p.orientation.lockPortrait();
+    await p.mapSdk.init({ iosKey: AppSettings.mapIosKey, androidKey: AppSettings.mapAndroidKey });
+    const { platform: name } = await p.device.getInfo();
+    if (name === 'ios') await p.mapSdk.initCore(AppSettings.mapIosKey);
+    await p.mapSdk.setLogEnabled(false);
+    if (name === 'android') await KeepLiveManager.initData();
+  } catch (e) {
+    console.info('Start-up task failed; later tasks skipped', e instanceof Error ? e.message : e);
+  }
+}
+
+/** Stores the device locale as the two language settings; chooses nothing. */
+export function onDeviceLocale(): void {
+  const [first] = platform().locale.preferred();
+  if (!first?.languageCode) return;
+  const text = [first.languageCode, first.scriptCode, first.countryCode].filter(Boolean).join('_');
+  AppDataUtils.setLanguage(text).catch(() => undefined);
+  AppDataUtils.setHttpLanguage(text).catch(() => undefined);
+}
+
+/** Feeds the app-wide lifecycle and the back key from the platform. */
+function bindPlatformEvents(): (navigator: Navigator) => () => void {
+  platform().lifecycle.onStateChange((active) => appLifecycle().report(active ? 'resumed' : 'paused'));
+  return (navigator) => platform().lifecycle.onBackButton(() => void navigator.maybePop());
+}
+
+function exposeTestHooks(root: AppRoot): void {
+  if (import.meta.env.VITE_TEST_HOOKS !== '1') return;
+  (window as unknown as { quilvoTest: unknown }).quilvoTest = { navigator: root.navigator, toast: root.toast };
+}
+
+/** Brings the app up: the root screen at once, the start-up tasks without waiting. */
+export function main(): void {
+  installPlatform(createAppPlatform());
+  registerDirectScreens(Routes.directScreens);
+  const root = createAppRoot();
+  exposeTestHooks(root);
+  onDeviceLocale();
+  platform().locale.onChange(onDeviceLocale);
+  const onBack = bindPlatformEvents();
+  createRoot(document.getElementById('root')!).render(<App root={root} onBack={onBack} />);
+  void initApp();
+}
+
+main();

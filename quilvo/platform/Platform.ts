@@ -1,0 +1,35 @@
+import type { AnalyticsPort } from './AnalyticsPort';
+import type { AppLifecyclePort } from './AppLifecyclePort';
+import type { ClockPort } from './ClockPort';
+import type { DevicePort } from './DevicePort';
+import type { DeviceLocalePort } from './DeviceLocalePort';
+import type { MapSdkPort } from './MapSdkPort';
+import type { PreferencesPort } from './PreferencesPort';
+import type { ScreenOrientationPort } from './ScreenOrientationPort';
+import type { SecureStoragePort } from './SecureStoragePort';
+
+/** Every phone facility the app uses, one port each. */
+export interface Platform {
+  preferences: PreferencesPort;
+  secureStorage: SecureStoragePort;
+  device: DevicePort;
+  lifecycle: AppLifecyclePort;
+  orientation: ScreenOrientationPort;
+  mapSdk: MapSdkPort;
+  analytics: AnalyticsPort;
+  locale: DeviceLocalePort;
+  clock: ClockPort;
+}
+
+let installed: Platform | undefined;
+
+/** Installs the registry (the web or native adapters at start-up, fakes in tests). */
+export function installPlatform(p: Platform): void {
+  installed = p;
+}
+
+/** The installed registry; fails loudly when start-up or a test forgot to install one. */
+export function platform(): Platform {
+  if (!installed) throw new Error('No platform installed');
+  return installed;
+}

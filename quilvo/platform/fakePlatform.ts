@@ -1,0 +1,45 @@
+import { RecordingAnalytics } from './AnalyticsPort';
+import { FakeAppLifecycle } from './AppLifecyclePort';
+import { FakeClock } from './ClockPort';
+import { FakeDevice } from './DevicePort';
+import { FakeDeviceLocale } from './DeviceLocalePort';
+import { FakeMapSdk } from './MapSdkPort';
+import { installPlatform, type Platform } from './Platform';
+import { FakePreferences } from './PreferencesPort';
+import { FakeScreenOrientation } from './ScreenOrientationPort';
+import { FakeSecureStorage } from './SecureStoragePort';
+
+/** The registry of fakes, with their concrete types so tests can script them. */
+export interface FakePlatform extends Platform {
+  preferences: FakePreferences;
+  secureStorage: FakeSecureStorage;
+  device: FakeDevice;
+  lifecycle: FakeAppLifecycle;
+  orientation: FakeScreenOrientation;
+  mapSdk: FakeMapSdk;
+  analytics: RecordingAnalytics;
+  locale: FakeDeviceLocale;
+  clock: FakeClock;
+}
+
+/** A fresh registry of fakes. */
+export function createFakePlatform(): FakePlatform {
+  return {
+    preferences: new FakePreferences(),
+    secureStorage: new FakeSecureStorage(),
+    device: new FakeDevice(),
+    lifecycle: new FakeAppLifecycle(),
+    orientation: new FakeScreenOrientation(),
+    mapSdk: new FakeMapSdk(),
+    analytics: new RecordingAnalytics(),
+    locale: new FakeDeviceLocale(),
+    clock: new FakeClock(),
+  };
+}
+
+/** Installs a fresh registry of fakes and answers it. */
+export function installFakePlatform(): FakePlatform {
+  const p = createFakePlatform();
+  installPlatform(p);
+  return p;
+}

@@ -1,0 +1,130 @@
+import { createElement, type ReactElement } from 'react';
+import { HomeApp } from '../main/HomeApp';
+import { LoginMianApp } from '../login/LoginMianApp';
+import { pageRoute, type Route, type RouteSettings } from '../toolkit/Navigator';
+import { PlaceholderScreen, type RouteArgs } from './PlaceholderScreen';
+
+/** Builds a screen with fixed values only. */
+type PlainBuilder = { takesArguments: false; build: () => ReactElement };
+/** Builds a screen that receives the route's arguments map unchanged. */
+type ArgsBuilder = { takesArguments: true; build: (args: RouteArgs | undefined) => ReactElement };
+/** One row of the route table. */
+export type RouteBuilder = PlainBuilder | ArgsBuilder;
+
+const plain = (build: () => ReactElement): PlainBuilder => ({ takesArguments: false, build });
+const withArgs = (build: (args: RouteArgs | undefined) => ReactElement): ArgsBuilder => ({ takesArguments: true, build });
+
+/** A screen another part of the app builds later: shows its route name, fixed values and arguments. */
+function todo(screen: string, routeName: string, fixed?: Record<string, unknown>): PlainBuilder {
+  return plain(() => createElement(PlaceholderScreen, { screen, routeName, fixed }));
+}
+function todoArgs(screen: string, routeName: string, fixed?: Record<string, unknown>): ArgsBuilder {
+  return withArgs((args) => createElement(PlaceholderScreen, { screen, routeName, fixed, arguments: args }));
+}
+
+/** The alarm screen always starts without a warning id and records for 30 seconds. */
+export const WARNING_RECORD_SECONDS = 30;
+/** Seconds before an SMS code may be requested again on the safety-password reset. */
+export const FORGET_PWD_RESEND_SECONDS = 60;
+/** The alarm wait screen's countdown. */
+export const WARNING_WAIT_SECONDS = 5;
+/** The QR scanner's frame size and accent colour. */
+export const QR_SCAN_SIZE = 0.75;
+export const QR_SCAN_ACCENT = '#18FFFF';
+
+function createRoutes(): ReadonlyMap<string, RouteBuilder> {
+  const rows: [string, RouteBuilder][] = [
+    ['/', todo('SplashApp', '/')],
+    ['/login/LoginMian', plain(() => createElement(LoginMianApp))],
+    ['/login/Login', todo('LoginApp', '/login/Login')],
+    ['/login/Bind', todoArgs('BindApp', '/login/Bind')],
+    ['/login/CountryApp', todo('CountryApp', '/login/CountryApp')],
+    ['/login/UserAgressment', todo('UserAgressment', '/login/UserAgressment')],
+    ['/login/PolicyApp', todo('PolicyApp', '/login/PolicyApp')],
+    ['/login/ResetPwdApp', todoArgs('ResetPwdApp', '/login/ResetPwdApp')],
+    ['/login/ForgotPwdApp', todoArgs('ForgotPwdApp', '/login/ForgotPwdApp')],
+    ['/login/SendCodeApp', todo('SendCodeApp', '/login/SendCodeApp')],
+    ['/login/LoginPwdApp', todoArgs('LoginPwdApp', '/login/LoginPwdApp')],
+    ['/main/Home', plain(() => createElement(HomeApp))],
+    ['/guide/GuideHead', todo('GuideHead', '/guide/GuideHead')],
+    ['/guide/GuideSex', todoArgs('GuideSex', '/guide/GuideSex')],
+    ['/guide/GuidePwd', todo('GuidePwd', '/guide/GuidePwd')],
+    ['/mine/MineApp', todo('MineApp', '/mine/MineApp')],
+    ['/mine/AboutApp', todo('AboutApp', '/mine/AboutApp')],
+    ['/mine/ProfileApp', todo('ProfileApp', '/mine/ProfileApp')],
+    ['/mine/NameApp', todo('NameApp', '/mine/NameApp')],
+    ['/mine/SafepwdApp', todo('SafepwdApp', '/mine/SafepwdApp')],
+    ['/mine/ContactsApp', todo('ContactsApp', '/mine/ContactsApp')],
+    ['/mine/AccountApp', todo('AccountApp', '/mine/AccountApp')],
+    ['/mine/FAQApp', todo('FAQApp', '/mine/FAQApp')],
+    ['/mine/KeepAliveApp', todo('KeepAliveApp', '/mine/KeepAliveApp')],
+    ['/mine/KeepAliveDetailsApp', todoArgs('KeepAliveDetailsApp', '/mine/KeepAliveDetailsApp')],
+    ['/mine/MineSexApp', todoArgs('MineSexApp', '/mine/MineSexApp')],
+    ['/mine/AddContactsApp', todo('AddContactsApp', '/mine/AddContactsApp')],
+    ['/mine/ContactsDetailsApp', todoArgs('ContactsDetailsApp', '/mine/ContactsDetailsApp')],
+    ['/mine/ForgetPwdApp', todo('ForgetPwdApp', '/mine/ForgetPwdApp', { seconds: FORGET_PWD_RESEND_SECONDS })],
+    ['/mine/SetSafePwdApp', todo('SetSafePwdApp', '/mine/SetSafePwdApp')],
+    ['/mine/EmailApp', todo('EmailApp', '/mine/EmailApp')],
+    ['/alarm/AlarmApp', todoArgs('AlarmApp', '/alarm/AlarmApp')],
+    ['/alarm/AlarmLostApp', todoArgs('AlarmLostApp', '/alarm/AlarmLostApp')],
+    ['/alarm/TestBlueApp', todoArgs('TestBlueApp', '/alarm/TestBlueApp')],
+    ['/alarm/AlarmSearchApp', todo('AlarmSearchApp', '/alarm/AlarmSearchApp')],
+    ['/alarm/AlarmBindApp', todo('AlarmBindApp', '/alarm/AlarmBindApp')],
+    ['/alarm/AlarmConnectionApp', todoArgs('AlarmConnectionApp', '/alarm/AlarmConnectionApp')],
+    ['/alarm/GpsAlarmHomeApp', todo('GpsAlarmHomeApp', '/alarm/GpsAlarmHomeApp')],
+    ['/alarm/AddGpsAlarmApp', todo('AddGpsAlarmApp', '/alarm/AddGpsAlarmApp')],
+    ['/alarm/QRCodeGpsApp', todo('QRCodeGpsApp', '/alarm/QRCodeGpsApp', { size: QR_SCAN_SIZE, accent: QR_SCAN_ACCENT })],
+    ['/alarm/NumCodeGpsApp', todo('NumCodeGpsApp', '/alarm/NumCodeGpsApp')],
+    ['/alarm/GpsPairApp', todoArgs('GpsPairApp', '/alarm/GpsPairApp')],
+    ['/alarm/GpsManageApp', todoArgs('GpsManageApp', '/alarm/GpsManageApp')],
+    ['/alarm/GpsAddContactApp', todoArgs('GpsAddContactApp', '/alarm/GpsAddContactApp')],
+    ['/alarm/GpsContactApp', todoArgs('GpsContactApp', '/alarm/GpsContactApp')],
+    ['/alarm/GpsContactDetailsApp', todoArgs('GpsContactDetailsApp', '/alarm/GpsContactDetailsApp')],
+    ['/alarm/GpsAlarmNameApp', todoArgs('GpsAlarmNameApp', '/alarm/GpsAlarmNameApp')],
+    ['/alarm/GpsAlarmWhiteApp', todoArgs('GpsAlarmWhiteApp', '/alarm/GpsAlarmWhiteApp')],
+    ['/alarm/GpsTrackApp', todoArgs('GpsTrackApp', '/alarm/GpsTrackApp')],
+    ['/alarm/AlarmSearchAndroidApp', todo('AlarmSearchAndroidApp', '/alarm/AlarmSearchAndroidApp')],
+    ['/warning/ProtectApp', todo('ProtectApp', '/warning/ProtectApp')],
+    ['/warning/ProtectGoogleApp', todo('ProtectGoogleApp', '/warning/ProtectGoogleApp')],
+    ['/warning/ProtectStartApp', todo('ProtectStartApp', '/warning/ProtectStartApp')],
+    // Arguments are accepted (callers send warningId) but the screen always starts without one.
+    ['/warning/WarningApp', withArgs(() => createElement(PlaceholderScreen, { screen: 'WarningApp', routeName: '/warning/WarningApp', fixed: { recordTime: WARNING_RECORD_SECONDS } }))],
+    ['/warning/WarningPwdApp', todo('WarningPwdApp', '/warning/WarningPwdApp')],
+    ['/warning/WarningWaitApp', todo('WarningWaitApp', '/warning/WarningWaitApp', { seconds: WARNING_WAIT_SECONDS })],
+    ['/warning/CancelWarningApp', todo('CancelWarningApp', '/warning/CancelWarningApp')],
+  ];
+  return new Map(rows);
+}
+
+function isArgsMap(value: unknown): value is RouteArgs | undefined {
+  return value === undefined || value === null || (typeof value === 'object' && !Array.isArray(value));
+}
+
+let table: ReadonlyMap<string, RouteBuilder> | undefined;
+
+/** The route table: every route name of the app and the screen it opens. */
+export class Routes {
+  /** The screens pushed directly by the stack-clearing moves, by class name. */
+  static readonly directScreens = { HomeApp, LoginMianApp };
+
+  /** The fixed table, built on first use. */
+  static get routes(): ReadonlyMap<string, RouteBuilder> {
+    table ??= createRoutes();
+    return table;
+  }
+
+  /** The page route for a name and its arguments, or undefined for a name outside the table. */
+  static onGenerateRoute(settings: RouteSettings): Route | undefined {
+    const name = settings.name ?? '';
+    const builder = Routes.routes.get(name);
+    if (!builder) return undefined;
+    const args = settings.arguments;
+    if (builder.takesArguments) {
+      if (!isArgsMap(args)) throw new TypeError(`Route ${name} takes a map of arguments`);
+      const map = args ?? undefined;
+      return pageRoute(() => builder.build(map), settings);
+    }
+    if (args !== undefined && args !== null) throw new TypeError(`Route ${name} takes no arguments`);
+    return pageRoute(() => builder.build(), settings);
+  }
+}
