@@ -22,6 +22,8 @@ export default defineConfig(({ mode }) => {
       include: ['quilvo/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
       setupFiles: ['quilvo/testing/setup.ts'],
       restoreMocks: true,
+      reporters: ['default', 'json'],
+      outputFile: { json: 'reports/vitest.json' },
     },
   };
 });

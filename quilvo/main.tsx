@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { App, createAppRoot, type AppRoot } from './App';
 import { platform, installPlatform } from './platform/Platform';
 import { createAppPlatform } from './platform/webPlatform';
-import { registerDirectScreens } from './routes/DirectScreens';
+import { directPage, registerDirectScreens } from './routes/DirectScreens';
 import { Routes } from './routes/Routes';
 import { appLifecycle } from './toolkit/lifecycle';
 import type { Navigator } from './toolkit/Navigator';
@@ -42,7 +42,11 @@ function bindPlatformEvents(): (navigator: Navigator) => () => void {
 
 function exposeTestHooks(root: AppRoot): void {
   if (import.meta.env.VITE_TEST_HOOKS !== '1') return;
-  (window as unknown as { quilvoTest: unknown }).quilvoTest = { navigator: root.navigator, toast: root.toast };
+  (window as unknown as { quilvoTest: unknown }).quilvoTest = {
+    navigator: root.navigator,
+    toast: root.toast,
+    pushDirect: (screen: string, props?: object) => void root.navigator.push(directPage(screen, props)),
+  };
 }
 
 /** Brings the app up: the root screen at once, the start-up tasks without waiting. */
@@ -58,4 +62,5 @@ export function main(): void {
   void initApp();
 }
 
-main();
+// Unit tests import this module for its start-up tasks without starting the app.
+if (import.meta.env.MODE !== 'test') main();

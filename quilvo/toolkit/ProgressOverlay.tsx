@@ -1,19 +1,24 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, SyntheticEvent } from 'react';
 
-/** The modal progress overlay: while `loading`, a grey veil with a spinner swallows every tap. */
+const swallow = (e: SyntheticEvent) => {
+  e.stopPropagation();
+  e.preventDefault();
+};
+
+/** The modal progress overlay: while `loading`, a grey veil with a spinner covers the screen and no control beneath reacts. */
 export function ProgressOverlay({ loading, children }: { loading: boolean; children?: ReactNode }): ReactNode {
   return (
     <div className="qv-progress-host">
-      {children}
+      <div
+        className="qv-progress-content"
+        inert={loading}
+        onClickCapture={loading ? swallow : undefined}
+        onKeyDownCapture={loading ? swallow : undefined}
+      >
+        {children}
+      </div>
       {loading && (
-        <div
-          className="qv-progress-veil"
-          role="progressbar"
-          aria-busy="true"
-          data-testid="progress-overlay"
-          onClickCapture={(e) => e.stopPropagation()}
-          onPointerDownCapture={(e) => e.stopPropagation()}
-        >
+        <div className="qv-progress-veil" role="progressbar" aria-busy="true" data-testid="progress-overlay" onClick={swallow}>
           <div className="qv-spinner" />
         </div>
       )}

@@ -1,0 +1,47 @@
+import { defineConfig } from '@playwright/test';
+
+const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const devserverPort = process.env.E2E_DEVSERVER_PORT || '8797';
+const previewPort = process.env.E2E_PREVIEW_PORT || '4183';
+
+export default defineConfig({
+  testDir: 'e2e',
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  reporter: [['list'], ['json', { outputFile: 'reports/playwright.json' }]],
+  use: {
+    baseURL: `http://127.0.0.1:${previewPort}`,
+    viewport: { width: 1024, height: 768 },
+    launchOptions: {
+      executablePath: chromium,
+      args: [
+        '--enable-features=WebBluetooth',
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
+    },
+  },
+  webServer: [
+    {
+      command: 'npx tsx devserver/main.ts',
+      env: { DEVSERVER_PORT: devserverPort, DEVSERVER_QUIET: '1' },
+      port: Number(devserverPort),
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `npx vite build --mode e2e --outDir dist-e2e --emptyOutDir && npx vite preview --mode e2e --outDir dist-e2e --port ${previewPort} --strictPort`,
+      env: { DEVSERVER_PORT: devserverPort, PREVIEW_PORT: previewPort },
+      url: `http://127.0.0.1:${previewPort}/`,
+      reuseExistingServer: false,
+      timeout: 180_000,
+    },
+  ],
+});

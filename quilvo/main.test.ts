@@ -1,0 +1,47 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform, type FakePlatform } from './platform/fakePlatform';
+import { initApp, onDeviceLocale } from './main';
+import { KeepLiveManager } from './utils/KeepLiveManager';
+import { AppDataUtils } from './utils/AppDataUtils';
+
+let p: FakePlatform;
+beforeEach(() => {
+  p = installFakePlatform();
+});
+
+describe('initApp', () => {
+  it('on Android: portrait lock, map set-up, logging off, keep-alive start', async () => {
+    await initApp();
+    expect(p.orientation.locks).toBe(1);
+    expect(p.mapSdk.calls).toEqual(['init', 'setLogEnabled false']);
+    expect(KeepLiveManager.getInstance().calls).toEqual(['initData']);
+  });
+
+  it('on iOS: also the map core, no keep-alive start', async () => {
+    p.device.info = { ...p.device.info, platform: 'ios' };
+    await initApp();
+    expect(p.mapSdk.calls).toEqual(['init', 'initCore', 'setLogEnabled false']);
+    expect(KeepLiveManager.getInstance().calls).toEqual([]);
+  });
+
+  it('a refused orientation lock skips the later tasks without failing', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    p.orientation.fail = new Error('UNAVAILABLE');
+    await expect(initApp()).resolves.toBeUndefined();
+    expect(p.mapSdk.calls).toEqual([]);
+  });
+});
+
+describe('locale callback', () => {
+  it.each([
+    [{ languageCode: 'de', countryCode: 'DE' }, false, 'EN'],
+    [{ languageCode: 'zh', countryCode: 'TW' }, true, 'ZH'],
+    [{ languageCode: 'fr', countryCode: 'CA' }, false, 'FR'],
+    [{ languageCode: 'pt', countryCode: 'BR' }, false, 'EN'],
+  ])('%o stores Chinese %s and server language %s', async (locale, zh, http) => {
+    p.locale.locales = [locale];
+    onDeviceLocale();
+    await vi.waitFor(async () => expect(await AppDataUtils.getHttpLanguage()).toBe(http));
+    expect(await AppDataUtils.getLanguage()).toBe(zh);
+  });
+});

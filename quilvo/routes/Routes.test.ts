@@ -1,0 +1,48 @@
+import { isValidElement, type ReactElement } from 'react';
+import { describe, expect, it } from 'vitest';
+import { Routes } from './Routes';
+
+function build(name: string, args?: unknown): ReactElement<Record<string, unknown>> {
+  const route = Routes.onGenerateRoute({ name, arguments: args });
+  if (!route) throw new Error(`no route ${name}`);
+  expect(route.name).toBe(name);
+  const element = route.builder();
+  if (!isValidElement(element)) throw new Error('not an element');
+  return element as ReactElement<Record<string, unknown>>;
+}
+
+describe('Routes', () => {
+  it('has the 57 rows, starting at the splash route', () => {
+    expect(Routes.routes.size).toBe(57);
+    expect([...Routes.routes.keys()][0]).toBe('/');
+    expect(Routes.onGenerateRoute({ name: '/login/Nope' })).toBeUndefined();
+  });
+
+  it.each([
+    ['/mine/ForgetPwdApp', { seconds: 60 }],
+    ['/warning/WarningWaitApp', { seconds: 5 }],
+    ['/warning/WarningApp', { recordTime: 30 }],
+    ['/alarm/QRCodeGpsApp', { size: 0.75, accent: '#18FFFF' }],
+  ])('%s is built with its fixed values', (name, fixed) => {
+    expect(build(name).props.fixed).toEqual(fixed);
+  });
+
+  it('drops the arguments of the alarm screen', () => {
+    const element = build('/warning/WarningApp', { warningId: '123' });
+    expect(element.props.arguments).toBeUndefined();
+  });
+
+  it('hands argument maps on unchanged, and none when none is given', () => {
+    const args = { deviceId: 17 };
+    expect(build('/alarm/GpsTrackApp', args).props.arguments).toBe(args);
+    const wechat = { openid: 'o', nickName: 'n', headImage: 'h', loginType: '2' };
+    expect(build('/login/Bind', wechat).props.arguments).toBe(wechat);
+    expect(build('/login/Bind').props.arguments).toBeUndefined();
+  });
+
+  it('refuses arguments that are not a map, and arguments for a route that takes none', () => {
+    expect(() => Routes.onGenerateRoute({ name: '/login/Bind', arguments: 'x' })).toThrow(TypeError);
+    expect(() => Routes.onGenerateRoute({ name: '/login/Bind', arguments: [1] })).toThrow(TypeError);
+    expect(() => Routes.onGenerateRoute({ name: '/login/Login', arguments: {} })).toThrow(TypeError);
+  });
+});

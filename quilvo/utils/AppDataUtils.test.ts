@@ -1,0 +1,166 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { BlueTimer } from '../blue/BlueTimer';
+import { UserBean } from '../http/bean/UserBean';
+import { installFakePlatform, type FakePlatform } from '../platform/fakePlatform';
+import { registerDirectScreens } from '../routes/DirectScreens';
+import { Routes } from '../routes/Routes';
+import type { BuildContext } from '../toolkit/BuildContext';
+import { Navigator } from '../toolkit/Navigator';
+import { ToastController } from '../toolkit/ToastController';
+import { AppDataUtils } from './AppDataUtils';
+
+let p: FakePlatform;
+beforeEach(() => {
+  p = installFakePlatform();
+  registerDirectScreens(Routes.directScreens);
+});
+
+function user(fields: Partial<UserBean>): UserBean {
+  return Object.assign(new UserBean(), fields);
+}
+
+const fullUser = user({
+  isModifyed: '1',
+  token: 't0k',
+  userId: 'u1',
+  imageName: 'a.jpg',
+  gender: 'm',
+  username: 'Ann',
+  password: '1234',
+  mobile: '13800000000',
+  nationCode: '3166-2:CN',
+  loginPwd: 'secret9',
+  email: 'a@b.c',
+});
+
+function context(): BuildContext {
+  const navigator = new Navigator({ onGenerateRoute: (s) => Routes.onGenerateRoute(s) });
+  void navigator.pushNamed('/');
+  return { navigator, toast: new ToastController(), media: { width: 375, height: 667, textScaleFactor: 1 } };
+}
+
+describe('AppDataUtils record', () => {
+  it('saves the eleven keys in order, the two passwords in protected storage only', async () => {
+    await AppDataUtils.saveUserData(fullUser);
+    const sets = p.preferences.log.filter((l) => l.startsWith('set')).map((l) => l.slice(4));
+    expect(sets).toEqual(['isModifyed', 'token', 'userId', 'headImage', 'gender', 'username', 'mobile', 'nationCode', 'email']);
+    expect(p.preferences.values.has('password')).toBe(false);
+    expect(p.preferences.values.has('loginPwd')).toBe(false);
+    expect(Object.fromEntries(p.secureStorage.values)).toEqual({ password: '1234', loginPwd: 'secret9' });
+    expect(await AppDataUtils.getUser()).toEqual(fullUser);
+  });
+
+  it('removes the key of a field the record lacks', async () => {
+    await AppDataUtils.saveUserData(fullUser);
+    await AppDataUtils.saveUserData(user({ ...fullUser, email: undefined, loginPwd: undefined }));
+    expect(p.preferences.values.has('email')).toBe(false);
+    expect(p.secureStorage.values.has('loginPwd')).toBe(false);
+  });
+
+  it('clears the user in order and keeps language, agreement and per-fob switches', async () => {
+    await AppDataUtils.saveUserData(fullUser);
+    await AppDataUtils.setLanguage('zh_CN');
+    await AppDataUtils.setShowAgreement(true);
+    await AppDataUtils.setOperation('AA:BB', true);
+    await AppDataUtils.setFirst(false);
+    await AppDataUtils.comGuide();
+    p.preferences.log.length = 0;
+    await AppDataUtils.clearUserData();
+    expect(p.preferences.log).toEqual([
+      ...['isModifyed', 'token', 'userId', 'headImage', 'gender', 'username', 'password', 'mobile', 'nationCode', 'isFirst', 'loginPwd', 'email'].map(
+        (k) => `remove ${k}`,
+      ),
+      'set isGuide',
+    ]);
+    expect(p.secureStorage.values.size).toBe(0);
+    expect(await AppDataUtils.getLanguage()).toBe(true);
+    expect(await AppDataUtils.isShowAgreement()).toBe(true);
+    expect(await AppDataUtils.getOperation('AA:BB')).toBe(true);
+    expect(await AppDataUtils.isGuide()).toBe(true);
+    expect(await AppDataUtils.isFirst()).toBe(true);
+  });
+
+  it('moves a password found in the plain preferences to protected storage on first read', async () => {
+    p.preferences.values.set('loginPwd', 'old-plain');
+    expect(await AppDataUtils.getString('loginPwd')).toBe('old-plain');
+    expect(p.preferences.values.has('loginPwd')).toBe(false);
+    expect(p.secureStorage.values.get('loginPwd')).toBe('old-plain');
+    expect(await AppDataUtils.getString('loginPwd')).toBe('old-plain');
+  });
+});
+
+describe('AppDataUtils flags and defaults', () => {
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['abc', true],
+  ])('isLogin with token %j is %s', async (token, expected) => {
+    if (token !== undefined) p.preferences.values.set('token', token);
+    expect(await AppDataUtils.isLogin()).toBe(expected);
+  });
+
+  it('has the defaults of an empty store', async () => {
+    expect(await AppDataUtils.isFirst()).toBe(true);
+    expect(await AppDataUtils.isGuide()).toBe(true);
+    expect(await AppDataUtils.isShowAgreement()).toBe(false);
+    expect(await AppDataUtils.getLanguage()).toBe(false);
+    expect(await AppDataUtils.getHttpLanguage()).toBe('EN');
+    expect(await AppDataUtils.getOperation('any')).toBe(false);
+    expect(await AppDataUtils.isChina()).toBe(false);
+    await AppDataUtils.comGuide();
+    expect(await AppDataUtils.isGuide()).toBe(false);
+    await AppDataUtils.setFirst(false);
+    expect(await AppDataUtils.isFirst()).toBe(false);
+    p.preferences.values.set('http_language', '');
+    expect(await AppDataUtils.getHttpLanguage()).toBe('EN');
+  });
+
+  it.each([
+    ['zh_Hant_TW', 'ZH', true],
+    ['en_GB', 'EN', false],
+    ['fr_CA', 'FR', false],
+    ['ja_JP', 'JA', false],
+    ['es_MX', 'ES', false],
+    ['de_DE', 'EN', false],
+    ['ko_KR', 'EN', false],
+    ['pt_BR', 'EN', false],
+  ])('locale %s stores server language %s and Chinese flag %s', async (locale, http, zh) => {
+    await AppDataUtils.setHttpLanguage(locale);
+    await AppDataUtils.setLanguage(locale);
+    expect(await AppDataUtils.getHttpLanguage()).toBe(http);
+    expect(await AppDataUtils.getLanguage()).toBe(zh);
+  });
+
+  it('fails a read of a value of the other kind', async () => {
+    p.preferences.values.set('token', true);
+    await expect(AppDataUtils.isLogin()).rejects.toThrow();
+  });
+});
+
+describe('AppDataUtils sign-in and sign-out', () => {
+  it.each([['0'], [undefined]])('opens the guide above the current screen while isModifyed is %j', async (isModifyed) => {
+    const ctx = context();
+    await AppDataUtils.loginApp(ctx, user({ ...fullUser, isModifyed }));
+    expect(ctx.navigator.routes.map((r) => r.name)).toEqual(['/', '/guide/GuideHead']);
+    expect(p.preferences.values.get('token')).toBe('t0k');
+  });
+
+  it('opens the home page alone for a complete profile', async () => {
+    const ctx = context();
+    await AppDataUtils.loginApp(ctx, fullUser);
+    expect(ctx.navigator.routes).toHaveLength(1);
+    expect(ctx.navigator.top?.name).toBeUndefined();
+  });
+
+  it('signs out: not logged in, language kept, reconnect timer cancelled, landing page alone', async () => {
+    const ctx = context();
+    await AppDataUtils.saveUserData(fullUser);
+    await AppDataUtils.setLanguage('zh_CN');
+    void ctx.navigator.pushNamed('/mine/MineApp');
+    await AppDataUtils.loginOutApp(ctx);
+    expect(await AppDataUtils.isLogin()).toBe(false);
+    expect(await AppDataUtils.getLanguage()).toBe(true);
+    expect(BlueTimer.getInstance().calls).toContain('cancelTimer');
+    expect(ctx.navigator.routes).toHaveLength(1);
+  });
+});

@@ -1,0 +1,20 @@
+// `npm start`: the stand-in server and the app's dev server together; Ctrl-C stops both.
+import { spawn } from 'node:child_process';
+
+const devserverPort = process.env.DEVSERVER_PORT || '8787';
+const env = { ...process.env, DEVSERVER_PORT: devserverPort };
+const children = [
+  spawn('npx', ['tsx', 'devserver/main.ts'], { stdio: 'inherit', env }),
+  spawn('npx', ['vite', '--clearScreen', 'false'], { stdio: 'inherit', env }),
+];
+
+let stopping = false;
+function stop(code) {
+  if (stopping) return;
+  stopping = true;
+  for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
+  process.exitCode = code;
+}
+for (const c of children) c.on('exit', (code) => stop(code ?? 0));
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
