@@ -94,7 +94,7 @@ export class AppDataUtils {
     const user = new UserBean();
     for (const [key, field] of SAVED_FIELDS) {
       const value = await AppDataUtils.getString(key);
-      (user as Record<string, string | undefined>)[field] = value;
+      (user as unknown as Record<string, string | undefined>)[field] = value;
     }
     return user;
   }
