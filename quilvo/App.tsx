@@ -1,4 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { resolveSupportedLocale } from './generated/LocaleResolution';
+import { S } from './generated/l10n';
+import { platform } from './platform/Platform';
 import { Routes } from './routes/Routes';
 import type { MediaQueryData } from './toolkit/BuildContext';
 import { Navigator } from './toolkit/Navigator';
@@ -30,6 +33,10 @@ function useColumnSize(ref: React.RefObject<HTMLDivElement | null>): MediaQueryD
       setSize((old) => (old.width === r.width && old.height === r.height ? old : { width: r.width, height: r.height, textScaleFactor: 1 }));
     };
     measure();
+    if (typeof ResizeObserver === 'undefined') {
+      window.addEventListener('resize', measure);
+      return () => window.removeEventListener('resize', measure);
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
@@ -37,15 +44,37 @@ function useColumnSize(ref: React.RefObject<HTMLDivElement | null>): MediaQueryD
   return size;
 }
 
+/** Loads the texts of the device's best supported locale, again whenever the device languages change. */
+function useLoadedLocale(): string | undefined {
+  const [name, setName] = useState<string>();
+  useEffect(() => {
+    let alive = true;
+    const load = async () => {
+      const locale = resolveSupportedLocale(platform().locale.preferred());
+      if (S.delegate.isSupported(locale)) await S.delegate.load(locale);
+      if (alive) setName([locale.languageCode, locale.countryCode].filter(Boolean).join('_'));
+    };
+    void load();
+    const off = platform().locale.onChange(() => void load());
+    return () => {
+      alive = false;
+      off();
+    };
+  }, []);
+  return name;
+}
+
 /** The root screen: a phone-sized portrait column holding the navigator's pages and the toast. */
 export function App({ root, onBack }: { root: AppRoot; onBack?: (navigator: Navigator) => () => void }): ReactNode {
   const column = useRef<HTMLDivElement>(null);
   const media = useColumnSize(column);
   const stableMedia = useMemo(() => media, [media]);
+  const locale = useLoadedLocale();
   useEffect(() => onBack?.(root.navigator), [onBack, root.navigator]);
+  // Screens show once the first locale has loaded, so no text is read before it.
   return (
     <div className="qv-phone" ref={column}>
-      <NavigatorView navigator={root.navigator} toast={root.toast} media={stableMedia} />
+      {locale && <NavigatorView navigator={root.navigator} toast={root.toast} media={stableMedia} locale={locale} />}
       <ToastView toast={root.toast} />
     </div>
   );

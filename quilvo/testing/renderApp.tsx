@@ -12,6 +12,7 @@ export function fakeContext(onGenerateRoute: RouteFactory = (s) => pageRoute(() 
     navigator: new Navigator({ onGenerateRoute }),
     toast: new ToastController(),
     media: { width: 375, height: 667, textScaleFactor: 1 },
+    locale: 'en',
   };
 }
 

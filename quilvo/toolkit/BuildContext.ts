@@ -14,6 +14,8 @@ export interface BuildContext {
   navigator: Navigator;
   toast: ToastController;
   media: MediaQueryData;
+  /** The locale the texts are shown in ("en", "fr_CA"); a change rebuilds every screen. */
+  locale: string;
   /** The route the screen lives on (absent outside a navigator). */
   route?: Route;
 }

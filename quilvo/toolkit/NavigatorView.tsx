@@ -34,16 +34,18 @@ export function NavigatorView({
   navigator,
   toast,
   media,
+  locale = 'en',
 }: {
   navigator: Navigator;
   toast: ToastController;
   media: MediaQueryData;
+  locale?: string;
 }): ReactNode {
   const routes = useSyncExternalStore(
     (l) => navigator.subscribe(l),
     () => navigator.routes,
   );
-  const base = useMemo(() => ({ navigator, toast, media }), [navigator, toast, media]);
+  const base = useMemo(() => ({ navigator, toast, media, locale }), [navigator, toast, media, locale]);
   let topPage = -1;
   routes.forEach((r, i) => {
     if (!r.isDialog) topPage = i;

@@ -36,7 +36,7 @@ const fullUser = user({
 function context(): BuildContext {
   const navigator = new Navigator({ onGenerateRoute: (s) => Routes.onGenerateRoute(s) });
   void navigator.pushNamed('/');
-  return { navigator, toast: new ToastController(), media: { width: 375, height: 667, textScaleFactor: 1 } };
+  return { navigator, toast: new ToastController(), media: { width: 375, height: 667, textScaleFactor: 1 }, locale: 'en' };
 }
 
 describe('AppDataUtils record', () => {

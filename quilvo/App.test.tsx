@@ -1,0 +1,25 @@
+import { act, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { App, createAppRoot } from './App';
+import { S } from './generated/l10n';
+import { currentLocaleName } from './generated/intl/messages_all';
+import { installFakePlatform, type FakePlatform } from './platform/fakePlatform';
+
+let p: FakePlatform;
+beforeEach(() => {
+  p = installFakePlatform();
+});
+
+describe('App', () => {
+  it('shows the initial route once the locale is loaded, and reloads when the device languages change', async () => {
+    p.locale.locales = [{ languageCode: 'de', countryCode: 'AT' }];
+    const root = createAppRoot();
+    render(<App root={root} />);
+    expect(await screen.findByTestId('placeholder')).toBeInTheDocument();
+    expect(root.navigator.routes.map((r) => r.name)).toEqual(['/']);
+    expect(currentLocaleName()).toBe('de');
+    await act(async () => p.locale.change([{ languageCode: 'fr', countryCode: 'CA' }]));
+    expect(currentLocaleName()).toBe('fr_CA');
+    expect(S.of().net_error).toBe('Network Error，Try again');
+  });
+});
