@@ -15,7 +15,7 @@ describe('App', () => {
     p.locale.locales = [{ languageCode: 'de', countryCode: 'AT' }];
     const root = createAppRoot();
     render(<App root={root} />);
-    expect(await screen.findByTestId('placeholder')).toBeInTheDocument();
+    expect(await screen.findByTestId('splash')).toBeInTheDocument();
     expect(root.navigator.routes.map((r) => r.name)).toEqual(['/']);
     expect(currentLocaleName()).toBe('de');
     await act(async () => p.locale.change([{ languageCode: 'fr', countryCode: 'CA' }]));

@@ -3,6 +3,7 @@ import type { AppLifecyclePort } from './AppLifecyclePort';
 import type { ClockPort } from './ClockPort';
 import type { DevicePort } from './DevicePort';
 import type { DeviceLocalePort } from './DeviceLocalePort';
+import type { HttpPort } from './HttpPort';
 import type { MapSdkPort } from './MapSdkPort';
 import type { PreferencesPort } from './PreferencesPort';
 import type { ScreenOrientationPort } from './ScreenOrientationPort';
@@ -19,6 +20,7 @@ export interface Platform {
   analytics: AnalyticsPort;
   locale: DeviceLocalePort;
   clock: ClockPort;
+  http: HttpPort;
 }
 
 let installed: Platform | undefined;

@@ -3,6 +3,7 @@ import { FakeAppLifecycle } from './AppLifecyclePort';
 import { FakeClock } from './ClockPort';
 import { FakeDevice } from './DevicePort';
 import { FakeDeviceLocale } from './DeviceLocalePort';
+import { FakeHttp } from './HttpPort';
 import { FakeMapSdk } from './MapSdkPort';
 import { installPlatform, type Platform } from './Platform';
 import { FakePreferences } from './PreferencesPort';
@@ -20,6 +21,7 @@ export interface FakePlatform extends Platform {
   analytics: RecordingAnalytics;
   locale: FakeDeviceLocale;
   clock: FakeClock;
+  http: FakeHttp;
 }
 
 /** A fresh registry of fakes. */
@@ -34,6 +36,7 @@ export function createFakePlatform(): FakePlatform {
     analytics: new RecordingAnalytics(),
     locale: new FakeDeviceLocale(),
     clock: new FakeClock(),
+    http: new FakeHttp(),
   };
 }
 

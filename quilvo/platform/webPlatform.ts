@@ -3,6 +3,7 @@ import { CapacitorAppLifecycle } from './AppLifecyclePort';
 import { SystemClock } from './ClockPort';
 import { CapacitorDevice } from './DevicePort';
 import { BrowserDeviceLocale } from './DeviceLocalePort';
+import { FetchHttp } from './HttpPort';
 import { WebMapSdk } from './MapSdkPort';
 import type { Platform } from './Platform';
 import { CapacitorPreferences } from './PreferencesPort';
@@ -21,5 +22,6 @@ export function createAppPlatform(): Platform {
     analytics: new ConsoleAnalytics(),
     locale: new BrowserDeviceLocale(),
     clock: new SystemClock(),
+    http: new FetchHttp(),
   };
 }

@@ -1,6 +1,7 @@
 import { createElement, type ReactElement } from 'react';
 import { HomeApp } from '../main/HomeApp';
 import { LoginMianApp } from '../login/LoginMianApp';
+import { SplashApp } from '../login/SplashApp';
 import { pageRoute, type Route, type RouteSettings } from '../toolkit/Navigator';
 import { PlaceholderScreen, type RouteArgs } from './PlaceholderScreen';
 
@@ -34,7 +35,7 @@ export const QR_SCAN_ACCENT = '#18FFFF';
 
 function createRoutes(): ReadonlyMap<string, RouteBuilder> {
   const rows: [string, RouteBuilder][] = [
-    ['/', todo('SplashApp', '/')],
+    ['/', plain(() => createElement(SplashApp))],
     ['/login/LoginMian', plain(() => createElement(LoginMianApp))],
     ['/login/Login', todo('LoginApp', '/login/Login')],
     ['/login/Bind', todoArgs('BindApp', '/login/Bind')],

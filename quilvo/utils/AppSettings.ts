@@ -1,9 +1,32 @@
 const env = import.meta.env;
 
+function positiveInt(raw: string | undefined, fallback: number): number {
+  const n = Number(raw);
+  return raw && Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
+/** The server's base URL: the setting, else this page's own origin (which the dev and preview servers proxy). */
+function defaultBaseUrl(): string {
+  const origin = typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : 'http://127.0.0.1';
+  return `${origin}/za-kova/`;
+}
+
 /** Build-time settings, with working defaults for the local stand-in server. Never logged. */
 export class AppSettings {
   /** Map SDK key for Android (32 lower-case hexadecimal digits). */
   static readonly mapAndroidKey: string = env.VITE_MAP_ANDROID_KEY || '00000000000000000000000000000000';
   /** Map SDK key for iOS (32 lower-case hexadecimal digits). */
   static readonly mapIosKey: string = env.VITE_MAP_IOS_KEY || '00000000000000000000000000000000';
+  /** The server's base URL, ending in "/za-kova/". */
+  static get apiBaseUrl(): string {
+    return env.VITE_API_BASE_URL || defaultBaseUrl();
+  }
+  /** The request-signing secret shared with the server (8 printable ASCII characters). */
+  static readonly signSecret: string = env.VITE_SIGN_SECRET || 'qv-dev-8';
+  /** Limit in ms on a JSON request until its reply has arrived. */
+  static readonly httpTimeoutMs: number = positiveInt(env.VITE_HTTP_TIMEOUT_MS, 10000);
+  /** Limit in ms on a file upload until its reply has arrived. */
+  static readonly uploadTimeoutMs: number = positiveInt(env.VITE_UPLOAD_TIMEOUT_MS, 60000);
+  /** How long the splash screen shows before it decides where to go. */
+  static readonly splashDelayMs: number = positiveInt(env.VITE_SPLASH_DELAY_MS, 3000);
 }

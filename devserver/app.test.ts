@@ -1,0 +1,139 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from './app';
+import { signatureOf } from './signature';
+import { DEMO_ACCOUNT, NEW_ACCOUNT } from './store';
+
+const SECRET = 'test-key';
+const LOGIN = '/za-kova/kova/user/loginByPassword_2';
+
+function signedHeaders(tail: string, options: { token?: string; secret?: string; drop?: string } = {}): Record<string, string> {
+  const token = options.token ?? '';
+  const headers: Record<string, string> = {
+    'Client-Version': '1.0.0',
+    'Client-Type': '',
+    'Device-ID': '',
+    'OS-Version': '',
+    'Device-Type': '',
+    Token: token,
+    Accept: 'application/json',
+    'Content-type': 'application/json;charset=utf-8',
+    'R-Digit': '42',
+    Timestamp: '1700000000000',
+    Sign: signatureOf(token, '1700000000000', '42', options.secret ?? SECRET, tail),
+    'App-Lang': 'EN',
+  };
+  if (options.drop) delete headers[options.drop];
+  return headers;
+}
+
+function loginBody(mobile: string, loginPwd: string, nationCode: string) {
+  return { mobile, loginPwd, username: '', password: '', vcode: '', channelType: '', apps: '', nationCode, mobilePrefix: '86', googlePushEnable: '1' };
+}
+
+let app: FastifyInstance;
+beforeEach(async () => {
+  app = await buildServer({ signSecret: SECRET, control: true });
+});
+afterEach(async () => {
+  await app.close();
+});
+
+async function login(account = DEMO_ACCOUNT, options: { secret?: string; drop?: string } = {}) {
+  return app.inject({
+    method: 'POST',
+    url: LOGIN,
+    headers: signedHeaders(account.mobile + account.loginPwd, options),
+    payload: JSON.stringify(loginBody(account.mobile, account.loginPwd, account.nationCode)),
+  });
+}
+
+describe('signature and headers', () => {
+  it('accepts a correctly signed sign-in and answers the user record with text values', async () => {
+    const res = await login();
+    expect(res.statusCode).toBe(200);
+    const body = res.json();
+    expect(body.returnCode).toBe('0');
+    expect(body.returnData).toMatchObject({ userId: DEMO_ACCOUNT.userId, isModifyed: '1', mobile: DEMO_ACCOUNT.mobile });
+    expect(app.store.userByToken(body.returnData.token)?.userId).toBe(DEMO_ACCOUNT.userId);
+  });
+
+  it('refuses a signature made with another key, or without the tail', async () => {
+    expect((await login(DEMO_ACCOUNT, { secret: 'other-ky' })).statusCode).toBe(401);
+    const noTail = await app.inject({
+      method: 'POST',
+      url: LOGIN,
+      headers: signedHeaders(''),
+      payload: loginBody(DEMO_ACCOUNT.mobile, DEMO_ACCOUNT.loginPwd, DEMO_ACCOUNT.nationCode),
+    });
+    expect(noTail.statusCode).toBe(401);
+    expect(noTail.json().returnMsg).toBe('Invalid signature');
+  });
+
+  it.each(['Sign', 'Token', 'App-Lang', 'Client-Type'])('refuses a request without the %s header', async (name) => {
+    const res = await login(DEMO_ACCOUNT, { drop: name });
+    expect(res.statusCode).toBe(400);
+  });
+
+  it('refuses a wrong password with a refusal code, and answers 404 for an unknown endpoint', async () => {
+    const wrong = await app.inject({
+      method: 'POST',
+      url: LOGIN,
+      headers: signedHeaders(DEMO_ACCOUNT.mobile + 'nope'),
+      payload: loginBody(DEMO_ACCOUNT.mobile, 'nope', DEMO_ACCOUNT.nationCode),
+    });
+    expect(wrong.json().returnCode).toBe('1');
+    const missing = await app.inject({ method: 'POST', url: '/za-kova/kova/none', headers: signedHeaders(''), payload: {} });
+    expect(missing.statusCode).toBe(404);
+  });
+
+  it('reaches an endpoint through a doubled "/"', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/za-kova//kova/user/loginByPassword_2',
+      headers: signedHeaders(NEW_ACCOUNT.mobile + NEW_ACCOUNT.loginPwd),
+      payload: loginBody(NEW_ACCOUNT.mobile, NEW_ACCOUNT.loginPwd, NEW_ACCOUNT.nationCode),
+    });
+    expect(res.json().returnData.isModifyed).toBe('0');
+  });
+});
+
+describe('control route', () => {
+  const setFault = (fault: object) => app.inject({ method: 'POST', url: '/__control/faults', payload: fault });
+
+  it.each([
+    ['HTTP 500', { status: 500 }, (res: { statusCode: number }) => expect(res.statusCode).toBe(500)],
+    ['a body that is not JSON', { malformed: true }, (res: { body: string }) => expect(() => JSON.parse(res.body)).toThrow()],
+    ['a refusal code', { returnCode: '101' }, (res: { json(): { returnCode: string } }) => expect(res.json().returnCode).toBe('101')],
+  ])('makes the endpoint answer %s, with or without the leading "/"', async (_name, fault, check) => {
+    await setFault({ path: '/kova/user/loginByPassword_2', ...fault });
+    check((await login()) as never);
+    await setFault({ path: 'kova/user/loginByPassword_2', ...fault });
+    check((await login()) as never);
+  });
+
+  it('applies a fault the given number of times, delays, and forgets everything on reset', async () => {
+    await setFault({ path: '*', returnCode: '514', times: 1 });
+    expect((await login()).json().returnCode).toBe('514');
+    expect((await login()).json().returnCode).toBe('0');
+
+    await setFault({ path: 'kova/user/loginByPassword_2', delay: 150, times: 1 });
+    const start = Date.now();
+    expect((await login()).json().returnCode).toBe('0');
+    expect(Date.now() - start).toBeGreaterThanOrEqual(140);
+
+    const token = (await login()).json().returnData.token as string;
+    await setFault({ path: 'kova/user/loginByPassword_2', status: 500 });
+    await app.inject({ method: 'POST', url: '/__control/reset' });
+    expect(app.store.userByToken(token)).toBeUndefined();
+    expect((await login()).statusCode).toBe(200);
+  });
+
+  it('is absent unless switched on', async () => {
+    const plain = await buildServer({ signSecret: SECRET });
+    const res = await plain.inject({ method: 'POST', url: '/__control/reset' });
+    expect(res.statusCode).toBe(404);
+    await plain.close();
+  });
+});

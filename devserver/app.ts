@@ -1,0 +1,90 @@
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { endpoints } from './endpoints';
+import { Faults, type Fault } from './faults';
+import { reply } from './reply';
+import { signatureCheck } from './signature';
+import { Store } from './store';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The in-memory data every endpoint shares. */
+    store: Store;
+    /** The faults switched on through the control route. */
+    faults: Faults;
+  }
+  interface FastifyContextConfig {
+    /** The signature tail of the endpoint, from the parsed JSON body ("" when absent). */
+    signTail?: (body: Record<string, unknown>) => string;
+  }
+}
+
+/** The default signing secret of the stand-in server; the app's default is the same. */
+export const DEFAULT_SIGN_SECRET = 'qv-dev-8';
+
+/** Options of the stand-in server. */
+export interface ServerOptions {
+  /** The request-signing secret (8 printable ASCII characters). */
+  signSecret?: string;
+  /** Serve the test-only control routes under "/__control/". */
+  control?: boolean;
+  /** Print one line per request and the reason of each refusal (never headers or bodies). */
+  logRequests?: boolean;
+  store?: Store;
+}
+
+const PREFIX = '/za-kova';
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The stand-in server, ready to listen or to be called with `inject`. */
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, routerOptions: { ignoreDuplicateSlashes: true } });
+  app.decorate('store', options.store ?? new Store());
+  app.decorate('faults', new Faults());
+  await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1 } });
+
+  if (options.logRequests) {
+    app.addHook('onResponse', async (request, res) => {
+      console.log(`${request.method} ${request.url.split('?')[0]} -> ${res.statusCode}`);
+    });
+  }
+
+  if (options.control) {
+    app.post('/__control/faults', async (request, res) => {
+      const fault = request.body as Fault | undefined;
+      if (!fault || typeof fault.path !== 'string') return res.code(400).send(reply('400', 'A fault needs a path'));
+      app.faults.add(fault);
+      return reply('0', 'Fault set');
+    });
+    app.post('/__control/reset', async () => {
+      app.faults.reset();
+      app.store.reset();
+      return reply('0', 'Reset');
+    });
+  }
+
+  const secret = options.signSecret ?? DEFAULT_SIGN_SECRET;
+  const warn = options.logRequests ? (message: string) => console.warn(message) : () => undefined;
+  await app.register(
+    async (api) => {
+      // Faults come first, so that any endpoint (even a missing one) can be made to fail.
+      api.addHook('onRequest', async (request, res) => {
+        const fault = app.faults.take(request.url.slice(PREFIX.length));
+        if (!fault) return;
+        if (fault.delay) await sleep(fault.delay);
+        if (fault.malformed) return res.code(fault.status ?? 200).type('application/json').send('{"returnCode": "0", ');
+        if (fault.status) return res.code(fault.status).send(reply(String(fault.status), 'Injected failure'));
+        if (fault.returnCode) return res.send(reply(fault.returnCode, fault.returnMsg ?? 'Refused'));
+      });
+      api.addHook('preHandler', signatureCheck(secret, warn));
+      api.setNotFoundHandler(async (request, res) => {
+        warn(`The stand-in server has no endpoint ${request.url}`);
+        return res.code(404).send(reply('404', 'No such endpoint'));
+      });
+      for (const endpoint of endpoints) await api.register(endpoint);
+    },
+    { prefix: PREFIX },
+  );
+  return app;
+}

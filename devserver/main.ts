@@ -1,0 +1,23 @@
+import { buildServer, DEFAULT_SIGN_SECRET } from './app';
+import { DEMO_ACCOUNT, NEW_ACCOUNT } from './store';
+
+// The local stand-in of the service's server, for `npm start` and the end-to-end tests.
+const port = Number(process.env.DEVSERVER_PORT || 8787);
+const quiet = process.env.DEVSERVER_QUIET === '1';
+
+const app = await buildServer({
+  // The same key setting as the app's.
+  signSecret: process.env.SIGN_SECRET || process.env.VITE_SIGN_SECRET || DEFAULT_SIGN_SECRET,
+  control: process.env.DEVSERVER_CONTROL !== '0',
+  logRequests: !quiet,
+});
+await app.listen({ host: '127.0.0.1', port });
+console.log(`Stand-in server on http://127.0.0.1:${port}/za-kova/`);
+console.log(`Demo account: phone ${DEMO_ACCOUNT.mobile} (${DEMO_ACCOUNT.nationCode}), password ${DEMO_ACCOUNT.loginPwd}, safety password ${DEMO_ACCOUNT.password}`);
+console.log(`New account (profile incomplete): phone ${NEW_ACCOUNT.mobile} (${NEW_ACCOUNT.nationCode}), password ${NEW_ACCOUNT.loginPwd}`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,93 @@
+import { randomBytes } from 'node:crypto';
+
+/** A user of the stand-in server. */
+export interface DevUser {
+  userId: string;
+  nationCode: string;
+  mobile: string;
+  /** The sign-in password. */
+  loginPwd: string;
+  /** The 4-digit safety password. */
+  password: string;
+  username: string;
+  gender: string;
+  email: string;
+  imageName: string;
+  /** "1" once the profile is complete. */
+  isModifyed: string;
+}
+
+/** The seeded demo account, complete profile (printed at start). */
+export const DEMO_ACCOUNT: DevUser = {
+  userId: '1001',
+  nationCode: '3166-2:CN',
+  mobile: '13800138000',
+  loginPwd: 'demo1234',
+  password: '1234',
+  username: 'Demo',
+  gender: '1',
+  email: 'demo@example.com',
+  imageName: '',
+  isModifyed: '1',
+};
+
+/** A second seeded account whose profile is still incomplete (the onboarding guide follows its sign-in). */
+export const NEW_ACCOUNT: DevUser = {
+  userId: '1002',
+  nationCode: '3166-2:US',
+  mobile: '2025550100',
+  loginPwd: 'new12345',
+  password: '',
+  username: '',
+  gender: '',
+  email: '',
+  imageName: '',
+  isModifyed: '0',
+};
+
+/**
+ * The stand-in server's data, all in memory. Endpoint modules may add their own maps as fields:
+ * `reset()` empties every Map field and seeds the accounts again.
+ */
+export class Store {
+  /** Users by id. */
+  readonly users = new Map<string, DevUser>();
+  /** Sign-in tokens to user ids. */
+  readonly tokens = new Map<string, string>();
+
+  constructor() {
+    this.seed();
+  }
+
+  /** Back to the seeded state. */
+  reset(): void {
+    for (const value of Object.values(this)) if (value instanceof Map) value.clear();
+    this.seed();
+  }
+
+  /** The user with this phone number (and nation code, when one is given). */
+  findUser(mobile: string, nationCode?: string): DevUser | undefined {
+    for (const u of this.users.values()) {
+      if (u.mobile === mobile && (!nationCode || u.nationCode === nationCode)) return u;
+    }
+    return undefined;
+  }
+
+  /** A new sign-in token for the user. */
+  issueToken(user: DevUser): string {
+    const token = randomBytes(16).toString('hex');
+    this.tokens.set(token, user.userId);
+    return token;
+  }
+
+  /** The user a token belongs to. */
+  userByToken(token: string | undefined): DevUser | undefined {
+    if (!token) return undefined;
+    const id = this.tokens.get(token);
+    return id === undefined ? undefined : this.users.get(id);
+  }
+
+  private seed(): void {
+    for (const u of [DEMO_ACCOUNT, NEW_ACCOUNT]) this.users.set(u.userId, { ...u });
+  }
+}

@@ -1,0 +1,163 @@
+import { QVToast } from '../custom/QVToast';
+import { S } from '../generated/l10n';
+import type { HttpRequest } from '../platform/HttpPort';
+import { platform } from '../platform/Platform';
+import type { BuildContext } from '../toolkit/BuildContext';
+import { AppDataUtils } from '../utils/AppDataUtils';
+import { AppSettings } from '../utils/AppSettings';
+import { HttpFailure } from './HttpFailure';
+import type { SignKey } from './SignKey';
+
+/** A server reply: the HTTP status and the decoded JSON object body. */
+export interface HttpReply {
+  status: number;
+  data: Record<string, unknown>;
+}
+
+/** A file on the device to upload: its path (which gives the file name) and its bytes. */
+export interface UploadFile {
+  path: string;
+  data: Blob;
+}
+
+/** Reply codes with which the server ends the signed-in state. */
+const SIGNED_OUT_CODES = new Set(['101', '514']);
+
+/** The base URL followed by the path, with a doubled "/" reduced (the scheme's "://" kept). */
+export function joinUrl(base: string, path: string): string {
+  const withSlash = base.endsWith('/') ? base : `${base}/`;
+  const joined = withSlash + path;
+  const scheme = /^[a-z][a-z0-9+.-]*:\/\//i.exec(joined)?.[0] ?? '';
+  return scheme + joined.slice(scheme.length).replace(/\/{2,}/g, '/');
+}
+
+/** The multipart part of an upload: field name, file name and content type. */
+export function uploadPart(uploadType: string, filePath: string): { field: string; fileName: string; contentType: string } {
+  const fileName = filePath.slice(filePath.lastIndexOf('/') + 1);
+  const dot = fileName.lastIndexOf('.');
+  const extension = dot >= 0 ? fileName.slice(dot + 1) : fileName;
+  const kind = uploadType === 'icon' ? 'image' : uploadType === 'voice' ? 'audio' : uploadType;
+  return { field: uploadType, fileName, contentType: `${kind}/${extension}` };
+}
+
+/** The app's only way to the server: signed POST requests and uploads under one base URL. */
+export class ApiHttp {
+  /** A request from a screen: a failure shows `net_error` and gives no reply; "101"/"514" sign out. Fails only while gathering headers. */
+  static async post(context: BuildContext, path: string, params: Record<string, unknown>, signKey: SignKey): Promise<HttpReply | undefined> {
+    const headers = await ApiHttp.headers(signKey, true);
+    try {
+      const reply = await ApiHttp.send(path, headers, JSON.stringify(params), AppSettings.httpTimeoutMs);
+      return ApiHttp.transform(reply, context);
+    } catch (e) {
+      console.warn(`POST ${path} failed: ${describe(e)}`);
+      QVToast.show(context, S.of(context).net_error);
+      return undefined;
+    }
+  }
+
+  /** A background request: no toast, no sign-out; a failure fails the operation. */
+  static async postService(path: string, params: Record<string, unknown>, signKey: SignKey): Promise<HttpReply> {
+    const headers = await ApiHttp.headers(signKey, true);
+    return ApiHttp.send(path, headers, JSON.stringify(params), AppSettings.httpTimeoutMs);
+  }
+
+  /** Uploads one file from a screen ("icon" picture or "voice" sound); "101"/"514" sign out; a failure fails the operation. */
+  static async upload(uploadType: 'icon' | 'voice' | string, context: BuildContext, path: string, file: UploadFile, signKey: SignKey): Promise<HttpReply> {
+    const headers = await ApiHttp.headers(signKey, false);
+    const reply = await ApiHttp.send(path, headers, ApiHttp.form(uploadType, file), AppSettings.uploadTimeoutMs);
+    return ApiHttp.transform(reply, context);
+  }
+
+  /** Uploads one file in the background: no sign-out; a failure fails the operation. */
+  static async uploadBack(uploadType: 'icon' | 'voice' | string, path: string, file: UploadFile, signKey: SignKey): Promise<HttpReply> {
+    const headers = await ApiHttp.headers(signKey, false);
+    return ApiHttp.send(path, headers, ApiHttp.form(uploadType, file), AppSettings.uploadTimeoutMs);
+  }
+
+  /** The periodic position upload: the same request as `postService`. */
+  static async uploadLocation(path: string, params: Record<string, unknown>, signKey: SignKey): Promise<HttpReply> {
+    return ApiHttp.postService(path, params, signKey);
+  }
+
+  /** The reply check of the screen variants: "101"/"514" start the sign-out; the reply is returned unchanged. */
+  static transform(reply: HttpReply, context: BuildContext): HttpReply {
+    const data = reply.data as Record<string, unknown> | undefined;
+    if (!data) return reply;
+    const code = data.returnCode;
+    if (typeof code === 'string' && SIGNED_OUT_CODES.has(code)) {
+      AppDataUtils.loginOutApp(context).catch((e: unknown) => console.warn(`Sign-out failed: ${describe(e)}`));
+    }
+    return reply;
+  }
+
+  /** The twelve common headers in order ("Content-type" only for JSON bodies); waits for the signature first. */
+  static async headers(signKey: SignKey, json: boolean): Promise<[string, string][]> {
+    await signKey.whenReady();
+    const { device, preferences } = platform();
+    const version = await device.getAppVersion();
+    const info = await device.getInfo();
+    let clientType = '';
+    let deviceId = '';
+    let osVersion = '';
+    let deviceType = '';
+    if (info.platform === 'android') {
+      clientType = '3';
+      deviceId = await device.getId();
+      osVersion = info.androidSdkVersion === undefined ? '' : String(info.androidSdkVersion);
+      deviceType = info.manufacturer + info.model;
+    } else if (info.platform === 'ios') {
+      clientType = '4';
+      deviceId = await device.getId();
+      osVersion = info.osVersion;
+      deviceType = info.systemName;
+    }
+    const token = (await preferences.getString('token')) ?? '';
+    const language = await AppDataUtils.getHttpLanguage();
+    const headers: [string, string][] = [
+      ['Client-Version', version],
+      ['Client-Type', clientType],
+      ['Device-ID', deviceId],
+      ['OS-Version', osVersion],
+      ['Device-Type', deviceType],
+      ['Token', token],
+      ['Accept', 'application/json'],
+    ];
+    if (json) headers.push(['Content-type', 'application/json;charset=utf-8']);
+    headers.push(
+      ['R-Digit', String(signKey.random)],
+      ['Timestamp', String(signKey.timestamp)],
+      ['Sign', signKey.sign],
+      ['App-Lang', language],
+    );
+    return headers;
+  }
+
+  private static form(uploadType: string, file: UploadFile): FormData {
+    const part = uploadPart(uploadType, file.path);
+    const form = new FormData();
+    form.append(part.field, new Blob([file.data], { type: part.contentType }), part.fileName);
+    return form;
+  }
+
+  private static async send(path: string, headers: [string, string][], body: HttpRequest['body'], timeoutMs: number): Promise<HttpReply> {
+    const url = joinUrl(AppSettings.apiBaseUrl, path);
+    const response = await platform().http.post({ url, headers, body, timeoutMs });
+    if (response.status < 200 || response.status > 299) {
+      throw new HttpFailure('status', response.status, `HTTP status ${response.status}`);
+    }
+    let data: unknown;
+    try {
+      data = JSON.parse(response.body);
+    } catch {
+      throw new HttpFailure('body', response.status, 'reply body is not JSON');
+    }
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+      throw new HttpFailure('body', response.status, 'reply body is not a JSON object');
+    }
+    return { status: response.status, data: data as Record<string, unknown> };
+  }
+}
+
+function describe(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
