@@ -30,7 +30,7 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: 'npx tsx devserver/main.ts',
+      command: 'node --import tsx devserver/main.ts',
       env: { DEVSERVER_PORT: devserverPort, DEVSERVER_QUIET: '1' },
       port: Number(devserverPort),
       reuseExistingServer: false,

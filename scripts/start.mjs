@@ -3,9 +3,10 @@ import { spawn } from 'node:child_process';
 
 const devserverPort = process.env.DEVSERVER_PORT || '8787';
 const env = { ...process.env, DEVSERVER_PORT: devserverPort };
+// Node itself runs both (no npx in between), so stopping a child stops its server.
 const children = [
-  spawn('npx', ['tsx', 'devserver/main.ts'], { stdio: 'inherit', env }),
-  spawn('npx', ['vite', '--clearScreen', 'false'], { stdio: 'inherit', env }),
+  spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts'], { stdio: 'inherit', env }),
+  spawn(process.execPath, ['node_modules/vite/bin/vite.js', '--clearScreen', 'false'], { stdio: 'inherit', env }),
 ];
 
 let stopping = false;
