@@ -1,4 +1,3 @@
-/* global process, console */
 // Renders every SVG of this folder into public/images/<name>.png with the machine's Chromium.
 // Run: node scripts/images/render.mjs   (CHROMIUM_PATH overrides /usr/bin/chromium)
 import { readdirSync, readFileSync } from 'node:fs';
