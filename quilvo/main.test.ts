@@ -1,12 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { installFakePlatform, type FakePlatform } from './platform/fakePlatform';
 import { initApp, onDeviceLocale } from './main';
 import { KeepLiveManager } from './utils/KeepLiveManager';
 import { AppDataUtils } from './utils/AppDataUtils';
 
 let p: FakePlatform;
+let keepAlive: MockInstance;
 beforeEach(() => {
   p = installFakePlatform();
+  keepAlive = vi.spyOn(KeepLiveManager, 'initData').mockResolvedValue();
 });
 
 describe('initApp', () => {
@@ -14,14 +16,14 @@ describe('initApp', () => {
     await initApp();
     expect(p.orientation.locks).toBe(1);
     expect(p.mapSdk.calls).toEqual(['init', 'setLogEnabled false']);
-    expect(KeepLiveManager.getInstance().calls).toEqual(['initData']);
+    expect(keepAlive).toHaveBeenCalledTimes(1);
   });
 
   it('on iOS: also the map core, no keep-alive start', async () => {
     p.device.info = { ...p.device.info, platform: 'ios' };
     await initApp();
     expect(p.mapSdk.calls).toEqual(['init', 'initCore', 'setLogEnabled false']);
-    expect(KeepLiveManager.getInstance().calls).toEqual([]);
+    expect(keepAlive).not.toHaveBeenCalled();
   });
 
   it('a refused orientation lock skips the later tasks without failing', async () => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlueTimer } from '../blue/BlueTimer';
 import { UserBean } from '../http/bean/UserBean';
 import { installFakePlatform, type FakePlatform } from '../platform/fakePlatform';
@@ -154,13 +154,14 @@ describe('AppDataUtils sign-in and sign-out', () => {
 
   it('signs out: not logged in, language kept, reconnect timer cancelled, landing page alone', async () => {
     const ctx = context();
+    const cancel = vi.spyOn(BlueTimer.getInstance(), 'cancelTimer');
     await AppDataUtils.saveUserData(fullUser);
     await AppDataUtils.setLanguage('zh_CN');
     void ctx.navigator.pushNamed('/mine/MineApp');
     await AppDataUtils.loginOutApp(ctx);
     expect(await AppDataUtils.isLogin()).toBe(false);
     expect(await AppDataUtils.getLanguage()).toBe(true);
-    expect(BlueTimer.getInstance().calls).toContain('cancelTimer');
+    expect(cancel).toHaveBeenCalled();
     expect(ctx.navigator.routes).toHaveLength(1);
   });
 });
