@@ -1,8 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { userEndpoints } from './routes/user';
+import { warningEndpoints } from './warningEndpoints';
 
 // Every endpoint module of the stand-in server; each registers its paths under "/za-kova/".
 // Add one import and one entry per module.
 export const endpoints: FastifyPluginAsync[] = [
   userEndpoints,
+  warningEndpoints,
 ];

@@ -1,5 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import { App, createAppRoot, type AppRoot } from './App';
+import { BlueCore } from './blue/BlueCore';
+import { BlueManage } from './blue/BlueManage';
+import { wireFobLink } from './blue/FobWiring';
 import { platform, installPlatform } from './platform/Platform';
 import { createAppPlatform } from './platform/webPlatform';
 import { directPage, registerDirectScreens } from './routes/DirectScreens';
@@ -7,6 +10,9 @@ import { Routes } from './routes/Routes';
 import { appLifecycle } from './toolkit/lifecycle';
 import type { Navigator } from './toolkit/Navigator';
 import { AppDataUtils } from './utils/AppDataUtils';
+import { BlueService } from './utils/BlueService';
+import { LocationManager } from './utils/LocationManager';
+import { RecordSoundManager } from './utils/RecordSoundManager';
 import { KeepLiveManager } from './utils/KeepLiveManager';
 import { AppSettings } from './utils/AppSettings';
 
@@ -46,12 +52,19 @@ function exposeTestHooks(root: AppRoot): void {
     navigator: root.navigator,
     toast: root.toast,
     pushDirect: (screen: string, props?: object) => void root.navigator.push(directPage(screen, props)),
+    blue: { core: () => BlueCore.instance, manage: () => BlueManage.instance, port: () => platform().bluetooth },
+    alarm: {
+      location: () => LocationManager.getInstance(),
+      service: () => BlueService.getInstance(),
+      recorder: () => RecordSoundManager.getInstance(),
+    },
   };
 }
 
 /** Brings the app up: the root screen at once, the start-up tasks without waiting. */
 export function main(): void {
   installPlatform(createAppPlatform());
+  wireFobLink();
   registerDirectScreens(Routes.directScreens);
   const root = createAppRoot();
   exposeTestHooks(root);

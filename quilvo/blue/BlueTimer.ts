@@ -1,17 +1,110 @@
+import type { BluetoothPort } from '../platform/BluetoothPort';
+import type { PlatformName } from '../platform/DevicePort';
+import { platform } from '../platform/Platform';
 import { singleton } from '../toolkit/Singletons';
+import { fobServices, type FobServices } from './FobServices';
 
-/** The fob reconnect timer (only what start-up and sign-out need so far). */
+function message(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The fob reconnect timer and the app-in-background flag. */
 export class BlueTimer {
-  /** Calls made so far, for tests; the reconnect timer itself is not built yet. */
-  readonly calls: string[] = [];
+  /** While false (the fob search screen is open), ticks do nothing. */
+  isEnabled = true;
+  /** True while the app is in the background. */
+  isBackground = false;
+  /** The periodic timer, or undefined. */
+  timer: ReturnType<typeof setInterval> | undefined;
+  // Bumped by cancelTimer, so a start still waiting for the platform name creates nothing.
+  private generation = 0;
+  private starting = false;
+  private platformCache: PlatformName | undefined;
+
+  constructor(
+    private readonly ble: BluetoothPort,
+    private readonly platformName: () => Promise<PlatformName>,
+    private readonly services: () => FobServices,
+  ) {}
 
   /** The single instance. */
   static getInstance(): BlueTimer {
-    return singleton(BlueTimer, () => new BlueTimer());
+    return singleton(BlueTimer, () => {
+      const p = platform();
+      return new BlueTimer(p.bluetooth, async () => (await p.device.getInfo()).platform, fobServices);
+    });
   }
 
-  /** Stops the reconnect timer. */
+  /** Creates the periodic timer unless one exists: every 16 s on Android, 10 s elsewhere. */
+  async startTimer(): Promise<void> {
+    if (this.timer !== undefined || this.starting) return;
+    this.starting = true;
+    const generation = this.generation;
+    try {
+      const name = await this.platform();
+      if (this.timer !== undefined || generation !== this.generation) return;
+      this.timer = setInterval(
+        () => void this._conBlue().catch((e) => console.info('Reconnect tick failed:', message(e))),
+        name === 'android' ? 16_000 : 10_000,
+      );
+    } finally {
+      this.starting = false;
+    }
+  }
+
+  /** Cancels the timer and forgets it. */
   cancelTimer(): void {
-    this.calls.push('cancelTimer');
+    this.generation++;
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  /** Runs the reconnect step without a scan when the app is in the background (iOS position updates). */
+  iosBackgroundMode(): void {
+    if (!this.isBackground) return;
+    this._iosBackConBlue().catch((e) => console.info('Background reconnect failed:', message(e)));
+  }
+
+  /** One tick: when some paired fob is not connected, start a reconnect scan (Android and iOS). */
+  async _conBlue(): Promise<void> {
+    const paired = await this.missingFobs();
+    if (!paired) return;
+    if (this.ble.isScanning()) return;
+    const name = await this.platform();
+    if (name !== 'android' && name !== 'ios') return;
+    await this.services().startScan(false);
+  }
+
+  /** The reconnect step without a scan: the dispatcher for each paired fob in order. */
+  async _iosBackConBlue(): Promise<void> {
+    const paired = await this.missingFobs();
+    if (!paired) return;
+    const services = this.services();
+    for (const id of paired) await services.dealData(id);
+  }
+
+  /** The paired fob ids when the checks allow a reconnect and some paired fob is not connected; else undefined. */
+  private async missingFobs(): Promise<string[] | undefined> {
+    if (!this.isEnabled) return undefined;
+    const available = await this.ble.isAvailable();
+    const enabled = await this.ble.isEnabled();
+    if (!available || !enabled) return undefined;
+    const paired = (await this.services().getBlueData()).map((r) => r.id).filter((id): id is string => !!id);
+    const connected = new Set((await this.ble.connectedDevices()).map((d) => d.deviceId));
+    // Compared by identity, not by counts: a connected device that is not a fob must not hide a lost fob.
+    if (paired.every((id) => connected.has(id))) return undefined;
+    return paired;
+  }
+
+  private async platform(): Promise<PlatformName> {
+    if (this.platformCache === undefined) {
+      try {
+        this.platformCache = await this.platformName();
+      } catch (e) {
+        console.info('Platform unknown; reconnecting as elsewhere:', message(e));
+        return 'web';
+      }
+    }
+    return this.platformCache;
   }
 }

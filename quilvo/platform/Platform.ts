@@ -1,13 +1,17 @@
 import type { AnalyticsPort } from './AnalyticsPort';
 import type { AppLifecyclePort } from './AppLifecyclePort';
+import type { BluetoothPort } from './BluetoothPort';
 import type { ClockPort } from './ClockPort';
 import type { DevicePort } from './DevicePort';
 import type { DeviceLocalePort } from './DeviceLocalePort';
 import type { HttpPort } from './HttpPort';
+import type { LocationPort } from './LocationPort';
 import type { MapSdkPort } from './MapSdkPort';
+import type { PermissionsPort } from './PermissionsPort';
 import type { PreferencesPort } from './PreferencesPort';
 import type { ScreenOrientationPort } from './ScreenOrientationPort';
 import type { SecureStoragePort } from './SecureStoragePort';
+import type { SoundRecorderPort } from './SoundRecorderPort';
 
 /** Every phone facility the app uses, one port each. */
 export interface Platform {
@@ -20,7 +24,11 @@ export interface Platform {
   analytics: AnalyticsPort;
   locale: DeviceLocalePort;
   clock: ClockPort;
+  bluetooth: BluetoothPort;
   http: HttpPort;
+  location: LocationPort;
+  recorder: SoundRecorderPort;
+  permissions: PermissionsPort;
 }
 
 let installed: Platform | undefined;

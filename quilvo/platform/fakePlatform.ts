@@ -1,14 +1,18 @@
 import { RecordingAnalytics } from './AnalyticsPort';
 import { FakeAppLifecycle } from './AppLifecyclePort';
+import { FakeBluetooth } from './BluetoothPort';
 import { FakeClock } from './ClockPort';
 import { FakeDevice } from './DevicePort';
 import { FakeDeviceLocale } from './DeviceLocalePort';
 import { FakeHttp } from './HttpPort';
+import { FakeLocation } from './LocationPort';
 import { FakeMapSdk } from './MapSdkPort';
+import { FakePermissions } from './PermissionsPort';
 import { installPlatform, type Platform } from './Platform';
 import { FakePreferences } from './PreferencesPort';
 import { FakeScreenOrientation } from './ScreenOrientationPort';
 import { FakeSecureStorage } from './SecureStoragePort';
+import { FakeSoundRecorder } from './SoundRecorderPort';
 
 /** The registry of fakes, with their concrete types so tests can script them. */
 export interface FakePlatform extends Platform {
@@ -21,7 +25,11 @@ export interface FakePlatform extends Platform {
   analytics: RecordingAnalytics;
   locale: FakeDeviceLocale;
   clock: FakeClock;
+  bluetooth: FakeBluetooth;
   http: FakeHttp;
+  location: FakeLocation;
+  recorder: FakeSoundRecorder;
+  permissions: FakePermissions;
 }
 
 /** A fresh registry of fakes. */
@@ -36,7 +44,11 @@ export function createFakePlatform(): FakePlatform {
     analytics: new RecordingAnalytics(),
     locale: new FakeDeviceLocale(),
     clock: new FakeClock(),
+    bluetooth: new FakeBluetooth(),
     http: new FakeHttp(),
+    location: new FakeLocation(),
+    recorder: new FakeSoundRecorder(),
+    permissions: new FakePermissions(),
   };
 }
 

@@ -1,14 +1,18 @@
 import { ConsoleAnalytics } from './AnalyticsPort';
 import { CapacitorAppLifecycle } from './AppLifecyclePort';
+import { CapacitorBluetooth } from './BluetoothPort';
 import { SystemClock } from './ClockPort';
 import { CapacitorDevice } from './DevicePort';
 import { BrowserDeviceLocale } from './DeviceLocalePort';
 import { FetchHttp } from './HttpPort';
+import { CapacitorLocation } from './LocationPort';
 import { WebMapSdk } from './MapSdkPort';
+import { CapacitorPermissions } from './PermissionsPort';
 import type { Platform } from './Platform';
 import { CapacitorPreferences } from './PreferencesPort';
 import { CapacitorScreenOrientation } from './ScreenOrientationPort';
 import { createSecureStorage } from './SecureStoragePort';
+import { CapacitorSoundRecorder } from './SoundRecorderPort';
 
 /** The adapters of the running app (Capacitor plugins; their web side in a browser). */
 export function createAppPlatform(): Platform {
@@ -22,6 +26,10 @@ export function createAppPlatform(): Platform {
     analytics: new ConsoleAnalytics(),
     locale: new BrowserDeviceLocale(),
     clock: new SystemClock(),
+    bluetooth: new CapacitorBluetooth(),
     http: new FetchHttp(),
+    location: new CapacitorLocation(),
+    recorder: new CapacitorSoundRecorder(),
+    permissions: new CapacitorPermissions(),
   };
 }

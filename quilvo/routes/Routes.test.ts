@@ -21,15 +21,14 @@ describe('Routes', () => {
   it.each([
     ['/mine/ForgetPwdApp', { seconds: 60 }],
     ['/warning/WarningWaitApp', { seconds: 5 }],
-    ['/warning/WarningApp', { recordTime: 30 }],
     ['/alarm/QRCodeGpsApp', { size: 0.75, accent: '#18FFFF' }],
   ])('%s is built with its fixed values', (name, fixed) => {
     expect(build(name).props.fixed).toEqual(fixed);
   });
 
-  it('drops the arguments of the alarm screen', () => {
-    const element = build('/warning/WarningApp', { warningId: '123' });
-    expect(element.props.arguments).toBeUndefined();
+  it('drops the arguments of the alarm screen, which always records for 30 seconds', () => {
+    expect(build('/warning/WarningApp', { warningId: '123' }).props).toEqual({ recordTime: 30 });
+    expect(build('/warning/WarningApp').props).toEqual({ recordTime: 30 });
   });
 
   it('hands argument maps on unchanged, and none when none is given', () => {

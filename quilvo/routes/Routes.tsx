@@ -3,6 +3,9 @@ import { HomeApp } from '../main/HomeApp';
 import { LoginMianApp } from '../login/LoginMianApp';
 import { SplashApp } from '../login/SplashApp';
 import { pageRoute, type Route, type RouteSettings } from '../toolkit/Navigator';
+import { ProtectApp } from '../warning/ProtectApp';
+import { ProtectGoogleApp } from '../warning/ProtectGoogleApp';
+import { WarningApp } from '../warning/WarningApp';
 import { PlaceholderScreen, type RouteArgs } from './PlaceholderScreen';
 
 /** Builds a screen with fixed values only. */
@@ -85,11 +88,11 @@ function createRoutes(): ReadonlyMap<string, RouteBuilder> {
     ['/alarm/GpsAlarmWhiteApp', todoArgs('GpsAlarmWhiteApp', '/alarm/GpsAlarmWhiteApp')],
     ['/alarm/GpsTrackApp', todoArgs('GpsTrackApp', '/alarm/GpsTrackApp')],
     ['/alarm/AlarmSearchAndroidApp', todo('AlarmSearchAndroidApp', '/alarm/AlarmSearchAndroidApp')],
-    ['/warning/ProtectApp', todo('ProtectApp', '/warning/ProtectApp')],
-    ['/warning/ProtectGoogleApp', todo('ProtectGoogleApp', '/warning/ProtectGoogleApp')],
+    ['/warning/ProtectApp', plain(() => createElement(ProtectApp))],
+    ['/warning/ProtectGoogleApp', plain(() => createElement(ProtectGoogleApp))],
     ['/warning/ProtectStartApp', todo('ProtectStartApp', '/warning/ProtectStartApp')],
     // Arguments are accepted (callers send warningId) but the screen always starts without one.
-    ['/warning/WarningApp', withArgs(() => createElement(PlaceholderScreen, { screen: 'WarningApp', routeName: '/warning/WarningApp', fixed: { recordTime: WARNING_RECORD_SECONDS } }))],
+    ['/warning/WarningApp', withArgs(() => createElement(WarningApp, { recordTime: WARNING_RECORD_SECONDS }))],
     ['/warning/WarningPwdApp', todo('WarningPwdApp', '/warning/WarningPwdApp')],
     ['/warning/WarningWaitApp', todo('WarningWaitApp', '/warning/WarningWaitApp', { seconds: WARNING_WAIT_SECONDS })],
     ['/warning/CancelWarningApp', todo('CancelWarningApp', '/warning/CancelWarningApp')],
@@ -106,7 +109,7 @@ let table: ReadonlyMap<string, RouteBuilder> | undefined;
 /** The route table: every route name of the app and the screen it opens. */
 export class Routes {
   /** The screens pushed directly by the stack-clearing moves, by class name. */
-  static readonly directScreens = { HomeApp, LoginMianApp };
+  static readonly directScreens = { HomeApp, LoginMianApp, WarningApp, ProtectApp, ProtectGoogleApp };
 
   /** The fixed table, built on first use. */
   static get routes(): ReadonlyMap<string, RouteBuilder> {

@@ -1,17 +1,21 @@
-import { singleton } from '../toolkit/Singletons';
+import { BlueTimer } from '../blue/BlueTimer';
+import { AppDataUtils } from './AppDataUtils';
+import { LocationManager } from './LocationManager';
 
-/** The keep-alive start (only the entry point start-up calls so far). */
+function message(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The keep-alive start that start-up runs on Android. */
 export class KeepLiveManager {
-  /** Calls made so far, for tests; the keep-alive work itself is not built yet. */
-  readonly calls: string[] = [];
-
-  /** The single instance. */
-  static getInstance(): KeepLiveManager {
-    return singleton(KeepLiveManager, () => new KeepLiveManager());
-  }
-
-  /** Runs the keep-alive start. */
+  /** With nobody signed in, starts the location service and the fob reconnect timer (neither awaited). */
   static async initData(): Promise<void> {
-    KeepLiveManager.getInstance().calls.push('initData');
+    if (await AppDataUtils.isLogin()) return;
+    LocationManager.getInstance()
+      .startAppService()
+      .catch((e) => console.info('Location service did not start:', message(e)));
+    BlueTimer.getInstance()
+      .startTimer()
+      .catch((e) => console.info('Reconnect timer did not start:', message(e)));
   }
 }

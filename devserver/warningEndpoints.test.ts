@@ -1,0 +1,154 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildServer } from './app';
+import { signatureOf } from './signature';
+import { DEMO_ACCOUNT } from './store';
+import { warningData } from './warningEndpoints';
+
+const SECRET = 'test-key';
+const BASE = '/za-kova/';
+
+function headers(tail: string, token: string, contentType = 'application/json;charset=utf-8'): Record<string, string> {
+  return {
+    'Client-Version': '1.0.0',
+    'Client-Type': '',
+    'Device-ID': '',
+    'OS-Version': '',
+    'Device-Type': '',
+    Token: token,
+    Accept: 'application/json',
+    'Content-type': contentType,
+    'R-Digit': '7',
+    Timestamp: '1700000000000',
+    Sign: signatureOf(token, '1700000000000', '7', SECRET, tail),
+    'App-Lang': 'EN',
+  };
+}
+
+let app: FastifyInstance;
+let token: string;
+
+async function post(path: string, body: unknown, tail: string, options: { token?: string } = {}) {
+  const res = await app.inject({ method: 'POST', url: BASE + path, headers: headers(tail, options.token ?? token), payload: JSON.stringify(body) });
+  return { status: res.statusCode, body: res.json() as { returnCode: string; returnMsg: string; returnData?: Record<string, unknown> } };
+}
+
+const ALARM = { scene: '2', duration: '86400', nationCode: '3166-2:CN', mobilePrefix: '86', warningMode: '0', isHardwareTrigger: 1 };
+const PROTECTION = { scene: '1', duration: '1800', nationCode: '3166-2:CN', mobilePrefix: '86', warningMode: '0', isHardwareTrigger: 1 };
+
+beforeEach(async () => {
+  app = await buildServer({ signSecret: SECRET, control: true });
+  const user = app.store.users.get(DEMO_ACCOUNT.userId)!;
+  token = app.store.issueToken(user);
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await app.close();
+});
+
+describe('alarm endpoints', () => {
+  it('runs an alarm from trigger to check, with the hardware flag kept', async () => {
+    expect((await post('kova/warning/checkWarning', {}, '')).body.returnData).toMatchObject({ lock: '0', numberOfProtection: 0, contactCounts: 0 });
+    const raised = await post('kova/warning/triggerWarning', ALARM, '286400');
+    expect(raised.body.returnCode).toBe('0');
+    const id = raised.body.returnData!.id;
+    expect(typeof id).toBe('string');
+    const check = (await post('kova/warning/checkWarning', {}, '')).body.returnData;
+    expect(check).toMatchObject({ lock: '1', scene: '2', warningId: id });
+    expect(warningData(app.store).runningWarnings.get(DEMO_ACCOUNT.userId)).toMatchObject({ hardware: true, nationCode: '3166-2:CN' });
+    // A second trigger answers the running alarm.
+    expect((await post('kova/warning/triggerWarning', ALARM, '286400')).body.returnData).toEqual({ id });
+  });
+
+  it('turns a running protection into an alarm, counting down its remaining seconds meanwhile', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(1_700_000_000_000);
+    const started = await post('kova/warning/createWarning', PROTECTION, '11800');
+    expect(started.body.returnCode).toBe('0');
+    vi.setSystemTime(1_700_000_000_000 + 100_000);
+    expect((await post('kova/warning/checkWarning', {}, '')).body.returnData).toMatchObject({ lock: '1', scene: '1', remain: '1700', numberOfProtection: 1 });
+    expect((await post('kova/warning/createWarning', PROTECTION, '11800')).body.returnCode).toBe('1');
+    const run = await post('kova/warning/runWarning', { scene: '1', wakeupType: '2' }, '1');
+    expect(run.body).toMatchObject({ returnCode: '0', returnData: { id: started.body.returnData!.id } });
+    expect((await post('kova/warning/checkWarning', {}, '')).body.returnData).toMatchObject({ lock: '1', scene: '2' });
+  });
+
+  it('reports an expired protection as scene "1" with nothing remaining', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(1_700_000_000_000);
+    await post('kova/warning/createWarning', PROTECTION, '11800');
+    vi.setSystemTime(1_700_000_000_000 + 1_900_000);
+    expect((await post('kova/warning/checkWarning', {}, '')).body.returnData).toMatchObject({ lock: '1', scene: '1', remain: '0' });
+  });
+
+  it.each([
+    ['a wrong tail', 'kova/warning/triggerWarning', ALARM, '2', 401, '401'],
+    ['the hardware flag as text', 'kova/warning/triggerWarning', { ...ALARM, isHardwareTrigger: '1' }, '286400', 200, '1'],
+    ['a numeric duration', 'kova/warning/createWarning', { ...PROTECTION, duration: 1800 }, '1', 200, '1'],
+    ['no protection to run', 'kova/warning/runWarning', { scene: '1', wakeupType: '2' }, '1', 200, '1'],
+  ])('refuses %s', async (_name, path, body, tail, status, code) => {
+    const res = await post(path, body, tail);
+    expect(res.status).toBe(status);
+    expect(res.body.returnCode).toBe(code);
+  });
+
+  it('answers "101" without a signed-in user', async () => {
+    expect((await post('kova/warning/checkWarning', {}, '', { token: '' })).body.returnCode).toBe('101');
+  });
+
+  it('can be made to fail through the control route', async () => {
+    await app.inject({ method: 'POST', url: '/__control/faults', payload: { path: 'kova/warning/triggerWarning', status: 500, times: 1 } });
+    expect((await post('kova/warning/triggerWarning', ALARM, '286400')).status).toBe(500);
+    expect((await post('kova/warning/triggerWarning', ALARM, '286400')).body.returnCode).toBe('0');
+  });
+});
+
+describe('position upload', () => {
+  it('stores positions sent as texts, with the running alarm', async () => {
+    const id = (await post('kova/warning/triggerWarning', ALARM, '286400')).body.returnData!.id;
+    const res = await post('/kova/location/uploadLocations', { locationList: [{ latitude: '39.9', longitude: '116.0' }] }, '');
+    expect(res.body.returnCode).toBe('0');
+    expect(warningData(app.store).positions.get(DEMO_ACCOUNT.userId)).toEqual([expect.objectContaining({ latitude: '39.9', longitude: '116.0', warningId: id })]);
+  });
+
+  it.each([
+    ['numbers', { locationList: [{ latitude: 39.9, longitude: 116.4 }] }],
+    ['no list', {}],
+    ['out of range', { locationList: [{ latitude: '91', longitude: '116.4' }] }],
+  ])('refuses coordinates given as %s', async (_name, body) => {
+    expect((await post('/kova/location/uploadLocations', body, '')).body.returnCode).toBe('1');
+    expect(warningData(app.store).positions.get(DEMO_ACCOUNT.userId)).toBeUndefined();
+  });
+});
+
+describe('voice upload', () => {
+  function multipart(field: string, fileName: string, type: string, content: string): { payload: string; contentType: string } {
+    const boundary = '----qvboundary';
+    const payload =
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: ${type}\r\n\r\n${content}\r\n--${boundary}--\r\n`;
+    return { payload, contentType: `multipart/form-data; boundary=${boundary}` };
+  }
+
+  async function upload(path: string, field: string, fileName: string, type: string) {
+    const { payload, contentType } = multipart(field, fileName, type, 'sound-bytes');
+    const h = headers('', token, contentType);
+    const res = await app.inject({ method: 'POST', url: BASE + path, headers: h, payload });
+    return res.json() as { returnCode: string };
+  }
+
+  it('keeps a recording sent in the field "voice" with the type of its extension', async () => {
+    await post('kova/warning/triggerWarning', ALARM, '286400');
+    expect((await upload('kova/warning/uploadVoice/30/webm', 'voice', 'alarm-1.webm', 'audio/webm')).returnCode).toBe('0');
+    expect(warningData(app.store).recordings.get(DEMO_ACCOUNT.userId)).toEqual([
+      expect.objectContaining({ seconds: 30, extension: 'webm', fileName: 'alarm-1.webm', contentType: 'audio/webm', size: 11 }),
+    ]);
+  });
+
+  it.each([
+    ['another field', 'kova/warning/uploadVoice/30/aac', 'icon', 'audio/aac'],
+    ['a type that is not its extension', 'kova/warning/uploadVoice/30/aac', 'voice', 'audio/webm'],
+  ])('refuses %s', async (_name, path, field, type) => {
+    expect((await upload(path, field, 'a.aac', type)).returnCode).toBe('1');
+  });
+});

@@ -1,0 +1,253 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { requireUser } from './auth';
+import { reply } from './reply';
+import type { Store } from './store';
+
+/** A running or ended alarm ("2") or protection ("1") of one user. */
+export interface DevWarning {
+  id: string;
+  scene: '1' | '2';
+  /** Length in seconds as the app asked for it. */
+  duration: number;
+  /** When it started (or, for an alarm that was a protection, when it became the alarm), ms since the epoch. */
+  startedAt: number;
+  /** Raised by a fob press (`isHardwareTrigger` 1). */
+  hardware: boolean;
+  nationCode: string;
+  mobilePrefix: string;
+}
+
+/** One uploaded position. */
+export interface DevPosition {
+  latitude: string;
+  longitude: string;
+  /** When it arrived, ms since the epoch. */
+  at: number;
+  /** The alarm or protection running then, if any. */
+  warningId?: string;
+}
+
+/** One uploaded recording. */
+export interface DevRecording {
+  warningId?: string;
+  /** The recording length the path names. */
+  seconds: number;
+  extension: string;
+  fileName: string;
+  contentType: string;
+  size: number;
+  at: number;
+}
+
+declare module './store' {
+  interface Store {
+    /** The running alarm or protection per user id. */
+    runningWarnings?: Map<string, DevWarning>;
+    /** Every alarm and protection per user id, oldest first. */
+    warningHistory?: Map<string, DevWarning[]>;
+    /** Uploaded positions per user id, oldest first. */
+    positions?: Map<string, DevPosition[]>;
+    /** Uploaded recordings per user id, oldest first. */
+    recordings?: Map<string, DevRecording[]>;
+  }
+}
+
+/** The maps this module keeps in the shared store (created on first use; the store's reset empties them). */
+export function warningData(store: Store): Required<Pick<Store, 'runningWarnings' | 'warningHistory' | 'positions' | 'recordings'>> {
+  store.runningWarnings ??= new Map();
+  store.warningHistory ??= new Map();
+  store.positions ??= new Map();
+  store.recordings ??= new Map();
+  return { runningWarnings: store.runningWarnings, warningHistory: store.warningHistory, positions: store.positions, recordings: store.recordings };
+}
+
+/** Keeps at most this many positions per user (a day of 5-second uploads). */
+const MAX_POSITIONS = 17280;
+/** Keeps at most this many recordings per user. */
+const MAX_RECORDINGS = 20;
+
+let nextWarningId = 88;
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function push<T>(map: Map<string, T[]>, key: string, value: T, max: number): void {
+  const list = map.get(key) ?? [];
+  list.push(value);
+  if (list.length > max) list.splice(0, list.length - max);
+  map.set(key, list);
+}
+
+/** The body's problem, or undefined: the named keys must be texts, `isHardwareTrigger` (when sent) the integer 1 or 0. */
+function badBody(body: Record<string, unknown>, keys: string[]): string | undefined {
+  for (const key of keys) if (typeof body[key] !== 'string') return `${key} must be a text`;
+  const hw = body.isHardwareTrigger;
+  if (hw !== undefined && hw !== 0 && hw !== 1) return 'isHardwareTrigger must be the number 0 or 1';
+  return undefined;
+}
+
+function durationOf(body: Record<string, unknown>): number | undefined {
+  const d = text(body.duration);
+  return /^\d+$/.test(d) && Number(d) > 0 ? Number(d) : undefined;
+}
+
+/** The running warning of a user, dropping an alarm whose duration has passed. */
+function running(store: Store, userId: string, now: number): DevWarning | undefined {
+  const { runningWarnings } = warningData(store);
+  const w = runningWarnings.get(userId);
+  if (w && w.scene === '2' && now - w.startedAt >= w.duration * 1000) {
+    runningWarnings.delete(userId);
+    return undefined;
+  }
+  return w;
+}
+
+function start(store: Store, userId: string, w: Omit<DevWarning, 'id'>): DevWarning {
+  const { runningWarnings, warningHistory } = warningData(store);
+  const warning = { ...w, id: String(nextWarningId++) };
+  runningWarnings.set(userId, warning);
+  push(warningHistory, userId, warning, 1000);
+  return warning;
+}
+
+/** The running-alarm check's data: every field of its kind (integers as JSON integers, the rest as texts). */
+function checkData(store: Store, userId: string, now: number): Record<string, unknown> {
+  const w = running(store, userId, now);
+  const history = warningData(store).warningHistory.get(userId) ?? [];
+  const base = {
+    numberOfProtection: history.filter((h) => h.scene === '1').length,
+    invalidcontacts: [],
+    certificationStatus: '0',
+    status: '1',
+    contactCounts: 0,
+  };
+  if (!w) return { ...base, lock: '0' };
+  const remain = w.scene === '1' ? Math.max(0, Math.ceil(w.duration - (now - w.startedAt) / 1000)) : 0;
+  return { ...base, lock: '1', scene: w.scene, warningId: w.id, duration: String(w.duration), remain: String(remain) };
+}
+
+/**
+ * The alarm and position endpoints: the running-alarm check, a new alarm, a protection turned into an
+ * alarm, a new protection, the alarm's voice recording and the position upload. Every one needs a user.
+ */
+export const warningEndpoints: FastifyPluginAsync = async (app) => {
+  const store = app.store;
+
+  app.post('/kova/warning/checkWarning', { config: { signTail: () => '' } }, async (request, res) => {
+    const user = requireUser(request, res);
+    if (!user) return res;
+    return reply('0', 'OK', checkData(store, user.userId, Date.now()));
+  });
+
+  app.post(
+    '/kova/warning/triggerWarning',
+    { config: { signTail: (body) => text(body.scene) + text(body.duration) } },
+    async (request, res) => {
+      const user = requireUser(request, res);
+      if (!user) return res;
+      const body = (request.body ?? {}) as Record<string, unknown>;
+      const problem = badBody(body, ['scene', 'duration', 'nationCode', 'mobilePrefix', 'warningMode']);
+      const duration = durationOf(body);
+      if (problem || body.scene !== '2' || duration === undefined) return reply('1', problem ?? 'An alarm needs scene "2" and a duration');
+      const now = Date.now();
+      const current = running(store, user.userId, now);
+      // One alarm at a time: a second trigger answers the running alarm.
+      if (current?.scene === '2') return reply('0', 'Alarm running', { id: current.id });
+      const w = start(store, user.userId, {
+        scene: '2',
+        duration,
+        startedAt: now,
+        hardware: body.isHardwareTrigger === 1,
+        nationCode: text(body.nationCode),
+        mobilePrefix: text(body.mobilePrefix),
+      });
+      return reply('0', 'Alarm raised', { id: w.id });
+    },
+  );
+
+  app.post('/kova/warning/runWarning', { config: { signTail: (body) => text(body.scene) } }, async (request, res) => {
+    const user = requireUser(request, res);
+    if (!user) return res;
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const problem = badBody(body, ['scene', 'wakeupType']);
+    if (problem || body.scene !== '1') return reply('1', problem ?? 'scene must be "1"');
+    const now = Date.now();
+    const current = running(store, user.userId, now);
+    if (current?.scene !== '1') return reply('1', 'No protection is running');
+    current.scene = '2';
+    current.duration = 86400;
+    current.startedAt = now;
+    return reply('0', 'Protection turned into an alarm', { id: current.id });
+  });
+
+  app.post(
+    '/kova/warning/createWarning',
+    { config: { signTail: (body) => text(body.scene) + text(body.duration) } },
+    async (request, res) => {
+      const user = requireUser(request, res);
+      if (!user) return res;
+      const body = (request.body ?? {}) as Record<string, unknown>;
+      const problem = badBody(body, ['scene', 'duration', 'nationCode', 'mobilePrefix', 'warningMode']);
+      const duration = durationOf(body);
+      if (problem || body.scene !== '1' || duration === undefined) return reply('1', problem ?? 'A protection needs scene "1" and a duration');
+      const now = Date.now();
+      if (running(store, user.userId, now)) return reply('1', 'An alarm or a protection is already running');
+      const w = start(store, user.userId, {
+        scene: '1',
+        duration,
+        startedAt: now,
+        hardware: body.isHardwareTrigger === 1,
+        nationCode: text(body.nationCode),
+        mobilePrefix: text(body.mobilePrefix),
+      });
+      return reply('0', 'Protection started', { id: w.id });
+    },
+  );
+
+  app.post<{ Params: { seconds: string; ext: string } }>(
+    '/kova/warning/uploadVoice/:seconds/:ext',
+    { config: { signTail: () => '' } },
+    async (request, res) => {
+      const user = requireUser(request, res);
+      if (!user) return res;
+      const { seconds, ext } = request.params;
+      if (!/^\d{1,4}$/.test(seconds) || !/^[A-Za-z0-9]{1,10}$/.test(ext)) return reply('1', 'Bad recording path');
+      if (!request.isMultipart()) return reply('1', 'A recording is sent as multipart form data');
+      const part = await request.file();
+      if (!part || part.fieldname !== 'voice') return reply('1', 'The recording goes in the field "voice"');
+      const data = await part.toBuffer();
+      if (part.mimetype !== `audio/${ext}`) return reply('1', `The recording's type must be audio/${ext}`);
+      if (data.length === 0) return reply('1', 'The recording is empty');
+      const w = running(store, user.userId, Date.now());
+      push(
+        warningData(store).recordings,
+        user.userId,
+        { warningId: w?.id, seconds: Number(seconds), extension: ext, fileName: part.filename, contentType: part.mimetype, size: data.length, at: Date.now() },
+        MAX_RECORDINGS,
+      );
+      return reply('0', 'Recording uploaded');
+    },
+  );
+
+  app.post('/kova/location/uploadLocations', { config: { signTail: () => '' } }, async (request, res) => {
+    const user = requireUser(request, res);
+    if (!user) return res;
+    const list = ((request.body ?? {}) as Record<string, unknown>).locationList;
+    if (!Array.isArray(list) || list.length === 0) return reply('1', 'locationList must be a non-empty list');
+    const now = Date.now();
+    const positions: DevPosition[] = [];
+    for (const item of list as unknown[]) {
+      const p = (item ?? {}) as Record<string, unknown>;
+      if (typeof p.latitude !== 'string' || typeof p.longitude !== 'string') return reply('1', 'Coordinates are sent as texts');
+      const lat = Number(p.latitude);
+      const lon = Number(p.longitude);
+      if (!p.latitude || !p.longitude || !Number.isFinite(lat) || !Number.isFinite(lon) || Math.abs(lat) > 90 || Math.abs(lon) > 180) {
+        return reply('1', 'Coordinates out of range');
+      }
+      positions.push({ latitude: p.latitude, longitude: p.longitude, at: now, warningId: running(store, user.userId, now)?.id });
+    }
+    for (const p of positions) push(warningData(store).positions, user.userId, p, MAX_POSITIONS);
+    return reply('0', 'Positions stored');
+  });
+};

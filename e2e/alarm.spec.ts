@@ -1,0 +1,132 @@
+import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
+import { FobEmulator, type EmulatedFob } from './fob';
+
+// The stand-in server's test-only control route (the port the e2e config starts it on).
+const control = `http://127.0.0.1:${process.env.E2E_DEVSERVER_PORT || '8797'}/__control`;
+const DEMO = { mobile: '13800138000', loginPwd: 'demo1234', nationCode: '3166-2:CN' };
+const HERE = { latitude: 39.9042, longitude: 116.4074 };
+const frame = (opcode: number): number[] => [0x21, 0x20, opcode, ...new Array(16).fill(0), 0xfe];
+
+/** What the e2e build exposes of the alarm services (VITE_TEST_HOOKS=1). */
+type AlarmWindow = { quilvoTest: { alarm: { location(): { startAppService(): Promise<void> } } } };
+
+/** One request the app sent to the server, with when it left. */
+interface Sent {
+  path: string;
+  body: string | null;
+  at: number;
+}
+
+test.use({ geolocation: HERE, permissions: ['geolocation', 'microphone'] });
+
+let fobs: FobEmulator;
+let sent: Sent[];
+
+function record(page: Page): void {
+  sent = [];
+  page.on('request', (r: Request) => {
+    const url = new URL(r.url());
+    if (!url.pathname.startsWith('/za-kova/')) return;
+    sent.push({ path: url.pathname.slice('/za-kova/'.length), body: r.postData(), at: Date.now() });
+  });
+}
+
+const requestsTo = (path: string): Sent[] => sent.filter((s) => s.path === path);
+
+async function fault(request: APIRequestContext, data: object): Promise<void> {
+  expect((await request.post(`${control}/faults`, { data })).ok()).toBe(true);
+}
+
+/** Signed in as the demo user, on the home page, with one emulated fob paired and the location service on. */
+async function openWithFob(page: Page): Promise<EmulatedFob> {
+  await page.addInitScript((values) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+  }, { token: 'stale-token', ...DEMO });
+  const fob = await fobs.addFob({ name: 'tiko-1' });
+  record(page);
+  await page.goto('/');
+  await expect(page.locator('[data-screen="HomeApp"]')).toBeVisible({ timeout: 15_000 });
+  await page.waitForFunction(() => (window as unknown as { quilvoTest?: { blue?: unknown } }).quilvoTest?.blue !== undefined);
+  await fobs.pairInApp(fob);
+  // The home page starts the location service; its placeholder does not yet, so the test does.
+  await page.evaluate(() => {
+    const alarm = (window as unknown as Partial<AlarmWindow>).quilvoTest?.alarm;
+    if (!alarm) throw new Error('The e2e build exposes no quilvoTest.alarm hooks (main.tsx, exposeTestHooks)');
+    return alarm.location().startAppService();
+  });
+  return fob;
+}
+
+test.beforeEach(async ({ page, request }) => {
+  expect((await request.post(`${control}/reset`)).ok()).toBe(true);
+  fobs = await FobEmulator.start(page);
+});
+
+test.afterEach(async () => {
+  await fobs.stop();
+});
+
+test('a fob press raises one alarm, answers the fob with warning-on and uploads the position every 5 s', async ({ page, context }) => {
+  test.setTimeout(90_000);
+  const fob = await openWithFob(page);
+  await fob.press(0x21);
+  // A second press of the same incident adds no alarm.
+  await fob.press(0x02);
+  const on = await fob.waitForWrite('command', (w) => w.bytes[2] === 0x14);
+  expect(on).toEqual({ role: 'command', bytes: frame(0x14), withResponse: true });
+
+  const [trigger] = requestsTo('kova/warning/triggerWarning');
+  expect(JSON.parse(trigger.body!)).toEqual({
+    scene: '2',
+    duration: '86400',
+    nationCode: '3166-2:CN',
+    mobilePrefix: '86',
+    warningMode: '0',
+    isHardwareTrigger: 1,
+  });
+
+  // The alarm upload: the latest position, as texts, every 5 seconds.
+  await expect.poll(() => requestsTo('kova/location/uploadLocations').filter((s) => s.at > trigger.at).length, { timeout: 25_000 }).toBeGreaterThanOrEqual(4);
+  const uploads = requestsTo('kova/location/uploadLocations').filter((s) => s.at > trigger.at);
+  expect(JSON.parse(uploads[0].body!)).toEqual({ locationList: [{ latitude: '39.9042', longitude: '116.4074' }] });
+  const gaps = uploads.slice(1).map((u, i) => u.at - uploads[i].at);
+  for (const gap of gaps) expect(gap).toBeGreaterThan(4000);
+  for (const gap of gaps) expect(gap).toBeLessThan(6500);
+
+  // A move of the phone is what the next uploads carry.
+  await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 });
+  await expect
+    .poll(() => requestsTo('kova/location/uploadLocations').some((s) => s.body!.includes('"31.2304"')), { timeout: 12_000 })
+    .toBe(true);
+
+  // No screen listens yet, so the recording runs without one and is uploaded (a short one in this build).
+  await expect.poll(() => requestsTo('kova/warning/uploadVoice/3/webm').length + requestsTo('kova/warning/uploadVoice/3/m4a').length, { timeout: 15_000 }).toBe(1);
+
+  expect(requestsTo('kova/warning/triggerWarning')).toHaveLength(1);
+  expect(fob.framesTo('command').filter((f) => f[2] === 0x14)).toHaveLength(1);
+  expect(fob.framesTo('command').filter((f) => f[2] === 0x15)).toHaveLength(0);
+});
+
+test.describe('with the server failing, the fob receives warning-off', () => {
+  const cases: [string, object][] = [
+    ['the check answers HTTP 500', { path: 'kova/warning/checkWarning', status: 500 }],
+    ['the alarm is refused', { path: 'kova/warning/triggerWarning', returnCode: '-1', returnMsg: 'Refused' }],
+    ['the reply is not JSON', { path: 'kova/warning/triggerWarning', malformed: true }],
+  ];
+  for (const [name, data] of cases) {
+    test(name, async ({ page, request }) => {
+      const fob = await openWithFob(page);
+      await fault(request, data);
+      await fob.press(0x21);
+      const off = await fob.waitForWrite('command', (w) => w.bytes[2] === 0x15);
+      expect(off).toEqual({ role: 'command', bytes: frame(0x15), withResponse: true });
+      expect(fob.framesTo('command').filter((f) => f[2] === 0x14)).toHaveLength(0);
+      // No alarm runs: no position upload follows.
+      const at = Date.now();
+      await page.waitForTimeout(6000);
+      expect(requestsTo('kova/location/uploadLocations').filter((s) => s.at > at)).toHaveLength(0);
+    });
+  }
+});

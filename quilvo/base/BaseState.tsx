@@ -1,0 +1,136 @@
+import type { ReactNode } from 'react';
+import { BlueTimer } from '../blue/BlueTimer';
+import { ApiHttp } from '../http/ApiHttp';
+import { CheakWarningBean } from '../http/bean/CheakWarningBean';
+import { QVResult } from '../http/QVResult';
+import { SignKey } from '../http/SignKey';
+import { directPage } from '../routes/DirectScreens';
+import type { AppLifecycleObserver, AppLifecycleState } from '../toolkit/AppLifecycle';
+import type { BuildContext } from '../toolkit/BuildContext';
+import { appLifecycle } from '../toolkit/lifecycle';
+import { removeAll } from '../toolkit/Navigator';
+import { State } from '../toolkit/State';
+import { APPUtils } from '../utils/APPUtils';
+import { BlueService } from '../utils/BlueService';
+import { LocationManager } from '../utils/LocationManager';
+import { RecordSoundManager } from '../utils/RecordSoundManager';
+import { ScreenUtil } from '../utils/ScreenUtil';
+import type { BlueInterface } from './BlueInterface';
+
+/** The SOS screen opened by a fob alarm records this long. */
+const FOB_WARNING_RECORD_SECONDS = 30;
+
+function message(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * Base of the home page's and the fob screens' states: a fob-alarm listener and a lifecycle observer from
+ * set-up to tear-down, design-size scaling at every build, and the re-check of running alarms on resume.
+ */
+export abstract class BaseState<P = object> extends State<P> implements BlueInterface, AppLifecycleObserver {
+  /** True from set-up and after a return to the foreground, false while the app is paused. */
+  isForeground = false;
+
+  /** Builds the screen with this build's design-size scaling. */
+  abstract baseBuild(context: BuildContext, screenUtil: ScreenUtil): ReactNode;
+
+  /** The state's screen values, as its own screen type. */
+  get baseWidget(): P {
+    return this.props;
+  }
+
+  override initState(): void {
+    super.initState();
+    this.isForeground = true;
+    appLifecycle().addObserver(this);
+    BlueService.getInstance().addBlueListen(this);
+  }
+
+  override dispose(): void {
+    appLifecycle().removeObserver(this);
+    BlueService.getInstance().removeBlueListen(this);
+    super.dispose();
+  }
+
+  build(): ReactNode {
+    const screenUtil = new ScreenUtil({ width: 750, height: 1334, allowFontScaling: false });
+    screenUtil.init(this.context);
+    return this.baseBuild(this.context, screenUtil);
+  }
+
+  /** Follows the app's foreground changes; a return re-checks running alarms. */
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === 'resumed') {
+      this.isForeground = true;
+      BlueTimer.getInstance().isBackground = false;
+      this._checkWarning().catch((e: unknown) => console.warn('Running-alarm check failed', message(e)));
+    } else if (state === 'paused') {
+      this.isForeground = false;
+      BlueTimer.getInstance().isBackground = true;
+    }
+  }
+
+  /** An SOS alarm now runs: the SOS screen alone on the stack in front, the background recording otherwise. */
+  onBlueGoWaring(warningId: string): void {
+    void warningId; // the SOS screen starts without it
+    if (this.isForeground) {
+      void this.context.navigator.pushAndRemoveUntil(directPage('WarningApp', { recordTime: FOB_WARNING_RECORD_SECONDS }), removeAll);
+    } else {
+      RecordSoundManager.getInstance()
+        .startTimer()
+        .catch((e: unknown) => console.warn('Background recording failed', message(e)));
+    }
+  }
+
+  /** A protection now runs: its countdown alone on the stack in front; nothing in the background. */
+  async onBlueGoProtect(): Promise<void> {
+    if (!this.isForeground) return;
+    const chinese = await APPUtils.isChineseUser();
+    if (!this.mounted) return;
+    void this.context.navigator.pushAndRemoveUntil(directPage(chinese ? 'ProtectApp' : 'ProtectGoogleApp'), removeAll);
+  }
+
+  /** Asks the server whether an alarm or a protection runs; restarts its upload and reopens its screen. */
+  async _checkWarning(): Promise<void> {
+    const signKey = new SignKey();
+    void signKey.initParams('');
+    const reply = await ApiHttp.post(this.context, 'kova/warning/checkWarning', {}, signKey);
+    if (!reply) return;
+    const result = QVResult.fromMap(reply.data);
+    if (result.returnCode !== '0') return;
+    const bean = CheakWarningBean.fromMap(result.returnData);
+    if (bean?.lock !== '1') return;
+    if (bean.scene === '2') {
+      this.restartAlarmUpload();
+      this.replaceTop('/warning/WarningApp', { warningId: bean.warningId });
+    } else if (bean.scene === '1') {
+      this.restartAlarmUpload();
+      const remain = bean.remain ?? '';
+      if (!/^[+-]?\d+$/.test(remain)) {
+        console.info('Running protection reports an unreadable remaining time; no screen opened');
+        return;
+      }
+      if (Number(remain) > 0) {
+        const chinese = await APPUtils.isChineseUser();
+        this.replaceTop(chinese ? '/warning/ProtectApp' : '/warning/ProtectGoogleApp');
+      } else {
+        // The protection has run out and turned into an alarm.
+        this.replaceTop('/warning/WarningApp', { warningId: bean.warningId });
+      }
+    }
+  }
+
+  private restartAlarmUpload(): void {
+    const location = LocationManager.getInstance();
+    location.startTimerWarning();
+    location.isWarnLocation = true;
+    location.upDataIOSModel().catch((e: unknown) => console.info('Background mode update failed', message(e)));
+  }
+
+  private replaceTop(name: string, args?: Record<string, unknown>): void {
+    // A reply that comes after the screen is gone must not move the navigation.
+    if (!this.mounted) return;
+    void this.context.navigator.pushReplacementNamed(name, args);
+  }
+}

@@ -1,0 +1,42 @@
+import type { Unsubscribe } from '../platform/BluetoothPort';
+import { setSingleton, singleton } from '../toolkit/Singletons';
+import type { BindAlarm } from './BindAlarm';
+
+/**
+ * What the fob link and the reconnect timer need from the modules that themselves use them (the
+ * dispatcher, the location service, the command layer, the paired-fob store). They are looked up when
+ * used, through the resolver that start-up wires, so that no module imports the module that calls it.
+ */
+export interface FobServices {
+  /** The dispatcher's SOS press handling. */
+  checkWarning(deviceId: string): Promise<void>;
+  /** The dispatcher's protection press handling. */
+  checkProtect(deviceId: string): Promise<void>;
+  /** The dispatcher's reconnect of one paired fob. */
+  dealData(deviceId: string): Promise<void>;
+  /** The location service's iOS background-mode update. */
+  upDataIOSModel(): Promise<void>;
+  /** The command layer's handshake write. */
+  checkDeviceNew(deviceId: string, code: Uint8Array): Promise<void>;
+  /** The command layer's event subscription; answers its unsubscribe, or nothing when there is no event characteristic. */
+  setOnAlarmChange(deviceId: string, onCode: (code: number) => void): Promise<Unsubscribe | undefined>;
+  /** The paired-fob store's read. */
+  getBlueData(): Promise<BindAlarm[]>;
+  /** The link's scan. */
+  startScan(isPage: boolean): Promise<void>;
+}
+
+// Kept in the composition root, so a reset between tests forgets it too.
+const RESOLVER = Symbol('FobServices');
+
+/** Sets how the fob services are found (start-up wires the real ones; tests wire fakes). */
+export function wireFobServices(resolve: () => FobServices): void {
+  setSingleton(RESOLVER, resolve);
+}
+
+/** The fob services; fails loudly when start-up did not wire them. */
+export function fobServices(): FobServices {
+  const resolve = singleton<(() => FobServices) | undefined>(RESOLVER, () => undefined);
+  if (!resolve) throw new Error('Fob services are not wired (wireFobLink at start-up)');
+  return resolve();
+}

@@ -1,0 +1,48 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+const recorder = vi.hoisted(() => ({ requestAudioRecordingPermission: vi.fn(async () => ({ value: true })), hasAudioRecordingPermission: vi.fn() }));
+vi.mock('@independo/capacitor-voice-recorder', () => ({ VoiceRecorder: recorder }));
+vi.mock('@capacitor/geolocation', () => ({ Geolocation: {} }));
+
+import { CapacitorPermissions } from './PermissionsPort';
+
+function browserPermissions(states: Record<string, string>): void {
+  Object.defineProperty(navigator, 'permissions', {
+    value: { query: async ({ name }: { name: string }) => ({ state: states[name] ?? 'prompt' }) },
+    configurable: true,
+  });
+}
+
+afterEach(() => {
+  Reflect.deleteProperty(navigator, 'permissions');
+});
+
+describe('CapacitorPermissions in a browser', () => {
+  it.each([
+    ['location', 'granted', 'granted'],
+    ['location', 'denied', 'denied'],
+    ['microphone', 'prompt', 'prompt'],
+    ['microphone', 'granted', 'granted'],
+  ] as const)('reads %s %s as %s', async (kind, state, status) => {
+    browserPermissions({ geolocation: kind === 'location' ? state : 'prompt', microphone: kind === 'microphone' ? state : 'prompt' });
+    await expect(new CapacitorPermissions().status(kind)).resolves.toBe(status);
+  });
+
+  it('reads storage as granted (the app writes only its own storage) and a failing query as not asked', async () => {
+    Object.defineProperty(navigator, 'permissions', { value: { query: async () => Promise.reject(new Error('unknown name')) }, configurable: true });
+    const perms = new CapacitorPermissions();
+    await expect(perms.status('storage')).resolves.toBe('granted');
+    await expect(perms.status('microphone')).resolves.toBe('prompt');
+  });
+
+  it('asks for the microphone through the recorder and answers the statuses afterwards', async () => {
+    browserPermissions({ microphone: 'granted' });
+    const result = await new CapacitorPermissions().request(['microphone', 'storage']);
+    expect(recorder.requestAudioRecordingPermission).toHaveBeenCalled();
+    expect(result).toMatchObject({ microphone: 'granted', storage: 'granted' });
+  });
+
+  it('has no settings page to open', async () => {
+    await expect(new CapacitorPermissions().openAppSettings()).resolves.toBe(false);
+  });
+});

@@ -1,0 +1,121 @@
+import { Capacitor } from '@capacitor/core';
+import { Geolocation } from '@capacitor/geolocation';
+import { VoiceRecorder } from '@independo/capacitor-voice-recorder';
+
+/** The runtime permissions the app looks at. */
+export type PermissionKind = 'location' | 'microphone' | 'storage';
+
+/** A permission's status: granted, refused, or not yet asked. */
+export type PermissionStatus = 'granted' | 'denied' | 'prompt';
+
+/** Runtime permissions. */
+export interface PermissionsPort {
+  /** The status of one permission, without asking the user. */
+  status(kind: PermissionKind): Promise<PermissionStatus>;
+  /** Asks for several permissions at once; answers each one's status afterwards. */
+  request(kinds: PermissionKind[]): Promise<Record<PermissionKind, PermissionStatus>>;
+  /** Opens the app's page in the system settings; answers false where the platform has none. */
+  openAppSettings(): Promise<boolean>;
+}
+
+function toStatus(state: string | undefined): PermissionStatus {
+  if (state === 'granted') return 'granted';
+  if (state === 'denied') return 'denied';
+  return 'prompt';
+}
+
+async function queryBrowser(name: string): Promise<PermissionStatus> {
+  try {
+    const result = await navigator.permissions.query({ name: name as PermissionName });
+    return toStatus(result.state);
+  } catch {
+    return 'prompt';
+  }
+}
+
+/**
+ * Permissions through the location and recorder plugins (the browser's permission queries on the web).
+ * The app records into its own storage, which needs no storage permission on current systems: storage
+ * reads as granted. Opening the settings page needs a plugin the app does not ship: answered as unavailable.
+ */
+export class CapacitorPermissions implements PermissionsPort {
+  async status(kind: PermissionKind): Promise<PermissionStatus> {
+    const web = !Capacitor.isNativePlatform();
+    switch (kind) {
+      case 'location':
+        if (web) return queryBrowser('geolocation');
+        try {
+          return toStatus((await Geolocation.checkPermissions()).location);
+        } catch {
+          return 'denied';
+        }
+      case 'microphone':
+        if (web) return queryBrowser('microphone');
+        try {
+          return (await VoiceRecorder.hasAudioRecordingPermission()).value ? 'granted' : 'prompt';
+        } catch {
+          return 'prompt';
+        }
+      case 'storage':
+        return 'granted';
+    }
+  }
+
+  async request(kinds: PermissionKind[]): Promise<Record<PermissionKind, PermissionStatus>> {
+    for (const kind of kinds) {
+      try {
+        if (kind === 'microphone') await VoiceRecorder.requestAudioRecordingPermission();
+        if (kind === 'location') await this.requestLocation();
+      } catch (e) {
+        console.info(`Permission request for ${kind} failed`, e instanceof Error ? e.message : e);
+      }
+    }
+    const result = { location: 'prompt', microphone: 'prompt', storage: 'granted' } as Record<PermissionKind, PermissionStatus>;
+    for (const kind of kinds) result[kind] = await this.status(kind);
+    return result;
+  }
+
+  private async requestLocation(): Promise<void> {
+    if (Capacitor.isNativePlatform()) {
+      await Geolocation.requestPermissions({ permissions: ['location'] });
+      return;
+    }
+    // A browser asks when a position is first wanted.
+    await new Promise<void>((resolve) =>
+      navigator.geolocation.getCurrentPosition(
+        () => resolve(),
+        () => resolve(),
+        { timeout: 15000 },
+      ),
+    );
+  }
+
+  async openAppSettings(): Promise<boolean> {
+    return false;
+  }
+}
+
+/** Scripted permissions for tests: set `statuses`; `grantOnRequest` decides what a request does. */
+export class FakePermissions implements PermissionsPort {
+  statuses: Record<PermissionKind, PermissionStatus> = { location: 'granted', microphone: 'granted', storage: 'granted' };
+  grantOnRequest = true;
+  readonly asked: PermissionKind[][] = [];
+  readonly checked: PermissionKind[] = [];
+  settingsOpened = 0;
+
+  async status(kind: PermissionKind): Promise<PermissionStatus> {
+    this.checked.push(kind);
+    return this.statuses[kind];
+  }
+
+  async request(kinds: PermissionKind[]): Promise<Record<PermissionKind, PermissionStatus>> {
+    this.asked.push([...kinds]);
+    for (const kind of kinds) if (this.grantOnRequest) this.statuses[kind] = 'granted';
+    return { ...this.statuses };
+  }
+
+  async openAppSettings(): Promise<boolean> {
+    this.settingsOpened++;
+    return true;
+  }
+}

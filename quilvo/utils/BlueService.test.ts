@@ -1,0 +1,360 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BlueInterface } from '../base/BlueInterface';
+import { BlueCore } from '../blue/BlueCore';
+import { BlueData } from '../blue/BlueData';
+import { BlueManage } from '../blue/BlueManage';
+import { Encryption } from '../http/Encryption';
+import type { BleDevice } from '../platform/BluetoothPort';
+import { installFakePlatform, type FakePlatform } from '../platform/fakePlatform';
+import { FakeHttp, type HttpRequest, type HttpResponse } from '../platform/HttpPort';
+import { setSingleton } from '../toolkit/Singletons';
+import { AppSettings } from './AppSettings';
+import { BlueService } from './BlueService';
+import { LocationManager } from './LocationManager';
+import { RecordSoundManager } from './RecordSoundManager';
+
+/** Everything the dispatcher does, in order. */
+let events: string[];
+let p: FakePlatform;
+
+interface SentRequest {
+  path: string;
+  body: Record<string, unknown>;
+  tail: string;
+}
+
+/** The tail a request was signed with, found among the candidates by recomputing the signature. */
+function tailOf(req: HttpRequest): string {
+  const h = Object.fromEntries(req.headers);
+  for (const tail of ['', '286400', '1', '11800']) {
+    if (Encryption.generateMd5(`${h.Token}${h.Timestamp}${h['R-Digit']}${AppSettings.signSecret}${tail}`) === h.Sign) return tail;
+  }
+  return '?';
+}
+
+function pathOf(req: HttpRequest): string {
+  return req.url.slice(req.url.indexOf('/za-kova/') + '/za-kova/'.length);
+}
+
+const sent: SentRequest[] = [];
+
+type Answer = HttpResponse | Error | (() => Promise<HttpResponse | Error>);
+function serve(answers: Record<string, Answer>): void {
+  p.http.handler = async (req) => {
+    const path = pathOf(req);
+    sent.push({ path, body: JSON.parse(req.body as string) as Record<string, unknown>, tail: tailOf(req) });
+    events.push(`request ${path}`);
+    const a = answers[path];
+    if (a === undefined) return new Error(`no answer scripted for ${path}`);
+    return typeof a === 'function' ? a() : a;
+  };
+}
+
+const ok = (data?: unknown) => FakeHttp.json(data === undefined ? { returnCode: '0', returnMsg: 'ok' } : { returnCode: '0', returnMsg: 'ok', returnData: data });
+const refused = (code = '-1') => FakeHttp.json({ returnCode: code, returnMsg: 'no' });
+const nothingRuns = ok({ lock: '0' });
+const protectionRuns = ok({ lock: '1', scene: '1', remain: '600' });
+const alarmRuns = ok({ lock: '1', scene: '2', warningId: '5' });
+
+class FakeManage {
+  failOn = false;
+  async setWarningSate(id: string, on: boolean): Promise<boolean> {
+    events.push(`frame ${on ? 'on' : 'off'} ${id}`);
+    if (on && this.failOn) throw new Error('write failed');
+    return true;
+  }
+  disWarning = vi.fn(async (id: string) => {
+    events.push(`end ${id}`);
+    return true;
+  });
+  unBind = vi.fn(async (id: string) => {
+    events.push(`unbind ${id}`);
+    return true;
+  });
+}
+
+class FakeCore {
+  readonly bluetoothDevices = new Map<string, BleDevice | undefined>();
+  connected: BleDevice[] = [];
+  connect = vi.fn(async (device: BleDevice, isBind: boolean) => void events.push(`connect ${device.deviceId} ${isBind}`));
+  disConnect = vi.fn(async (id: string) => void events.push(`disconnect ${id}`));
+  getConnectedDevices = vi.fn(async () => [...this.connected]);
+  clearDevice(id: string): void {
+    this.bluetoothDevices.set(id, undefined);
+  }
+}
+
+class FakeData {
+  paired: { id?: string }[] = [];
+  getBlueData = vi.fn(async () => [...this.paired]);
+  removeBlueData = vi.fn(async (id: string) => void events.push(`forget ${id}`));
+}
+
+class FakeLocation {
+  isWarnLocation = false;
+  startTimerWarning(): void {
+    events.push('upload');
+  }
+  async upDataIOSModel(): Promise<void> {}
+}
+
+class FakeRecorder {
+  async startTimer(): Promise<void> {
+    events.push('record');
+  }
+}
+
+function listener(name: string): BlueInterface {
+  return {
+    onBlueGoWaring: (id) => void events.push(`${name} warning ${id}`),
+    onBlueGoProtect: async () => void events.push(`${name} protect`),
+  };
+}
+
+let manage: FakeManage;
+let core: FakeCore;
+let data: FakeData;
+let location: FakeLocation;
+
+beforeEach(() => {
+  events = [];
+  sent.length = 0;
+  p = installFakePlatform();
+  manage = new FakeManage();
+  core = new FakeCore();
+  data = new FakeData();
+  location = new FakeLocation();
+  setSingleton(BlueManage, manage);
+  setSingleton(BlueCore, core);
+  setSingleton(BlueData, data);
+  setSingleton(LocationManager, location);
+  setSingleton(RecordSoundManager, new FakeRecorder());
+});
+
+const ALARM_BODY = { scene: '2', duration: '86400', nationCode: '3166-2:CN', mobilePrefix: '86', warningMode: '0', isHardwareTrigger: 1 };
+const PROTECT_BODY = { scene: '1', duration: '1800', nationCode: '3166-2:CN', mobilePrefix: '86', warningMode: '0', isHardwareTrigger: 1 };
+const CHECK = { path: 'kova/warning/checkWarning', body: {}, tail: '' };
+
+describe('BlueService press handling', () => {
+  it.each<[string, 'sos' | 'protect', Record<string, Answer>, SentRequest[], string[]]>([
+    [
+      'SOS, nothing runs',
+      'sos',
+      { 'kova/warning/checkWarning': nothingRuns, 'kova/warning/triggerWarning': ok({ id: '7' }) },
+      [CHECK, { path: 'kova/warning/triggerWarning', body: ALARM_BODY, tail: '286400' }],
+      ['frame on fob-1', 'upload', 'A warning 7'],
+    ],
+    [
+      'SOS, a protection runs',
+      'sos',
+      { 'kova/warning/checkWarning': protectionRuns, 'kova/warning/runWarning': ok({ id: '9' }) },
+      [CHECK, { path: 'kova/warning/runWarning', body: { scene: '1', wakeupType: '2' }, tail: '1' }],
+      ['frame on fob-1', 'upload', 'A warning 9'],
+    ],
+    ['SOS, an alarm runs', 'sos', { 'kova/warning/checkWarning': alarmRuns }, [CHECK], ['upload']],
+    ['SOS, check refused', 'sos', { 'kova/warning/checkWarning': refused() }, [CHECK], ['frame off fob-1']],
+    ['SOS, check without connection', 'sos', { 'kova/warning/checkWarning': new TypeError('Failed to fetch') }, [CHECK], ['frame off fob-1']],
+    ['SOS, check answers HTTP 500', 'sos', { 'kova/warning/checkWarning': FakeHttp.json({}, 500) }, [CHECK], ['frame off fob-1']],
+    ['SOS, check answers a broken body', 'sos', { 'kova/warning/checkWarning': { status: 200, body: '{"returnCode": "0", ' } }, [CHECK], ['frame off fob-1']],
+    [
+      'SOS, trigger refused',
+      'sos',
+      { 'kova/warning/checkWarning': nothingRuns, 'kova/warning/triggerWarning': refused('3') },
+      [CHECK, { path: 'kova/warning/triggerWarning', body: ALARM_BODY, tail: '286400' }],
+      ['frame off fob-1'],
+    ],
+    [
+      'SOS, trigger without connection',
+      'sos',
+      { 'kova/warning/checkWarning': nothingRuns, 'kova/warning/triggerWarning': new Error('timeout') },
+      [CHECK, { path: 'kova/warning/triggerWarning', body: ALARM_BODY, tail: '286400' }],
+      ['frame off fob-1'],
+    ],
+    [
+      'protection, nothing runs',
+      'protect',
+      { 'kova/warning/checkWarning': nothingRuns, 'kova/warning/createWarning': ok() },
+      [CHECK, { path: 'kova/warning/createWarning', body: PROTECT_BODY, tail: '11800' }],
+      ['frame on fob-1', 'upload', 'A protect'],
+    ],
+    ['protection, a protection runs', 'protect', { 'kova/warning/checkWarning': protectionRuns }, [CHECK], ['upload']],
+    ['protection, an alarm runs', 'protect', { 'kova/warning/checkWarning': alarmRuns }, [CHECK], ['upload']],
+    [
+      'protection, create refused',
+      'protect',
+      { 'kova/warning/checkWarning': nothingRuns, 'kova/warning/createWarning': refused() },
+      [CHECK, { path: 'kova/warning/createWarning', body: PROTECT_BODY, tail: '11800' }],
+      ['frame off fob-1'],
+    ],
+  ])('%s', async (_name, press, answers, requests, effects) => {
+    serve(answers);
+    const service = BlueService.getInstance();
+    service.addBlueListen(listener('A'));
+    if (press === 'sos') await service.checkWarning('fob-1');
+    else await service.checkProtect('fob-1');
+    await vi.waitFor(() => expect(events.filter((e) => !e.startsWith('request'))).toEqual(effects));
+    expect(sent).toEqual(requests);
+    // Bodies keep their key order, and the hardware flag is the number 1.
+    for (const r of sent) expect(Object.keys(r.body)).toEqual(Object.keys(requests.find((x) => x.path === r.path)!.body));
+    expect(location.isWarnLocation).toBe(effects.includes('upload'));
+  });
+
+  it('takes the nation code and its calling code from the preferences when stored', async () => {
+    await p.preferences.setString('nationCode', '3166-2:US');
+    serve({ 'kova/warning/checkWarning': nothingRuns, 'kova/warning/triggerWarning': ok({ id: '7' }) });
+    await BlueService.getInstance().checkWarning('fob-1');
+    expect(sent[1].body).toMatchObject({ nationCode: '3166-2:US', mobilePrefix: '1' });
+  });
+
+  it('writes warning-off only to the pressed fob', async () => {
+    serve({ 'kova/warning/checkWarning': refused() });
+    core.connected = [{ deviceId: 'fob-1' }, { deviceId: 'fob-2' }];
+    await BlueService.getInstance().checkWarning('fob-2');
+    expect(events.filter((e) => e.startsWith('frame'))).toEqual(['frame off fob-2']);
+  });
+
+  it('with no listener, a successful SOS starts the background recording and a protection starts nothing', async () => {
+    serve({ 'kova/warning/checkWarning': nothingRuns, 'kova/warning/triggerWarning': ok({ id: '7' }), 'kova/warning/createWarning': ok() });
+    await BlueService.getInstance().checkWarning('fob-1');
+    await vi.waitFor(() => expect(events).toContain('record'));
+    events = [];
+    await BlueService.getInstance().checkProtect('fob-1');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(events.filter((e) => !e.startsWith('request'))).toEqual(['frame on fob-1', 'upload']);
+  });
+
+  it('calls listeners in registration order, one registered twice twice, and skips one removed', async () => {
+    serve({ 'kova/warning/checkWarning': nothingRuns, 'kova/warning/triggerWarning': ok({ id: '7' }) });
+    const service = BlueService.getInstance();
+    const a = listener('A');
+    const b = listener('B');
+    const c = listener('C');
+    service.addBlueListen(a);
+    service.addBlueListen(b);
+    service.addBlueListen(a);
+    service.addBlueListen(c);
+    service.removeBlueListen(c);
+    service.removeBlueListen(listener('never registered'));
+    await service.checkWarning('fob-1');
+    expect(events.filter((e) => e.includes(' warning '))).toEqual(['A warning 7', 'B warning 7', 'A warning 7']);
+  });
+
+  it('keeps the upload and the listeners when the warning-on write fails after the server accepted', async () => {
+    manage.failOn = true;
+    serve({ 'kova/warning/checkWarning': nothingRuns, 'kova/warning/triggerWarning': ok({ id: '7' }) });
+    BlueService.getInstance().addBlueListen(listener('A'));
+    await BlueService.getInstance().checkWarning('fob-1');
+    expect(events.filter((e) => !e.startsWith('request'))).toEqual(['frame on fob-1', 'upload', 'A warning 7']);
+  });
+
+  it('still tells the listeners of an accepted alarm whose reply carries no readable id', async () => {
+    serve({ 'kova/warning/checkWarning': nothingRuns, 'kova/warning/triggerWarning': ok({ id: 7 }) });
+    BlueService.getInstance().addBlueListen(listener('A'));
+    await BlueService.getInstance().checkWarning('fob-1');
+    expect(events).toContain('A warning ');
+  });
+
+  it('ignores presses of a fob while its previous press is handled; other fobs go on', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    serve({
+      'kova/warning/checkWarning': async () => {
+        await held;
+        return nothingRuns;
+      },
+      'kova/warning/triggerWarning': ok({ id: '7' }),
+    });
+    const service = BlueService.getInstance();
+    const first = service.checkWarning('fob-1');
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    await service.checkWarning('fob-1');
+    await service.checkProtect('fob-1');
+    const other = service.checkWarning('fob-2');
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    release();
+    await Promise.all([first, other]);
+    expect(sent.filter((r) => r.path === 'kova/warning/triggerWarning')).toHaveLength(2);
+    expect(events.filter((e) => e.startsWith('frame'))).toEqual(['frame on fob-1', 'frame on fob-2']);
+    // Once handled, the next press of the same fob is a new incident.
+    await service.checkWarning('fob-1');
+    expect(sent.filter((r) => r.path === 'kova/warning/checkWarning')).toHaveLength(3);
+  });
+
+  it('never leaves a rejection behind when a warning-off write fails too', async () => {
+    vi.spyOn(manage, 'setWarningSate').mockRejectedValue(new Error('gone'));
+    serve({ 'kova/warning/checkWarning': new Error('offline') });
+    await expect(BlueService.getInstance().checkWarning('fob-1')).resolves.toBeUndefined();
+  });
+});
+
+describe('BlueService fob management', () => {
+  it('sends the end-alarm frame to each connected paired fob, one failure not stopping the rest', async () => {
+    core.connected = [{ deviceId: 'fob-1' }, { deviceId: 'phone-watch' }, { deviceId: 'fob-2' }];
+    data.paired = [{ id: 'fob-2' }, { id: 'fob-1' }, { id: 'fob-3' }];
+    manage.disWarning.mockImplementationOnce(async () => {
+      events.push('end fob-1');
+      throw new Error('write failed');
+    });
+    await expect(BlueService.getInstance().cancelWarning()).resolves.toBeUndefined();
+    expect(events).toEqual(['end fob-1', 'end fob-2']);
+  });
+
+  it.each([
+    ['no paired fob', () => (core.connected = [{ deviceId: 'fob-1' }])],
+    ['the link failing', () => core.getConnectedDevices.mockRejectedValueOnce(new Error('off'))],
+  ])('sends no end-alarm frame with %s, and completes', async (_name, arrange) => {
+    arrange();
+    await expect(BlueService.getInstance().cancelWarning()).resolves.toBeUndefined();
+    expect(manage.disWarning).not.toHaveBeenCalled();
+  });
+
+  it('unBound writes the unbind frame, forgets the fob, then disconnects it', async () => {
+    await expect(BlueService.getInstance().unBound('fob-1')).resolves.toBe(true);
+    expect(events).toEqual(['unbind fob-1', 'forget fob-1', 'disconnect fob-1']);
+  });
+
+  it('unBound forgets and disconnects even when the unbind frame cannot be written', async () => {
+    manage.unBind.mockRejectedValueOnce(new Error('not connected'));
+    await expect(BlueService.getInstance().unBound('fob-1')).resolves.toBe(true);
+    expect(events).toEqual(['forget fob-1', 'disconnect fob-1']);
+  });
+
+  it('unBound still disconnects when forgetting fails, and reports the failure', async () => {
+    data.removeBlueData.mockRejectedValueOnce(new Error('store broken'));
+    await expect(BlueService.getInstance().unBound('fob-1')).rejects.toThrow('store broken');
+    expect(events).toEqual(['unbind fob-1', 'disconnect fob-1']);
+  });
+
+  it('disConnect completes normally when the link fails', async () => {
+    core.disConnect.mockRejectedValueOnce(new Error('busy'));
+    await expect(BlueService.getInstance().disConnect('fob-1')).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['connected already', () => (core.connected = [{ deviceId: 'fob-1' }]), []],
+    ['never seen by the link', () => undefined, []],
+    ['cleared from the link', () => core.bluetoothDevices.set('fob-1', undefined), []],
+    ['known and not connected', () => core.bluetoothDevices.set('fob-1', { deviceId: 'fob-1', name: 'kova' }), ['connect fob-1 false']],
+  ])('dealData for a fob %s', async (_name, arrange, expected) => {
+    arrange();
+    await BlueService.getInstance().dealData('fob-1');
+    expect(events).toEqual(expected);
+  });
+
+  it('svBind waits for the link and answers true; a reconnect answers nothing', async () => {
+    const device = { deviceId: 'fob-1', name: 'kova1' };
+    await expect(BlueService.getInstance().svBind(device)).resolves.toBe(true);
+    await expect(BlueService.getInstance().svConnect(device, false)).resolves.toBeUndefined();
+    expect(events).toEqual(['connect fob-1 true', 'connect fob-1 false']);
+  });
+
+  it('clearData disconnects every connected device and clears its entry', async () => {
+    core.connected = [{ deviceId: 'fob-1' }, { deviceId: 'other' }];
+    core.bluetoothDevices.set('fob-1', { deviceId: 'fob-1' });
+    const disconnect = vi.spyOn(p.bluetooth, 'disconnect');
+    await BlueService.clearData();
+    expect(disconnect.mock.calls.map((c) => c[0])).toEqual(['fob-1', 'other']);
+    expect(core.bluetoothDevices.get('fob-1')).toBeUndefined();
+    expect(core.bluetoothDevices.has('fob-1')).toBe(true);
+  });
+});

@@ -1,0 +1,256 @@
+import { BlueData } from '../blue/BlueData';
+import { BlueTimer } from '../blue/BlueTimer';
+import { ApiHttp } from '../http/ApiHttp';
+import { SignKey } from '../http/SignKey';
+import type { DevicePort } from '../platform/DevicePort';
+import type { GpsFix, LocationPort, LocationUpdate } from '../platform/LocationPort';
+import { platform } from '../platform/Platform';
+import type { AppLifecycle, AppLifecycleState } from '../toolkit/AppLifecycle';
+import { appLifecycle } from '../toolkit/lifecycle';
+import { singleton } from '../toolkit/Singletons';
+import { AppDataUtils } from './AppDataUtils';
+
+/** The position upload's path. */
+export const UPLOAD_LOCATIONS_PATH = '/kova/location/uploadLocations';
+/** Period of the GPS poll. */
+export const GPS_POLL_MS = 10000;
+/** Period of the foreground upload that follows the GPS poll. */
+export const UPLOAD_MS = 20000;
+/** Period of the upload while an alarm or a protection runs. */
+export const WARNING_UPLOAD_MS = 5000;
+/** Longest wait for a one-shot fix; a fix that never comes must not hold a caller forever. */
+export const FIX_TIMEOUT_MS = 10000;
+
+/** The shortest decimal text that reads back to the same number, always with a fraction ("116.0"). */
+export function coordinateText(value: number): string {
+  let s = String(value);
+  const exp = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(s);
+  if (exp) {
+    // Write tiny or huge values without an exponent, keeping the same digits.
+    const [, sign, lead, rest = '', e] = exp;
+    const digits = lead + rest;
+    const point = 1 + Number(e);
+    s =
+      point <= 0
+        ? `${sign}0.${'0'.repeat(-point)}${digits}`
+        : point >= digits.length
+          ? `${sign}${digits}${'0'.repeat(point - digits.length)}`
+          : `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+  }
+  return s.includes('.') ? s : `${s}.0`;
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${what}: no answer within ${ms} ms`)), ms);
+    work.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
+
+function message(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Keeps the phone's latest position and uploads it: periodically in the foreground, every 5 s during an alarm. */
+export class LocationManager {
+  /** Latitude of the latest fix, as text ("" before the first). */
+  latitude = '';
+  /** Longitude of the latest fix, as text ("" before the first). */
+  longitude = '';
+  /** An alarm or a protection runs: uploads go on in the background. */
+  isWarnLocation = false;
+  private locationObject: LocationPort | undefined;
+  private gpsTimer: ReturnType<typeof setInterval> | undefined;
+  private uploadTimer: ReturnType<typeof setInterval> | undefined;
+  private warningTimer: ReturnType<typeof setInterval> | undefined;
+  private unsubscribe: (() => void) | undefined;
+  private uploading = false;
+
+  constructor(
+    private readonly location: LocationPort,
+    private readonly device: DevicePort,
+    lifecycle: AppLifecycle = appLifecycle(),
+  ) {
+    // The background flag follows the app itself, not only the screens that observe it: with the SOS
+    // screen alone on the stack no base screen state is alive to report a pause.
+    const follow = (state: AppLifecycleState): void => {
+      if (state === 'paused') BlueTimer.getInstance().isBackground = true;
+      else if (state === 'resumed') BlueTimer.getInstance().isBackground = false;
+    };
+    if (lifecycle.state === 'paused') follow(lifecycle.state);
+    lifecycle.addObserver({ didChangeAppLifecycleState: follow });
+  }
+
+  /** The single instance. */
+  static getInstance(): LocationManager {
+    return singleton(LocationManager, () => new LocationManager(platform().location, platform().device));
+  }
+
+  /** The platform's location service, taken on first use. */
+  newLocation(): LocationPort {
+    this.locationObject ??= this.location;
+    return this.locationObject;
+  }
+
+  /** Starts position tracking for this platform (the web follows the Android road). */
+  async startAppService(): Promise<void> {
+    const location = this.newLocation();
+    const { platform: name } = await this.device.getInfo();
+    if (name === 'ios') {
+      void location.changeSettings({ accuracy: 'high', interval: 10000, distanceFilter: 0 }).catch(() => undefined);
+      await this.upDataIOSModel();
+      this.subscribe((u) => this.onIosUpdate(u));
+      return;
+    }
+    // Where there is no raw GPS fix (the web, the plain geolocation plugin) the position stream serves instead.
+    if (location.gpsFixAvailable && (await AppDataUtils.isChina())) {
+      this.startGps();
+      this.startTimer();
+      return;
+    }
+    if (!(await location.serviceEnabled())) {
+      if (location.gpsFixAvailable) {
+        this.startGps();
+        this.startTimer();
+      } else {
+        console.info('Location service is off; no position tracking');
+      }
+      return;
+    }
+    void location.changeSettings({ accuracy: 'high', interval: 20000, distanceFilter: 0 }).catch(() => undefined);
+    void location.enableBackgroundMode(true).catch(() => false);
+    this.subscribe((u) => this.onAndroidUpdate(u));
+  }
+
+  /** One subscription for the life of the process, however often tracking is started. */
+  private subscribe(handler: (update: LocationUpdate) => void): void {
+    if (this.unsubscribe) return;
+    this.unsubscribe = this.newLocation().onLocationChanged(handler);
+    // Asks for one position now so the stream starts at once; the answer itself comes through the stream.
+    this.newLocation()
+      .getLocation()
+      .catch((e: unknown) => console.info('First position request failed', message(e)));
+  }
+
+  /** Stores an update with both coordinates present and non-zero; answers whether it did. */
+  private store(update: LocationUpdate): boolean {
+    const { latitude, longitude } = update;
+    if (!latitude || !longitude || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return false;
+    this.latitude = coordinateText(latitude);
+    this.longitude = coordinateText(longitude);
+    return true;
+  }
+
+  private onAndroidUpdate(update: LocationUpdate): void {
+    if (this.store(update)) void this._uploadLocation();
+  }
+
+  private onIosUpdate(update: LocationUpdate): void {
+    if (this.store(update)) void this._uploadLocation();
+    // Every update, accepted or not, gives the fob link its background reconnect chance.
+    BlueTimer.getInstance().iosBackgroundMode();
+  }
+
+  /** Starts the 10-second GPS poll unless it runs already. */
+  startGps(): void {
+    if (this.gpsTimer !== undefined) return;
+    this.gpsTimer = setInterval(() => {
+      this.gpsFix()
+        .then((fix) => {
+          if (fix) {
+            this.latitude = fix.latitude;
+            this.longitude = fix.longitude;
+          }
+        })
+        .catch((e: unknown) => console.info('GPS fix failed', message(e)));
+    }, GPS_POLL_MS);
+  }
+
+  /** Starts the 20-second upload unless it runs already. */
+  startTimer(): void {
+    if (this.uploadTimer !== undefined) return;
+    this.uploadTimer = setInterval(() => void this._uploadLocation(), UPLOAD_MS);
+  }
+
+  /** Starts the 5-second alarm upload unless it runs already. */
+  startTimerWarning(): void {
+    if (this.warningTimer !== undefined) return;
+    this.warningTimer = setInterval(() => void this._uploadLocation(), WARNING_UPLOAD_MS);
+  }
+
+  /** Stops the alarm upload and forgets its timer, so the next alarm starts a new one. */
+  cancelTimerWarning(): void {
+    if (this.warningTimer !== undefined) clearInterval(this.warningTimer);
+    this.warningTimer = undefined;
+  }
+
+  /** Whether the alarm upload runs. */
+  get isWarningTimerRunning(): boolean {
+    return this.warningTimer !== undefined;
+  }
+
+  private gpsFix(): Promise<GpsFix | undefined> {
+    return withTimeout(this.newLocation().getGpsFix(), FIX_TIMEOUT_MS, 'GPS fix');
+  }
+
+  /** Sends the latest fix, when the app is in front or an alarm runs; one upload at a time. */
+  async _uploadLocation(): Promise<void> {
+    if (!this.isWarnLocation && BlueTimer.getInstance().isBackground === true) return;
+    if (!this.latitude || !this.longitude) return;
+    // A stalled upload is not joined by more: the next tick sends the then latest fix.
+    if (this.uploading) return;
+    this.uploading = true;
+    try {
+      // Nobody signed in: no position leaves the phone (the keep-alive start runs before any sign-in).
+      if (!(await AppDataUtils.isLogin())) return;
+      const signKey = new SignKey();
+      void signKey.initParams('');
+      await ApiHttp.uploadLocation(UPLOAD_LOCATIONS_PATH, { locationList: [{ latitude: this.latitude, longitude: this.longitude }] }, signKey);
+    } catch (e) {
+      console.info('Position upload failed', message(e));
+    } finally {
+      this.uploading = false;
+    }
+  }
+
+  /** The latest position as [latitude, longitude]; without one, a fresh fix; [] when none comes. */
+  async getLocation(): Promise<string[]> {
+    if (this.latitude && this.longitude) return [this.latitude, this.longitude];
+    const location = this.newLocation();
+    try {
+      if (location.gpsFixAvailable) {
+        const fix = await this.gpsFix();
+        if (!fix?.latitude || !fix.longitude) return [];
+        this.latitude = fix.latitude;
+        this.longitude = fix.longitude;
+        return [this.latitude, this.longitude];
+      }
+      const update = await withTimeout(location.getLocation(), FIX_TIMEOUT_MS, 'Position');
+      return this.store(update) ? [this.latitude, this.longitude] : [];
+    } catch (e) {
+      console.info('No position', message(e));
+      return [];
+    }
+  }
+
+  /** iOS: background location on during an alarm or while fobs are paired, off otherwise. */
+  async upDataIOSModel(): Promise<void> {
+    const { platform: name } = await this.device.getInfo();
+    if (name !== 'ios') return;
+    if (this.isWarnLocation) {
+      await this.newLocation().enableBackgroundMode(true);
+      return;
+    }
+    const paired = await BlueData.getInstance().getBlueData();
+    await this.newLocation().enableBackgroundMode(paired.length > 0);
+  }
+}

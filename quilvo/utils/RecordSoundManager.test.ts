@@ -1,0 +1,171 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform, type FakePlatform } from '../platform/fakePlatform';
+import { FakeHttp } from '../platform/HttpPort';
+import { RecordSoundManager, recordLabel } from './RecordSoundManager';
+
+let p: FakePlatform;
+let calls: [number, string][];
+
+function voiceUploads() {
+  return p.http.requests.filter((r) => r.url.includes('/kova/warning/uploadVoice/'));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  p = installFakePlatform();
+  calls = [];
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function manager(): RecordSoundManager {
+  const m = RecordSoundManager.getInstance();
+  m.setTimeListen((state, label) => calls.push([state, label]));
+  return m;
+}
+
+async function started(m: RecordSoundManager): Promise<void> {
+  await m.startTimer();
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+describe('RecordSoundManager', () => {
+  it('counts 29 down to 0 over 30 ticks, stops the recorder on tick 30 and uploads on tick 31', async () => {
+    const m = manager();
+    await started(m);
+    expect(m.isRecording).toBe(true);
+    expect(p.recorder.lastSettings).toEqual({ sampleRate: 44100, channels: 2, encoder: 'heAac' });
+    await vi.advanceTimersByTimeAsync(29000);
+    expect(calls.at(-1)).toEqual([-1, '00:01']);
+    expect(p.recorder.stops).toBe(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(p.recorder.stops).toBe(1);
+    expect(m.isRecording).toBe(false);
+    expect(voiceUploads()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(calls.slice(0, 30)).toEqual(Array.from({ length: 30 }, (_, i) => [-1, recordLabel(29 - i)]));
+    expect(calls[9]).toEqual([-1, '00:20']);
+    expect(calls[25]).toEqual([-1, '00:04']);
+    expect(calls.at(-1)).toEqual([0, '']);
+    const [upload] = voiceUploads();
+    expect(upload.url).toMatch(/\/za-kova\/kova\/warning\/uploadVoice\/30\/aac$/);
+    const file = (upload.body as FormData).get('voice') as File;
+    expect(file.name).toBe('alarm-1.aac');
+    expect(file.type).toBe('audio/aac');
+    // The tick timer is gone after the upload.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(calls).toHaveLength(31);
+  });
+
+  it('takes the extension of the file it got (the web records webm)', async () => {
+    p.recorder.nextPath = 'recordings/alarm-17.webm';
+    const m = manager();
+    await started(m);
+    await vi.advanceTimersByTimeAsync(31000);
+    const [upload] = voiceUploads();
+    expect(upload.url).toMatch(/uploadVoice\/30\/webm$/);
+    expect(((upload.body as FormData).get('voice') as File).type).toBe('audio/webm');
+  });
+
+  it('hands a listener set at 12 seconds left the label for 11, then the rest and the result', async () => {
+    const m = RecordSoundManager.getInstance();
+    await started(m);
+    await vi.advanceTimersByTimeAsync(18000);
+    expect(m.time).toBe(12);
+    m.setTimeListen((state, label) => calls.push([state, label]));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(calls).toEqual([[-1, '00:11']]);
+    await vi.advanceTimersByTimeAsync(12000);
+    expect(calls.at(-1)).toEqual([0, '']);
+    expect(calls).toHaveLength(13);
+  });
+
+  it.each([
+    ['a refusal', () => p.http.respond(FakeHttp.json({ returnCode: '-1', returnMsg: 'no' })), 1],
+    ['a failed transfer', () => p.http.respond(new Error('offline')), 1],
+    ['an HTTP error', () => p.http.respond(FakeHttp.json({}, 502)), 1],
+  ])('reports state 1 after %s', async (_name, arrange, state) => {
+    arrange();
+    const m = manager();
+    await started(m);
+    await vi.advanceTimersByTimeAsync(31000);
+    expect(calls.at(-1)).toEqual([state, '']);
+  });
+
+  it('reports state 2 without any request when no file was recorded', async () => {
+    p.recorder.nextPath = undefined;
+    const m = manager();
+    await started(m);
+    await vi.advanceTimersByTimeAsync(31000);
+    expect(calls.at(-1)).toEqual([2, '']);
+    expect(voiceUploads()).toHaveLength(0);
+  });
+
+  it('stopRecord at second 5 stops the recorder and uploads nothing; a later start counts from 30 again', async () => {
+    const m = manager();
+    await started(m);
+    await vi.advanceTimersByTimeAsync(5000);
+    await m.stopRecord();
+    expect(p.recorder.stops).toBe(1);
+    expect(m.isRecording).toBe(false);
+    await vi.advanceTimersByTimeAsync(40000);
+    expect(voiceUploads()).toHaveLength(0);
+    expect(calls).toHaveLength(5);
+    await started(m);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(calls.at(-1)).toEqual([-1, '00:29']);
+  });
+
+  it('records with the microphone alone, without the storage permission', async () => {
+    p.permissions.statuses.storage = 'denied';
+    await started(manager());
+    expect(p.recorder.starts).toBe(1);
+    expect(p.permissions.asked).toEqual([]);
+  });
+
+  it.each([
+    ['without the microphone permission', () => (p.permissions.statuses.microphone = 'prompt')],
+    ['on iOS', () => (p.device.info = { ...p.device.info, platform: 'ios' })],
+  ])('records nothing %s, and asks nothing', async (_name, arrange) => {
+    arrange();
+    await started(manager());
+    expect(p.recorder.starts).toBe(0);
+    expect(p.permissions.asked).toEqual([]);
+  });
+
+  it('ignores a second start while recording', async () => {
+    const m = manager();
+    await Promise.all([m.startTimer(), m.startTimer()]);
+    await started(m);
+    expect(p.recorder.starts).toBe(1);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(calls).toEqual([[-1, '00:29'], [-1, '00:28'], [-1, '00:27']]);
+  });
+
+  it('clears its flag and reports a recorder that fails to start', async () => {
+    p.recorder.failStart = new Error('microphone busy');
+    const m = manager();
+    await started(m);
+    expect(m.isRecording).toBe(false);
+    expect(calls).toEqual([[1, '']]);
+    await vi.advanceTimersByTimeAsync(40000);
+    expect(voiceUploads()).toHaveLength(0);
+    // The next alarm can record.
+    await started(m);
+    expect(m.isRecording).toBe(true);
+  });
+
+  it('keeps its listener across recordings until removed', async () => {
+    const m = manager();
+    await started(m);
+    await vi.advanceTimersByTimeAsync(31000);
+    await started(m);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(calls.at(-1)).toEqual([-1, '00:29']);
+    m.removeTimeListen();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(calls.at(-1)).toEqual([-1, '00:29']);
+  });
+});
