@@ -147,6 +147,28 @@ describe('connection set-up', () => {
     expect(link.services.calls.filter((c) => c.startsWith('check'))).toEqual(calls);
   });
 
+  it('a listener callback that throws neither fails the pairing, nor drops the fob, nor stops the reconnect step', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const link = createFobLink();
+    const ble = link.platform.bluetooth;
+    ble.addDevice(fakeFob('f1'));
+    link.core.setListen(() => {
+      throw new Error('screen gone');
+    });
+    await expect(link.core.connect(device('f1', 'tiko-01'), true)).resolves.toBeUndefined();
+    await settle();
+    expect(ble.stateOf('f1')).toBe('connected');
+    ble.drop('f1');
+    await link.core._onDone();
+    expect(link.services.calls.filter((c) => c.startsWith('dealData'))).toEqual(['dealData f1']);
+    link.core.setSearch(() => {
+      throw new Error('screen gone');
+    });
+    await link.core.startScan(true);
+    await expect(link.core.startScan(true)).resolves.toBeUndefined();
+    await link.core.stopScan();
+  });
+
   it('a failing dispatcher does not break the next press', async () => {
     const link = createFobLink();
     const ble = link.platform.bluetooth;

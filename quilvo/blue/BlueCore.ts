@@ -242,7 +242,7 @@ export class BlueCore {
     link.unsubscribeEvents = unsubscribe;
     await this.data().addBlueData(device);
     services.upDataIOSModel().catch((e) => console.info('Background mode update failed:', message(e)));
-    this.listenCallback?.();
+    this.tellListener();
   }
 
   /** Passes a fob's event code to the dispatcher: 0x02 and 0x21 SOS, 0x11 protection, others ignored. */
@@ -260,7 +260,7 @@ export class BlueCore {
 
   /** The reconnect step after a scan: the listener callback, then the dispatcher for each paired fob in order. */
   async _onDone(): Promise<void> {
-    this.listenCallback?.();
+    this.tellListener();
     const paired = await this.data().getBlueData();
     const services = this.services();
     for (const record of paired) if (record.id) await services.dealData(record.id);
@@ -268,7 +268,20 @@ export class BlueCore {
 
   /** The end of a page scan: the search callback. */
   _onDonePage(): void {
-    this.searchCallback?.();
+    try {
+      this.searchCallback?.();
+    } catch (e) {
+      console.info('Search callback failed:', message(e));
+    }
+  }
+
+  // A screen's callback that fails must not fail the link's own work (set-up, reconnect, state handling).
+  private tellListener(): void {
+    try {
+      this.listenCallback?.();
+    } catch (e) {
+      console.info('Link listener failed:', message(e));
+    }
   }
 
   private linkOf(device: BleDevice): Link {
@@ -291,7 +304,7 @@ export class BlueCore {
     } else if (state === 'disconnected') {
       link.unsubscribeEvents?.();
       link.unsubscribeEvents = undefined;
-      this.listenCallback?.();
+      this.tellListener();
     }
   }
 

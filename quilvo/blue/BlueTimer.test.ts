@@ -118,6 +118,18 @@ describe('the timer', () => {
     expect(link.timer.timer).toBeUndefined();
   });
 
+  it('a start right after such a cancel still creates one timer', async () => {
+    const link = await linkWithPaired(['f1']);
+    const tick = vi.spyOn(link.timer, '_conBlue');
+    const cancelled = link.timer.startTimer();
+    link.timer.cancelTimer();
+    const started = link.timer.startTimer();
+    await Promise.all([cancelled, started]);
+    expect(link.timer.timer).toBeDefined();
+    await vi.advanceTimersByTimeAsync(16_000);
+    expect(tick).toHaveBeenCalledTimes(1);
+  });
+
   it('a failing tick leaves the timer running', async () => {
     const link = await linkWithPaired(['f1']);
     vi.spyOn(console, 'info').mockImplementation(() => undefined);

@@ -18,7 +18,8 @@ export class BlueTimer {
   timer: ReturnType<typeof setInterval> | undefined;
   // Bumped by cancelTimer, so a start still waiting for the platform name creates nothing.
   private generation = 0;
-  private starting = false;
+  // The generation whose start is waiting for the platform name; a start after a cancel is not held up by it.
+  private startingGeneration: number | undefined;
   private platformCache: PlatformName | undefined;
 
   constructor(
@@ -37,9 +38,9 @@ export class BlueTimer {
 
   /** Creates the periodic timer unless one exists: every 16 s on Android, 10 s elsewhere. */
   async startTimer(): Promise<void> {
-    if (this.timer !== undefined || this.starting) return;
-    this.starting = true;
+    if (this.timer !== undefined || this.startingGeneration === this.generation) return;
     const generation = this.generation;
+    this.startingGeneration = generation;
     try {
       const name = await this.platform();
       if (this.timer !== undefined || generation !== this.generation) return;
@@ -48,7 +49,7 @@ export class BlueTimer {
         name === 'android' ? 16_000 : 10_000,
       );
     } finally {
-      this.starting = false;
+      if (this.startingGeneration === generation) this.startingGeneration = undefined;
     }
   }
 

@@ -153,6 +153,27 @@ describe('the Bluetooth adapter', () => {
     // Asked again once the radio is there.
     expect(await ble.isAvailable()).toBe(true);
   });
+
+  it('limits the clean-up calls too: a hung disconnect after a failed connect, a hung scan stop', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const ble = new CapacitorBluetooth();
+    plugin.connect.mockRejectedValueOnce(new Error('GATT 133'));
+    plugin.disconnect.mockImplementationOnce(() => new Promise(() => undefined));
+    const failed = expect(ble.connect({ deviceId: 'a', name: 'tiko-1' }, 5000)).rejects.toThrow('GATT 133');
+    const next = ble.write('a', S, C, Uint8Array.of(1), true);
+    await vi.advanceTimersByTimeAsync(11_000);
+    await failed;
+    await expect(next).resolves.toBeUndefined();
+
+    plugin.stopLEScan.mockImplementationOnce(() => new Promise(() => undefined));
+    const onEnd = vi.fn();
+    await ble.startScan({ scanMode: 1, timeoutMs: 8000 }, { onResult() {}, onEnd });
+    const stopping = ble.stopScan();
+    await vi.advanceTimersByTimeAsync(11_000);
+    await stopping;
+    expect(onEnd).toHaveBeenCalledTimes(1);
+    expect(ble.isScanning()).toBe(false);
+  });
 });
 
 describe('canonicalUuid', () => {

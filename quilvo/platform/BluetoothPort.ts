@@ -336,7 +336,7 @@ export class CapacitorBluetooth implements BluetoothPort {
       throw e;
     }
     if (scan.ended) {
-      await BleClient.stopLEScan().catch(() => undefined);
+      await withBleTimeout(BleClient.stopLEScan(), OPERATION_TIMEOUT_MS, 'scan stop').catch(() => undefined);
       return;
     }
     scan.timer = setTimeout(() => void this.endScan(scan), options.timeoutMs);
@@ -380,7 +380,8 @@ export class CapacitorBluetooth implements BluetoothPort {
         this.states.set(id, 'connected');
       } catch (e) {
         this.states.set(id, 'disconnected');
-        await BleClient.disconnect(id).catch(() => undefined);
+        // Limited too: a hang here would hold up every later call on this device.
+        await withBleTimeout(BleClient.disconnect(id), OPERATION_TIMEOUT_MS, 'disconnect').catch(() => undefined);
         throw e;
       }
     });
@@ -513,7 +514,10 @@ export class CapacitorBluetooth implements BluetoothPort {
     scan.ended = true;
     clearTimeout(scan.timer);
     if (!this.web || browserCanScan()) {
-      await BleClient.stopLEScan().catch((e) => console.info('Stopping the scan failed:', message(e)));
+      // Limited, so that a stop that hangs cannot leave the scan running for every later reconnect tick.
+      await withBleTimeout(BleClient.stopLEScan(), OPERATION_TIMEOUT_MS, 'scan stop').catch((e) =>
+        console.info('Stopping the scan failed:', message(e)),
+      );
     }
     if (this.scan === scan) this.scan = undefined;
     this.notifyScanning();
