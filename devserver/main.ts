@@ -1,14 +1,18 @@
+import { loadEnv } from 'vite';
 import { buildServer, DEFAULT_SIGN_SECRET } from './app';
 import { DEMO_ACCOUNT, NEW_ACCOUNT } from './store';
 
 // The local stand-in of the service's server, for `npm start` and the end-to-end tests.
-const port = Number(process.env.DEVSERVER_PORT || 8787);
-const quiet = process.env.DEVSERVER_QUIET === '1';
+// The settings come from the environment and the same .env files as the app's dev server reads,
+// so that a signing key changed there reaches both sides.
+const env = loadEnv('development', process.cwd(), '');
+const port = Number(env.DEVSERVER_PORT || 8787);
+const quiet = env.DEVSERVER_QUIET === '1';
 
 const app = await buildServer({
   // The same key setting as the app's.
-  signSecret: process.env.SIGN_SECRET || process.env.VITE_SIGN_SECRET || DEFAULT_SIGN_SECRET,
-  control: process.env.DEVSERVER_CONTROL !== '0',
+  signSecret: env.SIGN_SECRET || env.VITE_SIGN_SECRET || DEFAULT_SIGN_SECRET,
+  control: env.DEVSERVER_CONTROL !== '0',
   logRequests: !quiet,
 });
 await app.listen({ host: '127.0.0.1', port });

@@ -62,6 +62,27 @@ describe('FetchHttp', () => {
     await check;
   });
 
+  it('lets a slow reply that keeps arriving finish past the limit, text split mid-character included', async () => {
+    const bytes = new TextEncoder().encode('{"returnMsg":"已登录"}');
+    stubFetch(async () => {
+      // Three pieces, 6 s apart: 18 s in all, no pause as long as the limit; one cut falls inside "已".
+      const cuts = [0, 14, 21, bytes.length];
+      let piece = 0;
+      const slow = new ReadableStream<Uint8Array>({
+        pull: async (controller) => {
+          await new Promise((r) => setTimeout(r, 6000));
+          controller.enqueue(bytes.slice(cuts[piece], cuts[piece + 1]));
+          piece += 1;
+          if (piece === cuts.length - 1) controller.close();
+        },
+      });
+      return new Response(slow, { status: 200 });
+    });
+    const result = new FetchHttp().post(request);
+    await vi.advanceTimersByTimeAsync(18000);
+    await expect(result).resolves.toEqual({ status: 200, body: '{"returnMsg":"已登录"}' });
+  });
+
   it('passes a connection failure on as it is', async () => {
     stubFetch(() => Promise.reject(new TypeError('Failed to fetch')));
     await expect(new FetchHttp().post(request)).rejects.toThrow('Failed to fetch');

@@ -5,7 +5,7 @@ export interface HttpRequest {
   headers: [string, string][];
   /** A JSON text, or multipart form data (the adapter sets its multipart content type). */
   body: string | FormData;
-  /** Limit in ms until the whole reply has arrived; then the request fails with a time-out. */
+  /** Limit in ms until the reply starts, and again on every pause while its body arrives; then the request fails with a time-out. */
   timeoutMs: number;
 }
 
@@ -33,13 +33,19 @@ export interface HttpPort {
 export class FetchHttp implements HttpPort {
   async post(request: HttpRequest): Promise<HttpResponse> {
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), request.timeoutMs);
+    let timer = setTimeout(() => abort.abort(), request.timeoutMs);
+    // Once the reply has started, the limit runs again from each piece of its body: a large reply on a slow
+    // link may finish, a reply that stalls half-way must not hold a screen's overlay up.
+    const restart = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => abort.abort(), request.timeoutMs);
+    };
     try {
       const headers = new Headers();
       for (const [name, value] of request.headers) headers.append(name, value);
       const res = await fetch(request.url, { method: 'POST', headers, body: request.body, signal: abort.signal, credentials: 'omit' });
-      // The limit covers the body too: a reply that stalls half-way must not hold a screen's overlay up.
-      const body = await res.text();
+      restart();
+      const body = await readText(res, restart);
       return { status: res.status, body };
     } catch (e) {
       if (abort.signal.aborted) throw new HttpTimeoutError(request.timeoutMs);
@@ -47,6 +53,20 @@ export class FetchHttp implements HttpPort {
     } finally {
       clearTimeout(timer);
     }
+  }
+}
+
+/** The body as UTF-8 text, calling `onPiece` for every piece that arrives. */
+async function readText(res: Response, onPiece: () => void): Promise<string> {
+  if (!res.body) return '';
+  const reader = res.body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    onPiece();
+    text += decoder.decode(value, { stream: true });
   }
 }
 

@@ -12,6 +12,14 @@ import { PairSuccessBeean } from './PairSuccessBeean';
 import { UploadHeadBean } from './UploadHeadBean';
 import { UserBean } from './UserBean';
 import { WarningBean } from './WarningBean';
+import { BindBean } from './BindBean';
+import { BindListBean } from './BindListBean';
+import { ContactsdtlBean } from './ContactsdtlBean';
+import { DeviceBean } from './DeviceBean';
+import { LocationBean } from './LocationBean';
+import { VoiceBean } from './VoiceBean';
+import { ListBean as ContactListBean } from './gpsContact/ListBean';
+import { ListBean as TrackPointBean } from './gpsTrack/ListBean';
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -158,5 +166,48 @@ describe('tracker records', () => {
     expect(Object.keys(point.toJson())).toEqual(['longitude', 'latitude', 'gmtCreated', 'hardwareDate', 'userId', 'gprsDeviceId', 'bindId']);
     const contact = GpsContactBean.fromMap({ list: [{ id: 1, contactName: 'Li' }] })!.list![0];
     expect(Object.keys(contact.toJson())).toEqual(['id', 'userId', 'bindId', 'gprsDeviceId', 'contactMobile', 'contactName', 'nationCode', 'mobilePrefix', 'gmtCreated', 'gmtModified']);
+  });
+});
+
+describe('flat records', () => {
+  type Flat = { fromMap(map: unknown): { toJson(): Record<string, unknown> } | undefined };
+  // Every field in writing order; `i:` marks a JSON integer, the rest are JSON strings.
+  const table: [string, Flat, string][] = [
+    ['ContactsdtlBean', ContactsdtlBean, 'id contactPwd contactName relation isContacted contactMobile isDeleted'],
+    ['ContactsBean', ContactsBean, 'id mobilePrefix contactPwd contactName isValidated isContacted contactMobile isDeleted nationCode'],
+    ['WarningBean', WarningBean, 'id'],
+    ['CheckCodeBean', CheckCodeBean, 'i:sendFlag mobile nationCode'],
+    ['UploadHeadBean', UploadHeadBean, 'imageName'],
+    ['BindListBean', BindListBean, 'i:id i:userId gprsDeviceId gprsDeviceName icon i:isWarning i:isDefault i:battery i:isOnline'],
+    ['VoiceBean', VoiceBean, 'i:id i:userId i:warningId i:bindId gprsDeviceId voice i:gmtCreated i:gmtModified'],
+    ['LocationBean', LocationBean, 'i:id longitude latitude i:gmtCreated hardwareDate i:userId gprsDeviceId'],
+    ['DeviceBean', DeviceBean, 'i:id i:userId gprsDeviceId gprsDeviceName icon i:isDefault i:gmtCreated i:gmtModified i:isWarning i:battery i:isOnline'],
+    ['BindBean', BindBean, 'i:id i:userId gprsDeviceId gprsDeviceName icon i:isDefault i:gmtCreated i:gmtModified'],
+    ['tracker contact ListBean', ContactListBean, 'i:id i:userId i:bindId gprsDeviceId contactMobile contactName nationCode mobilePrefix i:gmtCreated i:gmtModified'],
+    ['track point ListBean', TrackPointBean, 'longitude latitude i:gmtCreated hardwareDate i:userId gprsDeviceId i:bindId'],
+  ];
+
+  it.each(table)('%s writes what it read, in order, and takes each field only in its own JSON kind', (_name, R, spec) => {
+    const fields = spec.split(' ').map((f) => (f.startsWith('i:') ? [f.slice(2), 7] as const : [f, `v-${f}`] as const));
+    // Read from a map in reverse order: the writer's order is its own.
+    const map = Object.fromEntries([...fields].reverse());
+    const json = R.fromMap(map)!.toJson();
+    expect(Object.keys(json)).toEqual(fields.map(([k]) => k));
+    expect(json).toEqual(Object.fromEntries(fields));
+    for (const [k, v] of fields) {
+      const wrong = typeof v === 'number' ? String(v) : 7;
+      expect(() => R.fromMap({ ...map, [k]: wrong }), k).toThrow(TypeError);
+    }
+  });
+
+  it.each([
+    ['GpsBindListBean', () => GpsBindListBean.fromMap({ bindList: [{ id: 1 }] })!.toJson(), ['bindList']],
+    ['GpsBindBean', () => GpsBindBean.fromMap({})!.toJson(), ['voice', 'location', 'device']],
+    ['GpsContactBean', () => GpsContactBean.fromMap({})!.toJson(), ['list']],
+    ['GpsTrackBean', () => GpsTrackBean.fromMap({})!.toJson(), ['list']],
+    ['PairSuccessBeean', () => PairSuccessBeean.fromMap({})!.toJson(), ['bind']],
+    ['ContactBean', () => ContactBean.fromMap({})!.toJson(), ['payState', 'depositState', 'contacts']],
+  ] as const)('%s writes its keys in order', (_name, write, keys) => {
+    expect(Object.keys(write())).toEqual(keys);
   });
 });
