@@ -30,6 +30,39 @@ describe('CapacitorLocation', () => {
     await vi.waitFor(() => expect(geo.clearWatch).toHaveBeenCalledWith({ id: '7' }));
   });
 
+  it.each([
+    ['the browser refusing location', { code: 1, message: 'User denied Geolocation' }],
+    ['the plugin refusing location', { code: 'OS-PLUG-GLOC-0003', message: 'Location permission request was denied.' }],
+    ['the plugin finding the service off', { code: 'OS-PLUG-GLOC-0007', message: 'Location services are not enabled.' }],
+  ])('ends the stream once on %s, and tells the subscriber', async (_name, err) => {
+    let callback!: (position: unknown, err?: unknown) => void;
+    geo.clearWatch.mockClear();
+    geo.watchPosition.mockImplementation(async (_o: unknown, cb: typeof callback) => {
+      callback = cb;
+      return '8';
+    });
+    const seen: unknown[] = [];
+    const ended = vi.fn();
+    new CapacitorLocation().onLocationChanged((u) => seen.push(u), ended);
+    await Promise.resolve();
+    callback(null, { code: 3, message: 'Timeout expired' });
+    expect(ended).not.toHaveBeenCalled();
+    callback(null, err);
+    callback(null, err);
+    callback({ coords: { latitude: 1, longitude: 2 } });
+    expect(seen).toEqual([]);
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(ended.mock.calls[0][0]).toBeInstanceOf(Error);
+    await vi.waitFor(() => expect(geo.clearWatch).toHaveBeenCalledWith({ id: '8' }));
+  });
+
+  it('tells the subscriber when the stream cannot start', async () => {
+    geo.watchPosition.mockImplementation(async () => Promise.reject(new Error('not implemented')));
+    const ended = vi.fn();
+    new CapacitorLocation().onLocationChanged(() => undefined, ended);
+    await vi.waitFor(() => expect(ended).toHaveBeenCalledTimes(1));
+  });
+
   it('answers background mode and the raw GPS fix as unavailable', async () => {
     const loc = new CapacitorLocation();
     expect(loc.gpsFixAvailable).toBe(false);

@@ -38,14 +38,31 @@ export interface LocationPort {
   changeSettings(settings: LocationSettings): Promise<void>;
   /** Switches background updates on or off; answers false where the platform has no background mode. */
   enableBackgroundMode(on: boolean): Promise<boolean>;
-  /** Subscribes to position updates (errors of the stream are not reported); answers the unsubscribe. */
-  onLocationChanged(listener: (update: LocationUpdate) => void): () => void;
+  /**
+   * Subscribes to position updates; answers the unsubscribe. Passing errors of the stream are not reported;
+   * `onEnded` is told once when the stream stops for good (it could not start, or location was refused).
+   */
+  onLocationChanged(listener: (update: LocationUpdate) => void, onEnded?: (error: Error) => void): () => void;
   /** One position from the service; fails when none comes. */
   getLocation(): Promise<LocationUpdate>;
   /** Whether `getGpsFix` can be used here. */
   readonly gpsFixAvailable: boolean;
   /** One GPS fix, or undefined; fails with `LocationUnavailableError` where there is no such fix. */
   getGpsFix(): Promise<GpsFix | undefined>;
+}
+
+/** The browser's PERMISSION_DENIED, and the plugin's codes for refused or restricted location and a service switched off. */
+const ENDING_ERROR_CODES: readonly unknown[] = [1, 'OS-PLUG-GLOC-0003', 'OS-PLUG-GLOC-0007', 'OS-PLUG-GLOC-0008'];
+
+/** Whether a stream error means the watch has stopped (the browser clears a refused watch; the plugin drops it). */
+function endsWatch(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && ENDING_ERROR_CODES.includes((err as { code?: unknown }).code);
+}
+
+function errorMessage(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  if (typeof e === 'object' && e !== null && typeof (e as { message?: unknown }).message === 'string') return (e as { message: string }).message;
+  return String(e);
 }
 
 /**
@@ -75,7 +92,7 @@ export class CapacitorLocation implements LocationPort {
     return false;
   }
 
-  onLocationChanged(listener: (update: LocationUpdate) => void): () => void {
+  onLocationChanged(listener: (update: LocationUpdate) => void, onEnded?: (error: Error) => void): () => void {
     const options = {
       enableHighAccuracy: this.settings.accuracy === 'high',
       interval: this.settings.interval,
@@ -84,14 +101,29 @@ export class CapacitorLocation implements LocationPort {
       maximumAge: 0,
     };
     let removed = false;
-    const id = Geolocation.watchPosition(options, (position) => {
-      // A transient error of the stream (the browser sends one before each move) carries no position.
-      if (!removed && position) listener({ latitude: position.coords.latitude, longitude: position.coords.longitude });
+    // Positions and errors always arrive after this call has returned, so `watch` is set when they are handled.
+    const watch = Geolocation.watchPosition(options, (position, err) => {
+      if (removed) return;
+      if (position) listener({ latitude: position.coords.latitude, longitude: position.coords.longitude });
+      // A transient error (the browser sends one before each move) carries no position; a refusal ends the watch.
+      else if (endsWatch(err)) end(new Error(`Location stream ended: ${errorMessage(err)}`));
     });
-    id.catch((e: unknown) => console.warn('Location stream could not start', e instanceof Error ? e.message : e));
+    const clear = (): void => {
+      void watch.then((watchId) => Geolocation.clearWatch({ id: watchId })).catch(() => undefined);
+    };
+    const end = (error: Error): void => {
+      if (removed) return;
+      removed = true;
+      clear();
+      onEnded?.(error);
+    };
+    watch.catch((e: unknown) => {
+      console.warn('Location stream could not start', errorMessage(e));
+      end(e instanceof Error ? e : new Error(errorMessage(e)));
+    });
     return () => {
       removed = true;
-      void id.then((watchId) => Geolocation.clearWatch({ id: watchId })).catch(() => undefined);
+      clear();
     };
   }
 
@@ -105,7 +137,7 @@ export class CapacitorLocation implements LocationPort {
   }
 }
 
-/** Scripted location for tests: `emit` sends an update; `nextLocation`/`nextGpsFix` answer the one-shots. */
+/** Scripted location for tests: `emit` sends an update, `endStreams` ends the streams; `nextLocation`/`nextGpsFix` answer the one-shots. */
 export class FakeLocation implements LocationPort {
   enabled = true;
   gpsFixAvailable = true;
@@ -120,6 +152,7 @@ export class FakeLocation implements LocationPort {
   gpsFixCalls = 0;
   subscriptions = 0;
   private readonly listeners = new Set<(update: LocationUpdate) => void>();
+  private readonly endings = new Map<(update: LocationUpdate) => void, ((error: Error) => void) | undefined>();
 
   async serviceEnabled(): Promise<boolean> {
     return this.enabled;
@@ -135,10 +168,14 @@ export class FakeLocation implements LocationPort {
     return true;
   }
 
-  onLocationChanged(listener: (update: LocationUpdate) => void): () => void {
+  onLocationChanged(listener: (update: LocationUpdate) => void, onEnded?: (error: Error) => void): () => void {
     this.subscriptions++;
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.endings.set(listener, onEnded);
+    return () => {
+      this.listeners.delete(listener);
+      this.endings.delete(listener);
+    };
   }
 
   async getLocation(): Promise<LocationUpdate> {
@@ -164,5 +201,13 @@ export class FakeLocation implements LocationPort {
   /** Sends a position update to every subscriber. */
   emit(update: LocationUpdate): void {
     for (const l of [...this.listeners]) l(update);
+  }
+
+  /** Ends every subscription as a refusal of location would, telling each subscriber. */
+  endStreams(error: Error = new Error('Location permission denied')): void {
+    const ended = [...this.endings.values()];
+    this.listeners.clear();
+    this.endings.clear();
+    for (const onEnded of ended) onEnded?.(error);
   }
 }

@@ -151,7 +151,35 @@ describe('BlueService press handling', () => {
       [CHECK, { path: 'kova/warning/runWarning', body: { scene: '1', wakeupType: '2' }, tail: '1' }],
       ['frame on fob-1', 'upload', 'A warning 9'],
     ],
+    [
+      'SOS, the protection turn refused',
+      'sos',
+      { 'kova/warning/checkWarning': protectionRuns, 'kova/warning/runWarning': refused('2') },
+      [CHECK, { path: 'kova/warning/runWarning', body: { scene: '1', wakeupType: '2' }, tail: '1' }],
+      ['frame off fob-1'],
+    ],
+    [
+      'SOS, the protection turn without connection',
+      'sos',
+      { 'kova/warning/checkWarning': protectionRuns, 'kova/warning/runWarning': new TypeError('Failed to fetch') },
+      [CHECK, { path: 'kova/warning/runWarning', body: { scene: '1', wakeupType: '2' }, tail: '1' }],
+      ['frame off fob-1'],
+    ],
     ['SOS, an alarm runs', 'sos', { 'kova/warning/checkWarning': alarmRuns }, [CHECK], ['upload']],
+    [
+      'SOS, check accepted with an unreadable record',
+      'sos',
+      { 'kova/warning/checkWarning': ok({ lock: '1', scene: '1', remain: 600 }) },
+      [CHECK],
+      ['frame off fob-1'],
+    ],
+    [
+      'SOS, check accepted without data (nothing runs)',
+      'sos',
+      { 'kova/warning/checkWarning': ok(), 'kova/warning/triggerWarning': ok({ id: '7' }) },
+      [CHECK, { path: 'kova/warning/triggerWarning', body: ALARM_BODY, tail: '286400' }],
+      ['frame on fob-1', 'upload', 'A warning 7'],
+    ],
     ['SOS, check refused', 'sos', { 'kova/warning/checkWarning': refused() }, [CHECK], ['frame off fob-1']],
     ['SOS, check without connection', 'sos', { 'kova/warning/checkWarning': new TypeError('Failed to fetch') }, [CHECK], ['frame off fob-1']],
     ['SOS, check answers HTTP 500', 'sos', { 'kova/warning/checkWarning': FakeHttp.json({}, 500) }, [CHECK], ['frame off fob-1']],
@@ -183,6 +211,13 @@ describe('BlueService press handling', () => {
       'protection, create refused',
       'protect',
       { 'kova/warning/checkWarning': nothingRuns, 'kova/warning/createWarning': refused() },
+      [CHECK, { path: 'kova/warning/createWarning', body: PROTECT_BODY, tail: '11800' }],
+      ['frame off fob-1'],
+    ],
+    [
+      'protection, create without connection',
+      'protect',
+      { 'kova/warning/checkWarning': nothingRuns, 'kova/warning/createWarning': new Error('timeout') },
       [CHECK, { path: 'kova/warning/createWarning', body: PROTECT_BODY, tail: '11800' }],
       ['frame off fob-1'],
     ],
@@ -237,6 +272,41 @@ describe('BlueService press handling', () => {
     service.removeBlueListen(listener('never registered'));
     await service.checkWarning('fob-1');
     expect(events.filter((e) => e.includes(' warning '))).toEqual(['A warning 7', 'B warning 7', 'A warning 7']);
+  });
+
+  it('tells the other listeners of an alarm when one of them fails', async () => {
+    serve({ 'kova/warning/checkWarning': nothingRuns, 'kova/warning/triggerWarning': ok({ id: '7' }) });
+    const service = BlueService.getInstance();
+    service.addBlueListen({
+      onBlueGoWaring: () => {
+        throw new Error('screen broken');
+      },
+      onBlueGoProtect: async () => undefined,
+    });
+    service.addBlueListen(listener('B'));
+    await service.checkWarning('fob-1');
+    expect(events).toContain('B warning 7');
+  });
+
+  it('tells protection listeners one after another, each awaited, one failing not stopping the next', async () => {
+    serve({ 'kova/warning/checkWarning': nothingRuns, 'kova/warning/createWarning': ok() });
+    let release!: () => void;
+    const service = BlueService.getInstance();
+    service.addBlueListen({
+      onBlueGoWaring: () => undefined,
+      onBlueGoProtect: async () => {
+        events.push('A protect started');
+        await new Promise<void>((r) => (release = r));
+        throw new Error('screen broken');
+      },
+    });
+    service.addBlueListen(listener('B'));
+    await service.checkProtect('fob-1');
+    await vi.waitFor(() => expect(events).toContain('A protect started'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(events).not.toContain('B protect');
+    release();
+    await vi.waitFor(() => expect(events).toContain('B protect'));
   });
 
   it('keeps the upload and the listeners when the warning-on write fails after the server accepted', async () => {

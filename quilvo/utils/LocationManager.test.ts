@@ -67,7 +67,7 @@ describe('LocationManager on Android and the web', () => {
     expect(p.http.last!.body).toBe('{"locationList":[{"latitude":"39.9","longitude":"116.0"}]}');
   });
 
-  it('subscribes once however often it is started', async () => {
+  it('subscribes once however often it is started, and again once the stream has ended', async () => {
     const m = LocationManager.getInstance();
     await m.startAppService();
     await m.startAppService();
@@ -75,6 +75,15 @@ describe('LocationManager on Android and the web', () => {
     p.location.emit({ latitude: 39.9, longitude: 116.4 });
     await flush();
     expect(uploads()).toHaveLength(1);
+    // Location refused at the first start (before anyone asked for it): a later start must not find a dead stream.
+    p.location.endStreams();
+    await m.startAppService();
+    expect(p.location.subscriptions).toBe(2);
+    await m.startAppService();
+    expect(p.location.subscriptions).toBe(2);
+    p.location.emit({ latitude: 31.2, longitude: 121.5 });
+    await flush();
+    expect(uploads()).toHaveLength(2);
   });
 
   it.each([
@@ -202,6 +211,12 @@ describe('LocationManager uploads in the foreground and the background', () => {
     expect(timer.isBackground).toBe(true);
     appLifecycle().report('resumed');
     expect(timer.isBackground).toBe(false);
+  });
+
+  it('starts in the background when it is first used while the app is away', () => {
+    appLifecycle().report('paused');
+    LocationManager.getInstance();
+    expect(timer.isBackground).toBe(true);
   });
 });
 

@@ -131,10 +131,17 @@ export class LocationManager {
     this.subscribe((u) => this.onAndroidUpdate(u));
   }
 
-  /** One subscription for the life of the process, however often tracking is started. */
+  /**
+   * One live subscription, however often tracking is started. A stream that has ended (location refused
+   * before the home page asked for it, say) is forgotten, so the next start subscribes again.
+   */
   private subscribe(handler: (update: LocationUpdate) => void): void {
     if (this.unsubscribe) return;
-    this.unsubscribe = this.newLocation().onLocationChanged(handler);
+    const unsubscribe = this.newLocation().onLocationChanged(handler, (e) => {
+      console.info('Position stream ended', message(e));
+      if (this.unsubscribe === unsubscribe) this.unsubscribe = undefined;
+    });
+    this.unsubscribe = unsubscribe;
     // Asks for one position now so the stream starts at once; the answer itself comes through the stream.
     this.newLocation()
       .getLocation()

@@ -157,6 +157,21 @@ describe('RecordSoundManager', () => {
     expect(m.isRecording).toBe(true);
   });
 
+  it('records and uploads to the end although its listener fails at every call', async () => {
+    const seen: number[] = [];
+    const m = RecordSoundManager.getInstance();
+    m.setTimeListen((state) => {
+      seen.push(state);
+      throw new Error('screen gone');
+    });
+    await started(m);
+    await vi.advanceTimersByTimeAsync(31000);
+    expect(p.recorder.stops).toBe(1);
+    expect(voiceUploads()).toHaveLength(1);
+    expect(seen).toHaveLength(31);
+    expect(seen.at(-1)).toBe(0);
+  });
+
   it('keeps its listener across recordings until removed', async () => {
     const m = manager();
     await started(m);

@@ -128,7 +128,7 @@ export class RecordSoundManager {
         this.isRecording = false;
       }
       // A screen showing this recording must not wait for an upload that will never come.
-      if (session === this.session) this.listener?.(1, '');
+      if (session === this.session) this.report(1, '');
       throw e;
     }
     if (session !== this.session) {
@@ -157,7 +157,7 @@ export class RecordSoundManager {
       }
       this.time -= 1;
       this.label = recordLabel(this.time);
-      this.listener?.(-1, this.label);
+      this.report(-1, this.label);
     } finally {
       this.ticking = false;
     }
@@ -173,7 +173,7 @@ export class RecordSoundManager {
   async _upLoadCallback(): Promise<void> {
     const path = this.path;
     if (!path) {
-      this.listener?.(2, '');
+      this.report(2, '');
       return;
     }
     let data: Blob;
@@ -181,7 +181,7 @@ export class RecordSoundManager {
       data = await this.recorderPort.readFile(path);
     } catch (e) {
       console.warn('Recorded file could not be read', e instanceof Error ? e.message : e);
-      this.listener?.(2, '');
+      this.report(2, '');
       return;
     }
     const extension = path.slice(path.lastIndexOf('.') + 1);
@@ -194,6 +194,15 @@ export class RecordSoundManager {
     } catch (e) {
       console.warn('Recording upload failed', e instanceof Error ? e.message : e);
     }
-    this.listener?.(state, '');
+    this.report(state, '');
+  }
+
+  /** Hands progress to the listener; a failing listener must not stop the recording or its upload. */
+  private report(state: number, label: string): void {
+    try {
+      this.listener?.(state, label);
+    } catch (e) {
+      console.warn('Recording progress listener failed', e instanceof Error ? e.message : e);
+    }
   }
 }
