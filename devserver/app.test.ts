@@ -2,31 +2,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
-import { signatureOf } from './signature';
 import { DEMO_ACCOUNT, NEW_ACCOUNT } from './store';
+import { signedHeaders, TEST_SECRET as SECRET } from './testHeaders';
 
-const SECRET = 'test-key';
 const LOGIN = '/za-kova/kova/user/loginByPassword_2';
-
-function signedHeaders(tail: string, options: { token?: string; secret?: string; drop?: string } = {}): Record<string, string> {
-  const token = options.token ?? '';
-  const headers: Record<string, string> = {
-    'Client-Version': '1.0.0',
-    'Client-Type': '',
-    'Device-ID': '',
-    'OS-Version': '',
-    'Device-Type': '',
-    Token: token,
-    Accept: 'application/json',
-    'Content-type': 'application/json;charset=utf-8',
-    'R-Digit': '42',
-    Timestamp: '1700000000000',
-    Sign: signatureOf(token, '1700000000000', '42', options.secret ?? SECRET, tail),
-    'App-Lang': 'EN',
-  };
-  if (options.drop) delete headers[options.drop];
-  return headers;
-}
 
 function loginBody(mobile: string, loginPwd: string, nationCode: string) {
   return { mobile, loginPwd, username: '', password: '', vcode: '', channelType: '', apps: '', nationCode, mobilePrefix: '86', googlePushEnable: '1' };

@@ -2,28 +2,14 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from './app';
-import { signatureOf } from './signature';
 import { DEMO_ACCOUNT } from './store';
+import { signedHeaders, TEST_SECRET as SECRET } from './testHeaders';
 import { warningData } from './warningEndpoints';
 
-const SECRET = 'test-key';
 const BASE = '/za-kova/';
 
-function headers(tail: string, token: string, contentType = 'application/json;charset=utf-8'): Record<string, string> {
-  return {
-    'Client-Version': '1.0.0',
-    'Client-Type': '',
-    'Device-ID': '',
-    'OS-Version': '',
-    'Device-Type': '',
-    Token: token,
-    Accept: 'application/json',
-    'Content-type': contentType,
-    'R-Digit': '7',
-    Timestamp: '1700000000000',
-    Sign: signatureOf(token, '1700000000000', '7', SECRET, tail),
-    'App-Lang': 'EN',
-  };
+function headers(tail: string, token: string, contentType?: string): Record<string, string> {
+  return signedHeaders(tail, { token, contentType, random: '7' });
 }
 
 let app: FastifyInstance;

@@ -87,6 +87,24 @@ function badBody(body: Record<string, unknown>, keys: string[]): string | undefi
   return undefined;
 }
 
+const NEW_WARNING_KEYS = ['scene', 'duration', 'nationCode', 'mobilePrefix', 'warningMode'];
+
+/** A new alarm or protection as its request body gives it, or the reason the body is refused. */
+function newWarningOf(body: Record<string, unknown>, scene: '1' | '2', now: number): Omit<DevWarning, 'id'> | { problem: string } {
+  const problem = badBody(body, NEW_WARNING_KEYS);
+  const duration = durationOf(body);
+  if (problem) return { problem };
+  if (body.scene !== scene || duration === undefined) return { problem: `Needs scene "${scene}" and a duration` };
+  return {
+    scene,
+    duration,
+    startedAt: now,
+    hardware: body.isHardwareTrigger === 1,
+    nationCode: text(body.nationCode),
+    mobilePrefix: text(body.mobilePrefix),
+  };
+}
+
 function durationOf(body: Record<string, unknown>): number | undefined {
   const d = text(body.duration);
   return /^\d+$/.test(d) && Number(d) > 0 ? Number(d) : undefined;
@@ -146,22 +164,13 @@ export const warningEndpoints: FastifyPluginAsync = async (app) => {
     async (request, res) => {
       const user = requireUser(request, res);
       if (!user) return res;
-      const body = (request.body ?? {}) as Record<string, unknown>;
-      const problem = badBody(body, ['scene', 'duration', 'nationCode', 'mobilePrefix', 'warningMode']);
-      const duration = durationOf(body);
-      if (problem || body.scene !== '2' || duration === undefined) return reply('1', problem ?? 'An alarm needs scene "2" and a duration');
       const now = Date.now();
+      const next = newWarningOf((request.body ?? {}) as Record<string, unknown>, '2', now);
+      if ('problem' in next) return reply('1', next.problem);
       const current = running(store, user.userId, now);
       // One alarm at a time: a second trigger answers the running alarm.
       if (current?.scene === '2') return reply('0', 'Alarm running', { id: current.id });
-      const w = start(store, user.userId, {
-        scene: '2',
-        duration,
-        startedAt: now,
-        hardware: body.isHardwareTrigger === 1,
-        nationCode: text(body.nationCode),
-        mobilePrefix: text(body.mobilePrefix),
-      });
+      const w = start(store, user.userId, next);
       return reply('0', 'Alarm raised', { id: w.id });
     },
   );
@@ -187,20 +196,11 @@ export const warningEndpoints: FastifyPluginAsync = async (app) => {
     async (request, res) => {
       const user = requireUser(request, res);
       if (!user) return res;
-      const body = (request.body ?? {}) as Record<string, unknown>;
-      const problem = badBody(body, ['scene', 'duration', 'nationCode', 'mobilePrefix', 'warningMode']);
-      const duration = durationOf(body);
-      if (problem || body.scene !== '1' || duration === undefined) return reply('1', problem ?? 'A protection needs scene "1" and a duration');
       const now = Date.now();
+      const next = newWarningOf((request.body ?? {}) as Record<string, unknown>, '1', now);
+      if ('problem' in next) return reply('1', next.problem);
       if (running(store, user.userId, now)) return reply('1', 'An alarm or a protection is already running');
-      const w = start(store, user.userId, {
-        scene: '1',
-        duration,
-        startedAt: now,
-        hardware: body.isHardwareTrigger === 1,
-        nationCode: text(body.nationCode),
-        mobilePrefix: text(body.mobilePrefix),
-      });
+      const w = start(store, user.userId, next);
       return reply('0', 'Protection started', { id: w.id });
     },
   );
