@@ -4,6 +4,10 @@ import { expect, test, type Page } from '@playwright/test';
 type Hooks = {
   navigator: { pushNamed(name: string, args?: unknown): Promise<unknown>; pop(): boolean; routes: { settings: { name?: string } }[] };
   pushDirect(screen: string): void;
+  appData: {
+    saveUserData(user: Record<string, string>): Promise<void>;
+    getString(key: string): Promise<string | undefined>;
+  };
 };
 
 function collectConsole(page: Page): string[] {
@@ -40,4 +44,94 @@ test('a route opened by name reports its page start and end; a directly pushed s
   await expect(page.locator('[data-screen="HomeApp"]').last()).toBeVisible();
   await page.waitForTimeout(200);
   expect(lines.filter((l) => l.startsWith('[analytics] page')).length).toBe(before);
+});
+
+test('the passwords are sealed with AES-GCM under a non-extractable key in IndexedDB, never in localStorage', async ({ page }) => {
+  const loginPwd = 'pw-Secret-4711';
+  const safetyPwd = 'safe-9182';
+  // A sign-in password left in the plain preferences by an older install.
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('seeded')) {
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('CapacitorStorage.loginPwd', JSON.stringify('legacy-pw-1'));
+    }
+  });
+  await page.goto('/');
+  await page.waitForFunction(() => 'quilvoTest' in window);
+  const moved = await page.evaluate(async () => {
+    const h = (window as unknown as { quilvoTest: Hooks }).quilvoTest;
+    return { value: await h.appData.getString('loginPwd'), left: localStorage.getItem('CapacitorStorage.loginPwd') };
+  });
+  expect(moved).toEqual({ value: 'legacy-pw-1', left: null });
+
+  await page.evaluate(
+    ([password, loginPwd]) =>
+      (window as unknown as { quilvoTest: Hooks }).quilvoTest.appData.saveUserData({
+        // No token, so the splash screen does not try a sign-in with these made-up values.
+        isModifyed: '1',
+        mobile: '13800138000',
+        nationCode: '3166-2:CN',
+        password,
+        loginPwd,
+      }),
+    [safetyPwd, loginPwd],
+  );
+
+  const seen = await page.evaluate(
+    async ([secrets]) => {
+      const local = Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k)}`);
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const r = indexedDB.open('quilvo-secure');
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+      const read = (store: string, key: string) =>
+        new Promise<unknown>((resolve, reject) => {
+          const r = db.transaction(store, 'readonly').objectStore(store).get(key);
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(r.error);
+        });
+      const key = (await read('keys', 'aes-gcm')) as CryptoKey;
+      const exported = await crypto.subtle.exportKey('raw', key).then(
+        () => 'exported',
+        (e: Error) => e.name,
+      );
+      const sealed = (await read('values', 'loginPwd')) as { iv: Uint8Array; data: ArrayBuffer };
+      const sealedText = new TextDecoder('latin1').decode(sealed.data);
+      db.close();
+      return {
+        localHasSecret: local.some((l) => secrets.some((s) => l.includes(s))),
+        localHasMobile: local.some((l) => l.includes('13800138000')),
+        algorithm: key.algorithm.name,
+        extractable: key.extractable,
+        usages: [...key.usages].sort(),
+        exported,
+        ivLength: sealed.iv.length,
+        // AES-GCM adds a 16-byte tag; the sealed bytes never hold the text itself.
+        sealedLength: sealed.data.byteLength,
+        sealedHoldsText: secrets.some((s) => sealedText.includes(s)),
+      };
+    },
+    [[loginPwd, safetyPwd, 'legacy-pw-1']] as const,
+  );
+  expect(seen).toEqual({
+    localHasSecret: false,
+    localHasMobile: true,
+    algorithm: 'AES-GCM',
+    extractable: false,
+    usages: ['decrypt', 'encrypt'],
+    exported: 'InvalidAccessError',
+    ivLength: 12,
+    sealedLength: loginPwd.length + 16,
+    sealedHoldsText: false,
+  });
+
+  // After a reload the same key opens the stored values.
+  await page.reload();
+  await page.waitForFunction(() => 'quilvoTest' in window);
+  const again = await page.evaluate(async () => {
+    const h = (window as unknown as { quilvoTest: Hooks }).quilvoTest;
+    return [await h.appData.getString('loginPwd'), await h.appData.getString('password')];
+  });
+  expect(again).toEqual([loginPwd, safetyPwd]);
 });

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { installFakePlatform, type FakePlatform } from './platform/fakePlatform';
-import { initApp, onDeviceLocale } from './main';
+import { bindBackKey, initApp, onDeviceLocale } from './main';
+import { Navigator, pageRoute } from './toolkit/Navigator';
 import { KeepLiveManager } from './utils/KeepLiveManager';
 import { AppDataUtils } from './utils/AppDataUtils';
 
@@ -45,5 +46,32 @@ describe('locale callback', () => {
     onDeviceLocale();
     await vi.waitFor(async () => expect(await AppDataUtils.getHttpLanguage()).toBe(http));
     expect(await AppDataUtils.getLanguage()).toBe(zh);
+  });
+});
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('hardware back key', () => {
+  it('pops the top route, honours a refusal, and sends the app to the background from the last screen', async () => {
+    const nav = new Navigator({ onGenerateRoute: (s) => pageRoute(() => null, s) });
+    void nav.pushNamed('/');
+    void nav.pushNamed('/mine/MineApp');
+    const off = bindBackKey(nav);
+    p.lifecycle.pressBack();
+    await vi.waitFor(() => expect(nav.routes).toHaveLength(1));
+    expect(p.lifecycle.minimized).toBe(0);
+    nav.top!.willPop = () => false;
+    p.lifecycle.pressBack();
+    await flush();
+    expect(p.lifecycle.minimized).toBe(0);
+    nav.top!.willPop = undefined;
+    p.lifecycle.pressBack();
+    await vi.waitFor(() => expect(p.lifecycle.minimized).toBe(1));
+    expect(p.lifecycle.exited).toBe(0);
+    expect(nav.routes).toHaveLength(1);
+    off();
+    p.lifecycle.pressBack();
+    await flush();
+    expect(p.lifecycle.minimized).toBe(1);
   });
 });

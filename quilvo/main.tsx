@@ -40,10 +40,24 @@ export function onDeviceLocale(): void {
   AppDataUtils.setHttpLanguage(text).catch(() => undefined);
 }
 
+/**
+ * The hardware back key goes to the navigator; on the last screen it sends the app to the background, as the
+ * system would (listening to the key turns the system's own handling off). Answers the unsubscribe.
+ */
+export function bindBackKey(navigator: Navigator): () => void {
+  const { lifecycle } = platform();
+  return lifecycle.onBackButton(() => {
+    navigator
+      .didPopRoute()
+      .then((handled) => (handled ? undefined : lifecycle.minimizeApp()))
+      .catch((e: unknown) => console.warn('Back key failed', e instanceof Error ? e.message : e));
+  });
+}
+
 /** Feeds the app-wide lifecycle and the back key from the platform. */
 function bindPlatformEvents(): (navigator: Navigator) => () => void {
   platform().lifecycle.onStateChange((active) => appLifecycle().report(active ? 'resumed' : 'paused'));
-  return (navigator) => platform().lifecycle.onBackButton(() => void navigator.maybePop());
+  return bindBackKey;
 }
 
 function exposeTestHooks(root: AppRoot): void {
@@ -52,6 +66,7 @@ function exposeTestHooks(root: AppRoot): void {
     navigator: root.navigator,
     toast: root.toast,
     pushDirect: (screen: string, props?: object) => void root.navigator.push(directPage(screen, props)),
+    appData: AppDataUtils,
     blue: { core: () => BlueCore.instance, manage: () => BlueManage.instance, port: () => platform().bluetooth },
     alarm: {
       location: () => LocationManager.getInstance(),

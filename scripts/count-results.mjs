@@ -1,7 +1,8 @@
 // Sums the Vitest and Playwright JSON reports into the one line CI reads: "N passed, N failed".
+// Usage: count-results.mjs <vitest.json> <playwright.json> [exit status of the test run]
 import { existsSync, readFileSync } from 'node:fs';
 
-const [vitestFile, playwrightFile] = process.argv.slice(2);
+const [vitestFile, playwrightFile, statusArg] = process.argv.slice(2);
 let passed = 0;
 let failed = 0;
 
@@ -9,6 +10,11 @@ if (vitestFile && existsSync(vitestFile)) {
   const v = JSON.parse(readFileSync(vitestFile, 'utf8'));
   passed += v.numPassedTests ?? 0;
   failed += v.numFailedTests ?? 0;
+  // A test file that fails to load has no failed test of its own: it counts as one failure.
+  for (const file of v.testResults ?? []) {
+    const failedTests = (file.assertionResults ?? []).filter((a) => a.status === 'failed').length;
+    if (file.status === 'failed' && failedTests === 0) failed++;
+  }
 }
 
 function walk(suite) {
@@ -26,5 +32,8 @@ if (playwrightFile && existsSync(playwrightFile)) {
   for (const s of p.suites ?? []) walk(s);
   failed += (p.errors ?? []).length;
 }
+
+// A run that failed before or between the suites (type check, lint, a crashed runner) never reads as clean.
+if (statusArg !== undefined && Number(statusArg) !== 0 && failed === 0) failed = 1;
 
 console.log(`${passed} passed, ${failed} failed`);

@@ -8,6 +8,8 @@ export interface AppLifecyclePort {
   onBackButton(listener: () => void): () => void;
   /** Quits the app (Android). */
   exitApp(): Promise<void>;
+  /** Moves the app to the background, still running (Android), as the back key does on the last screen. */
+  minimizeApp(): Promise<void>;
 }
 
 /** Lifecycle through `@capacitor/app` (on the web it follows the page's visibility). */
@@ -25,6 +27,10 @@ export class CapacitorAppLifecycle implements AppLifecyclePort {
   async exitApp(): Promise<void> {
     await App.exitApp();
   }
+
+  async minimizeApp(): Promise<void> {
+    await App.minimizeApp();
+  }
 }
 
 /** Scripted lifecycle for tests: `emitState` and `pressBack` drive it. */
@@ -32,6 +38,7 @@ export class FakeAppLifecycle implements AppLifecyclePort {
   private readonly stateListeners = new Set<(isActive: boolean) => void>();
   private readonly backListeners = new Set<() => void>();
   exited = 0;
+  minimized = 0;
 
   onStateChange(listener: (isActive: boolean) => void): () => void {
     this.stateListeners.add(listener);
@@ -45,6 +52,10 @@ export class FakeAppLifecycle implements AppLifecyclePort {
 
   async exitApp(): Promise<void> {
     this.exited++;
+  }
+
+  async minimizeApp(): Promise<void> {
+    this.minimized++;
   }
 
   /** Reports the app entering (true) or leaving (false) the foreground. */

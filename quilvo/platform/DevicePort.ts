@@ -1,3 +1,5 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 
 declare const __APP_VERSION__: string;
@@ -29,7 +31,7 @@ export interface DevicePort {
   getAppVersion(): Promise<string>;
 }
 
-/** Device data through `@capacitor/device`; the version comes from the build (the web has no app info). */
+/** Device data through `@capacitor/device`; the app's version from the installed app, on the web from the build. */
 export class CapacitorDevice implements DevicePort {
   async getInfo(): Promise<DeviceInfo> {
     const i = await Device.getInfo();
@@ -48,7 +50,9 @@ export class CapacitorDevice implements DevicePort {
   }
 
   async getAppVersion(): Promise<string> {
-    return __APP_VERSION__;
+    // The web has no app info; a phone build reports the version the store installed.
+    if (!Capacitor.isNativePlatform()) return __APP_VERSION__;
+    return (await App.getInfo()).version;
   }
 }
 

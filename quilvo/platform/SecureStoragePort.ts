@@ -15,10 +15,15 @@ const KEY_STORE = 'keys';
 const VALUE_STORE = 'values';
 const KEY_ID = 'aes-gcm';
 
-function request<T>(r: IDBRequest<T>): Promise<T> {
+/** Runs one request in its own transaction; answers its result once the transaction has committed. */
+function run<T>(db: IDBDatabase, store: string, mode: IDBTransactionMode, make: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
-    r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error ?? new Error('IndexedDB request failed'));
+    const tx = db.transaction(store, mode);
+    const r = make(tx.objectStore(store));
+    // A write counts only once it is stored: wait for the commit, not for the request.
+    tx.oncomplete = () => resolve(r.result);
+    tx.onerror = () => reject(tx.error ?? r.error ?? new Error('IndexedDB request failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
   });
 }
 
@@ -36,7 +41,7 @@ export class WebSecureStorage implements SecureStoragePort {
   private key: Promise<CryptoKey> | undefined;
 
   private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise((resolve, reject) => {
+    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
       const r = indexedDB.open(DB_NAME, 1);
       r.onupgradeneeded = () => {
         r.result.createObjectStore(KEY_STORE);
@@ -44,27 +49,40 @@ export class WebSecureStorage implements SecureStoragePort {
       };
       r.onsuccess = () => resolve(r.result);
       r.onerror = () => reject(r.error ?? new Error('IndexedDB open failed'));
+    }).catch((e: unknown) => {
+      // A failed open is tried again on the next call instead of failing every later one.
+      this.db = undefined;
+      throw e;
     });
     return this.db;
   }
 
-  private async store(name: string, mode: IDBTransactionMode): Promise<IDBObjectStore> {
-    return (await this.open()).transaction(name, mode).objectStore(name);
-  }
-
   private cryptoKey(): Promise<CryptoKey> {
-    this.key ??= (async () => {
-      const existing = (await request((await this.store(KEY_STORE, 'readonly')).get(KEY_ID))) as CryptoKey | undefined;
-      if (existing) return existing;
-      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      await request((await this.store(KEY_STORE, 'readwrite')).put(created, KEY_ID));
-      return created;
-    })();
+    this.key ??= this.loadOrCreateKey().catch((e: unknown) => {
+      this.key = undefined;
+      throw e;
+    });
     return this.key;
   }
 
+  private async loadOrCreateKey(): Promise<CryptoKey> {
+    const db = await this.open();
+    const existing = (await run(db, KEY_STORE, 'readonly', (s) => s.get(KEY_ID))) as CryptoKey | undefined;
+    if (existing) return existing;
+    const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    try {
+      // `add`, not `put`: a key another page stored meanwhile must never be replaced, or its values are lost.
+      await run(db, KEY_STORE, 'readwrite', (s) => s.add(created, KEY_ID));
+      return created;
+    } catch (e) {
+      const stored = (await run(db, KEY_STORE, 'readonly', (s) => s.get(KEY_ID))) as CryptoKey | undefined;
+      if (stored) return stored;
+      throw e;
+    }
+  }
+
   async get(key: string): Promise<string | undefined> {
-    const sealed = (await request((await this.store(VALUE_STORE, 'readonly')).get(key))) as Sealed | undefined;
+    const sealed = (await run(await this.open(), VALUE_STORE, 'readonly', (s) => s.get(key))) as Sealed | undefined;
     if (!sealed) return undefined;
     const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, await this.cryptoKey(), sealed.data);
     return new TextDecoder().decode(plain);
@@ -73,11 +91,11 @@ export class WebSecureStorage implements SecureStoragePort {
   async set(key: string, value: string): Promise<void> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this.cryptoKey(), new TextEncoder().encode(value));
-    await request((await this.store(VALUE_STORE, 'readwrite')).put({ iv, data } satisfies Sealed, key));
+    await run(await this.open(), VALUE_STORE, 'readwrite', (s) => s.put({ iv, data } satisfies Sealed, key));
   }
 
   async remove(key: string): Promise<void> {
-    await request((await this.store(VALUE_STORE, 'readwrite')).delete(key));
+    await run(await this.open(), VALUE_STORE, 'readwrite', (s) => s.delete(key));
   }
 }
 

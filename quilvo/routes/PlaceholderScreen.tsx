@@ -12,7 +12,12 @@ export interface PlaceholderProps {
 }
 
 function show(value: unknown): string {
-  return JSON.stringify(value, (_k, v: unknown) => (v instanceof Object && !Array.isArray(v) && v.constructor !== Object ? { ...v } : v), 2);
+  try {
+    return JSON.stringify(value, (_k, v: unknown) => (v instanceof Object && !Array.isArray(v) && v.constructor !== Object ? { ...v } : v), 2);
+  } catch {
+    // A device record can hold cycles or big integers; the placeholder must not take the app down with it.
+    return String(value);
+  }
 }
 
 /** Stands in for a screen that is not built yet: shows its route name and arguments. */

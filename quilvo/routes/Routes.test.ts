@@ -1,5 +1,7 @@
+import { render, screen } from '@testing-library/react';
 import { isValidElement, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
+import { SplashApp } from '../login/SplashApp';
 import { Routes } from './Routes';
 
 function build(name: string, args?: unknown): ReactElement<Record<string, unknown>> {
@@ -15,6 +17,7 @@ describe('Routes', () => {
   it('has the 57 rows, starting at the splash route', () => {
     expect(Routes.routes.size).toBe(57);
     expect([...Routes.routes.keys()][0]).toBe('/');
+    expect(build('/').type).toBe(SplashApp);
     expect(Routes.onGenerateRoute({ name: '/login/Nope' })).toBeUndefined();
   });
 
@@ -43,5 +46,14 @@ describe('Routes', () => {
     expect(() => Routes.onGenerateRoute({ name: '/login/Bind', arguments: 'x' })).toThrow(TypeError);
     expect(() => Routes.onGenerateRoute({ name: '/login/Bind', arguments: [1] })).toThrow(TypeError);
     expect(() => Routes.onGenerateRoute({ name: '/login/Login', arguments: {} })).toThrow(TypeError);
+  });
+
+  it('opens a placeholder that shows the route name and its arguments, even ones JSON cannot print', () => {
+    const data: Record<string, unknown> = { name: 'kova-1' };
+    data.self = data;
+    render(build('/alarm/TestBlueApp', { data, isCon: true, n: 1n }));
+    expect(screen.getByRole('heading')).toHaveTextContent('/alarm/TestBlueApp');
+    render(build('/alarm/GpsTrackApp', { deviceId: 17 }));
+    expect(screen.getAllByTestId('placeholder-args')[1]).toHaveTextContent('"deviceId": 17');
   });
 });

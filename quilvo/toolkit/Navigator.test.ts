@@ -77,6 +77,23 @@ describe('Navigator', () => {
     expect(names()).toEqual(['/']);
   });
 
+  it('the back key asks even the only route, and hands the key on only when nothing is left to pop', async () => {
+    const { nav, names } = makeNavigator();
+    void nav.pushNamed('/');
+    await expect(nav.didPopRoute()).resolves.toBe(false);
+    const willPop = vi.fn(() => false);
+    nav.top!.willPop = willPop;
+    await expect(nav.didPopRoute()).resolves.toBe(true);
+    expect(willPop).toHaveBeenCalledTimes(1);
+    void nav.showDialog(() => null, { willPop: async () => false });
+    await expect(nav.didPopRoute()).resolves.toBe(true);
+    expect(nav.routes).toHaveLength(2);
+    nav.pop();
+    void nav.pushNamed('/x');
+    await expect(nav.didPopRoute()).resolves.toBe(true);
+    expect(names()).toEqual(['/']);
+  });
+
   it('shows dialogs as unnamed routes that pages can cover; a dialog removed below a page completes', async () => {
     const { nav, events } = makeNavigator();
     void nav.pushNamed('/');

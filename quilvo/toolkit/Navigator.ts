@@ -228,6 +228,18 @@ export class Navigator {
     return this.pop(result);
   }
 
+  /**
+   * The hardware back key: asks the top route first (even the only one, which may refuse to let the app go),
+   * then pops. Answers false only when nothing was left to pop, so the key goes on to the system.
+   */
+  async didPopRoute(): Promise<boolean> {
+    const route = this.top;
+    if (!route) return false;
+    if (route.willPop && !(await route.willPop())) return true;
+    if (route !== this.top) return true;
+    return this.pop();
+  }
+
   /** Shows a dialog as an unnamed route on the stack; completes with the value it is closed with. */
   showDialog<T = unknown>(
     builder: () => ReactNode,

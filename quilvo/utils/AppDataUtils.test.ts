@@ -1,6 +1,9 @@
+import { isValidElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlueTimer } from '../blue/BlueTimer';
 import { UserBean } from '../http/bean/UserBean';
+import { LoginMianApp } from '../login/LoginMianApp';
+import { HomeApp } from '../main/HomeApp';
 import { installFakePlatform, type FakePlatform } from '../platform/fakePlatform';
 import { registerDirectScreens } from '../routes/DirectScreens';
 import { Routes } from '../routes/Routes';
@@ -37,6 +40,12 @@ function context(): BuildContext {
   const navigator = new Navigator({ onGenerateRoute: (s) => Routes.onGenerateRoute(s) });
   void navigator.pushNamed('/');
   return { navigator, toast: new ToastController(), media: { width: 375, height: 667, textScaleFactor: 1 }, locale: 'en' };
+}
+
+/** The screen component of the top route. */
+function screenOf(ctx: BuildContext): unknown {
+  const element = ctx.navigator.top?.builder();
+  return isValidElement(element) ? element.type : undefined;
 }
 
 describe('AppDataUtils record', () => {
@@ -150,6 +159,7 @@ describe('AppDataUtils sign-in and sign-out', () => {
     await AppDataUtils.loginApp(ctx, fullUser);
     expect(ctx.navigator.routes).toHaveLength(1);
     expect(ctx.navigator.top?.name).toBeUndefined();
+    expect(screenOf(ctx)).toBe(HomeApp);
   });
 
   it('signs out: not logged in, language kept, reconnect timer cancelled, landing page alone', async () => {
@@ -163,5 +173,7 @@ describe('AppDataUtils sign-in and sign-out', () => {
     expect(await AppDataUtils.getLanguage()).toBe(true);
     expect(cancel).toHaveBeenCalled();
     expect(ctx.navigator.routes).toHaveLength(1);
+    expect(ctx.navigator.top?.name).toBeUndefined();
+    expect(screenOf(ctx)).toBe(LoginMianApp);
   });
 });
