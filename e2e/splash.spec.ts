@@ -6,7 +6,7 @@ const control = `http://127.0.0.1:${process.env.E2E_DEVSERVER_PORT || '8797'}/__
 const DEMO = { mobile: '13800138000', loginPwd: 'demo1234', nationCode: '3166-2:CN' };
 const NEW_USER = { mobile: '2025550100', loginPwd: 'new12345', nationCode: '3166-2:US' };
 
-type Hooks = { navigator: { routes: unknown[] } };
+type Hooks = { navigator: { routes: unknown[] }; appData: { getString(key: string): Promise<string | undefined> } };
 
 /**
  * Seeds a stored sign-in once per test, before the app starts: the plain preferences as the web
@@ -25,8 +25,9 @@ async function stackSize(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { quilvoTest: Hooks }).quilvoTest.navigator.routes.length);
 }
 
+/** The token as the user store reads it (protected storage; a plain copy is moved there first). */
 async function storedToken(page: Page): Promise<string | null> {
-  return page.evaluate(() => localStorage.getItem('CapacitorStorage.token'));
+  return page.evaluate(async () => (await (window as unknown as { quilvoTest: Hooks }).quilvoTest.appData.getString('token')) ?? null);
 }
 
 async function fault(request: APIRequestContext, data: object): Promise<void> {
@@ -45,9 +46,10 @@ test('a stored sign-in signs in silently and opens the home page alone', async (
   expect(await stackSize(page)).toBe(1);
   const token = await storedToken(page);
   expect(token).not.toBeNull();
-  expect(token).not.toBe(JSON.stringify('stale-token'));
-  // The sign-in password left the plain preferences.
+  expect(token).not.toBe('stale-token');
+  // The sign-in password and the token left the plain preferences.
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.loginPwd'))).toBeNull();
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();
 });
 
 test('while the profile is incomplete, the onboarding guide follows the silent sign-in', async ({ page }) => {

@@ -11,6 +11,7 @@ import { AppSettings } from '../utils/AppSettings';
 import { ApiHttp, joinUrl, uploadPart, type UploadFile } from './ApiHttp';
 import { Encryption } from './Encryption';
 import { SignKey } from './SignKey';
+import { AppDataUtils } from '../utils/AppDataUtils';
 
 let p: FakePlatform;
 let ctx: BuildContext;
@@ -182,11 +183,11 @@ describe('failures', () => {
     if (name === 'a failure while gathering headers') expect(p.http.requests).toHaveLength(0);
     if (signOut) {
       await waitForSignOut();
-      expect(await p.preferences.getString('token')).toBeUndefined();
+      expect(await AppDataUtils.getString('token')).toBeUndefined();
     } else {
       await new Promise((r) => setTimeout(r, 10));
       expect(signedOut()).toBe(false);
-      expect(await p.preferences.getString('token')).toBe('tok-1');
+      expect(await AppDataUtils.getString('token')).toBe('tok-1');
     }
   });
 

@@ -93,7 +93,7 @@ export class ApiHttp {
   /** The twelve common headers in order ("Content-type" only for JSON bodies); waits for the signature first. */
   static async headers(signKey: SignKey, json: boolean): Promise<[string, string][]> {
     await signKey.whenReady();
-    const { device, preferences } = platform();
+    const { device } = platform();
     const version = await device.getAppVersion();
     const info = await device.getInfo();
     let clientType = '';
@@ -111,7 +111,7 @@ export class ApiHttp {
       osVersion = info.osVersion;
       deviceType = info.systemName;
     }
-    const token = (await preferences.getString('token')) ?? '';
+    const token = (await AppDataUtils.getString('token')) ?? '';
     const language = await AppDataUtils.getHttpLanguage();
     const headers: [string, string][] = [
       ['Client-Version', version],

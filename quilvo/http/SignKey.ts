@@ -1,5 +1,6 @@
 import type { ClockPort } from '../platform/ClockPort';
 import { platform } from '../platform/Platform';
+import { AppDataUtils } from '../utils/AppDataUtils';
 import { AppSettings } from '../utils/AppSettings';
 import { Encryption } from './Encryption';
 
@@ -41,7 +42,7 @@ export class SignKey {
   }
 
   private async compute(tail: string): Promise<void> {
-    const token = (await platform().preferences.getString('token')) ?? '';
+    const token = (await AppDataUtils.getString('token')) ?? '';
     const clock = this.options.clock ?? platform().clock;
     const draw = this.options.random ?? Math.random;
     const timestamp = Math.floor(clock.now());

@@ -8,6 +8,7 @@ import { registerDirectScreens } from '../routes/DirectScreens';
 import { Routes } from '../routes/Routes';
 import { fakeContext, renderNavigator } from '../testing/renderApp';
 import type { BuildContext } from '../toolkit/BuildContext';
+import { AppDataUtils } from '../utils/AppDataUtils';
 
 let p: FakePlatform;
 let ctx: BuildContext;
@@ -91,7 +92,7 @@ describe('SplashApp', () => {
     ]);
     const h = new Map(req.headers);
     expect(h.get('Sign')).toBe(Encryption.generateMd5(`tok-1${h.get('Timestamp')}${h.get('R-Digit')}${SignKey.secretKey}13800138000demo1234`));
-    expect(await p.preferences.getString('token')).toBe('tok-2');
+    expect(await AppDataUtils.getString('token')).toBe('tok-2');
   });
 
   it('sends the calling code of the stored nation code', async () => {
@@ -129,7 +130,7 @@ describe('SplashApp', () => {
     await settle();
     expect(stack()).toEqual(['/login/LoginMian']);
     expect(ctx.toast.history).toEqual(toasts);
-    expect(await p.preferences.getString('token')).toBe('tok-1');
+    expect(await AppDataUtils.getString('token')).toBe('tok-1');
   });
 
   it('on "101" ends on one landing page with the user signed out', async () => {
@@ -139,7 +140,7 @@ describe('SplashApp', () => {
     await settle();
     expect(stack()).toEqual(['direct']);
     expect(screen.getAllByText('LoginMianApp')).toHaveLength(1);
-    expect(await p.preferences.getString('token')).toBeUndefined();
+    expect(await AppDataUtils.getString('token')).toBeUndefined();
     expect(ctx.toast.history).toEqual([]);
   });
 

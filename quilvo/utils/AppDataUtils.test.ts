@@ -49,13 +49,14 @@ function screenOf(ctx: BuildContext): unknown {
 }
 
 describe('AppDataUtils record', () => {
-  it('saves the eleven keys in order, the two passwords in protected storage only', async () => {
+  it('saves the eleven keys in order, the passwords and the token in protected storage only', async () => {
     await AppDataUtils.saveUserData(fullUser);
     const sets = p.preferences.log.filter((l) => l.startsWith('set')).map((l) => l.slice(4));
-    expect(sets).toEqual(['isModifyed', 'token', 'userId', 'headImage', 'gender', 'username', 'mobile', 'nationCode', 'email']);
+    expect(sets).toEqual(['isModifyed', 'userId', 'headImage', 'gender', 'username', 'mobile', 'nationCode', 'email']);
     expect(p.preferences.values.has('password')).toBe(false);
     expect(p.preferences.values.has('loginPwd')).toBe(false);
-    expect(Object.fromEntries(p.secureStorage.values)).toEqual({ password: '1234', loginPwd: 'secret9' });
+    expect(p.preferences.values.has('token')).toBe(false);
+    expect(Object.fromEntries(p.secureStorage.values)).toEqual({ token: 't0k', password: '1234', loginPwd: 'secret9' });
     expect(await AppDataUtils.getUser()).toEqual(fullUser);
   });
 
@@ -89,12 +90,12 @@ describe('AppDataUtils record', () => {
     expect(await AppDataUtils.isFirst()).toBe(true);
   });
 
-  it('moves a password found in the plain preferences to protected storage on first read', async () => {
-    p.preferences.values.set('loginPwd', 'old-plain');
-    expect(await AppDataUtils.getString('loginPwd')).toBe('old-plain');
-    expect(p.preferences.values.has('loginPwd')).toBe(false);
-    expect(p.secureStorage.values.get('loginPwd')).toBe('old-plain');
-    expect(await AppDataUtils.getString('loginPwd')).toBe('old-plain');
+  it.each(['loginPwd', 'password', 'token'])('moves a %s found in the plain preferences to protected storage on first read', async (key) => {
+    p.preferences.values.set(key, 'old-plain');
+    expect(await AppDataUtils.getString(key)).toBe('old-plain');
+    expect(p.preferences.values.has(key)).toBe(false);
+    expect(p.secureStorage.values.get(key)).toBe('old-plain');
+    expect(await AppDataUtils.getString(key)).toBe('old-plain');
   });
 });
 
@@ -151,7 +152,7 @@ describe('AppDataUtils sign-in and sign-out', () => {
     const ctx = context();
     await AppDataUtils.loginApp(ctx, user({ ...fullUser, isModifyed }));
     expect(ctx.navigator.routes.map((r) => r.name)).toEqual(['/', '/guide/GuideHead']);
-    expect(p.preferences.values.get('token')).toBe('t0k');
+    expect(p.secureStorage.values.get('token')).toBe('t0k');
   });
 
   it('opens the home page alone for a complete profile', async () => {

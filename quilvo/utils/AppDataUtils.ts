@@ -5,8 +5,8 @@ import { directPage } from '../routes/DirectScreens';
 import type { BuildContext } from '../toolkit/BuildContext';
 import { removeAll } from '../toolkit/Navigator';
 
-/** Keys whose values are secrets: kept in protected storage, never in the plain preferences. */
-const SECRET_KEYS = new Set(['password', 'loginPwd']);
+/** Keys whose values are secrets (the two passwords and the sign-in token): kept in protected storage, never in the plain preferences. */
+const SECRET_KEYS = new Set(['password', 'loginPwd', 'token']);
 
 /** The record keys written at sign-in, in the order they are written, with the field each comes from. */
 const SAVED_FIELDS: [string, keyof UserBean][] = [
@@ -118,7 +118,7 @@ export class AppDataUtils {
 
   /** Whether a non-empty token is stored. */
   static async isLogin(): Promise<boolean> {
-    const token = await platform().preferences.getString('token');
+    const token = await AppDataUtils.getString('token');
     return token !== undefined && token !== '';
   }
 
