@@ -16,13 +16,10 @@ import { LocationManager } from '../utils/LocationManager';
 import { RecordSoundManager } from '../utils/RecordSoundManager';
 import { ScreenUtil } from '../utils/ScreenUtil';
 import type { BlueInterface } from './BlueInterface';
+import { errorMessage } from '../toolkit/errors';
 
 /** The SOS screen opened by a fob alarm records this long. */
 const FOB_WARNING_RECORD_SECONDS = 30;
-
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /**
  * Base of the home page's and the fob screens' states: a fob-alarm listener and a lifecycle observer from
@@ -64,7 +61,7 @@ export abstract class BaseState<P = object> extends State<P> implements BlueInte
     if (state === 'resumed') {
       this.isForeground = true;
       BlueTimer.getInstance().isBackground = false;
-      this._checkWarning().catch((e: unknown) => console.warn('Running-alarm check failed', message(e)));
+      this._checkWarning().catch((e: unknown) => console.warn('Running-alarm check failed', errorMessage(e)));
     } else if (state === 'paused') {
       this.isForeground = false;
       BlueTimer.getInstance().isBackground = true;
@@ -79,7 +76,7 @@ export abstract class BaseState<P = object> extends State<P> implements BlueInte
     } else {
       RecordSoundManager.getInstance()
         .startTimer()
-        .catch((e: unknown) => console.warn('Background recording failed', message(e)));
+        .catch((e: unknown) => console.warn('Background recording failed', errorMessage(e)));
     }
   }
 
@@ -125,7 +122,7 @@ export abstract class BaseState<P = object> extends State<P> implements BlueInte
     const location = LocationManager.getInstance();
     location.startTimerWarning();
     location.isWarnLocation = true;
-    location.upDataIOSModel().catch((e: unknown) => console.info('Background mode update failed', message(e)));
+    location.upDataIOSModel().catch((e: unknown) => console.info('Background mode update failed', errorMessage(e)));
   }
 
   private replaceTop(name: string, args?: Record<string, unknown>): void {

@@ -12,6 +12,7 @@ import { platform } from '../platform/Platform';
 import { singleton } from '../toolkit/Singletons';
 import { BlueData } from './BlueData';
 import { fobServices, type FobServices } from './FobServices';
+import { errorMessage } from '../toolkit/errors';
 
 /** The fob's GATT service. */
 export const FOB_SERVICE = '0000ffe0-0000-1000-8000-00805f9b34fb';
@@ -62,10 +63,6 @@ export function isFobName(name: string | undefined): boolean {
   return typeof name === 'string' && (name.includes('kova') || name.includes('tiko'));
 }
 
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /** The Bluetooth LE link to the fobs: scanning, connecting, connection set-up and event dispatch. */
 export class BlueCore {
   /** Every device seen or connected, by identifier, in insertion order; a cleared entry holds undefined. */
@@ -113,7 +110,7 @@ export class BlueCore {
       if (ended) return;
       ended = true;
       if (isPage) this._onDonePage();
-      else this._onDone().catch((e) => console.info('Reconnect step failed:', message(e)));
+      else this._onDone().catch((e) => console.info('Reconnect step failed:', errorMessage(e)));
     };
     try {
       await this.ble.startScan(
@@ -121,7 +118,7 @@ export class BlueCore {
         { onResult: (r) => this.setData(r), onEnd },
       );
     } catch (e) {
-      console.info('Scan did not start:', message(e));
+      console.info('Scan did not start:', errorMessage(e));
       onEnd();
     }
   }
@@ -156,11 +153,11 @@ export class BlueCore {
     try {
       await this.ble.disconnect(device.deviceId);
     } catch (e) {
-      console.info('Disconnect before connect failed:', message(e));
+      console.info('Disconnect before connect failed:', errorMessage(e));
     }
     const connecting = this.ble.connect(device, this.options.connectTimeoutMs);
     if (!isBind) {
-      connecting.catch((e) => console.info('Connect failed:', message(e)));
+      connecting.catch((e) => console.info('Connect failed:', errorMessage(e)));
       return;
     }
     try {
@@ -241,7 +238,7 @@ export class BlueCore {
     link.unsubscribeEvents?.();
     link.unsubscribeEvents = unsubscribe;
     await this.data().addBlueData(device);
-    services.upDataIOSModel().catch((e) => console.info('Background mode update failed:', message(e)));
+    services.upDataIOSModel().catch((e) => console.info('Background mode update failed:', errorMessage(e)));
     this.tellListener();
   }
 
@@ -250,11 +247,11 @@ export class BlueCore {
     if (code === 0x02 || code === 0x21) {
       this.services()
         .checkWarning(deviceId)
-        .catch((e) => console.info('SOS check failed:', message(e)));
+        .catch((e) => console.info('SOS check failed:', errorMessage(e)));
     } else if (code === 0x11) {
       this.services()
         .checkProtect(deviceId)
-        .catch((e) => console.info('Protection check failed:', message(e)));
+        .catch((e) => console.info('Protection check failed:', errorMessage(e)));
     }
   }
 
@@ -271,7 +268,7 @@ export class BlueCore {
     try {
       this.searchCallback?.();
     } catch (e) {
-      console.info('Search callback failed:', message(e));
+      console.info('Search callback failed:', errorMessage(e));
     }
   }
 
@@ -280,7 +277,7 @@ export class BlueCore {
     try {
       this.listenCallback?.();
     } catch (e) {
-      console.info('Link listener failed:', message(e));
+      console.info('Link listener failed:', errorMessage(e));
     }
   }
 
@@ -313,7 +310,7 @@ export class BlueCore {
     if (link.setup?.epoch === link.epoch) return link.setup.done;
     const epoch = link.epoch;
     const done = this._upDataBlueData(link.device, epoch).catch(async (e: unknown) => {
-      console.info('Connection set-up failed:', message(e));
+      console.info('Connection set-up failed:', errorMessage(e));
       // A connected fob that cannot alarm is worse than a disconnected one: the reconnect timer retries.
       if (link.epoch === epoch && link.state === 'connected') await this.dropConnection(link.device.deviceId);
       throw e;
@@ -326,7 +323,7 @@ export class BlueCore {
     try {
       await this.ble.disconnect(deviceId);
     } catch (e) {
-      console.info('Disconnect after a failed set-up failed:', message(e));
+      console.info('Disconnect after a failed set-up failed:', errorMessage(e));
     }
   }
 }

@@ -2,6 +2,7 @@ import type { BluetoothPort, Unsubscribe } from '../platform/BluetoothPort';
 import { platform } from '../platform/Platform';
 import { singleton } from '../toolkit/Singletons';
 import { BlueCore, FOB_SERVICE, type FobCharacteristic } from './BlueCore';
+import { errorMessage } from '../toolkit/errors';
 
 /** Notifies the fob's button events; byte 0 of each value is the event code. */
 export const FOB_EVENT = '0000ffe1-0000-1000-8000-00805f9b34fb';
@@ -34,10 +35,6 @@ const FobFrames = {
 /** Whether a read voice state means "sound on": the byte before the last is 0x19. */
 export function isVoiceOn(value: Uint8Array): boolean {
   return value.length >= 2 && value[value.length - 2] === 0x19;
-}
-
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** The fob command layer: each operation finds one characteristic of one fob and writes, reads or subscribes. */
@@ -125,7 +122,7 @@ export class BlueManage {
       await this.write(c, frame, mode);
       return true;
     } catch (e) {
-      console.info(`Fob command ${what} not sent:`, message(e));
+      console.info(`Fob command ${what} not sent:`, errorMessage(e));
       return false;
     }
   }

@@ -3,10 +3,7 @@ import type { PlatformName } from '../platform/DevicePort';
 import { platform } from '../platform/Platform';
 import { singleton } from '../toolkit/Singletons';
 import { fobServices, type FobServices } from './FobServices';
-
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+import { errorMessage } from '../toolkit/errors';
 
 /** The fob reconnect timer and the app-in-background flag. */
 export class BlueTimer {
@@ -45,7 +42,7 @@ export class BlueTimer {
       const name = await this.platform();
       if (this.timer !== undefined || generation !== this.generation) return;
       this.timer = setInterval(
-        () => void this._conBlue().catch((e) => console.info('Reconnect tick failed:', message(e))),
+        () => void this._conBlue().catch((e) => console.info('Reconnect tick failed:', errorMessage(e))),
         name === 'android' ? 16_000 : 10_000,
       );
     } finally {
@@ -63,7 +60,7 @@ export class BlueTimer {
   /** Runs the reconnect step without a scan when the app is in the background (iOS position updates). */
   iosBackgroundMode(): void {
     if (!this.isBackground) return;
-    this._iosBackConBlue().catch((e) => console.info('Background reconnect failed:', message(e)));
+    this._iosBackConBlue().catch((e) => console.info('Background reconnect failed:', errorMessage(e)));
   }
 
   /** One tick: when some paired fob is not connected, start a reconnect scan (Android and iOS). */
@@ -102,7 +99,7 @@ export class BlueTimer {
       try {
         this.platformCache = await this.platformName();
       } catch (e) {
-        console.info('Platform unknown; reconnecting as elsewhere:', message(e));
+        console.info('Platform unknown; reconnecting as elsewhere:', errorMessage(e));
         return 'web';
       }
     }

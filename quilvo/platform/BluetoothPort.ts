@@ -1,5 +1,6 @@
 import { BleClient, type ScanResult } from '@capacitor-community/bluetooth-le';
 import { Capacitor } from '@capacitor/core';
+import { errorMessage, withTimeout } from '../toolkit/errors';
 
 /** A Bluetooth LE device as the central reports it. */
 export interface BleDevice {
@@ -72,11 +73,7 @@ export class BleTimeoutError extends Error {
 
 /** Fails with a `BleTimeoutError` when the work has not completed within `ms`; the one limit on calls that can hang. */
 export function withBleTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new BleTimeoutError(what, ms)), ms);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+  return withTimeout(work, ms, () => new BleTimeoutError(what, ms));
 }
 
 const BASE_UUID_TAIL = '-0000-1000-8000-00805f9b34fb';
@@ -93,10 +90,6 @@ export function canonicalUuid(uuid: string): string {
 function checkDeviceId(deviceId: string): string {
   if (typeof deviceId !== 'string' || deviceId === '') throw new Error('A Bluetooth device identifier is required');
   return deviceId;
-}
-
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** Whether the browser can scan for advertisements (Chromium only behind a flag). */
@@ -269,8 +262,8 @@ export class CapacitorBluetooth implements BluetoothPort {
       return true;
     } catch (e) {
       // Asked on every reconnect tick: said once per reason.
-      if (this.unavailableReason !== message(e)) console.info('Bluetooth not available:', message(e));
-      this.unavailableReason = message(e);
+      if (this.unavailableReason !== errorMessage(e)) console.info('Bluetooth not available:', errorMessage(e));
+      this.unavailableReason = errorMessage(e);
       return false;
     }
   }
@@ -292,7 +285,7 @@ export class CapacitorBluetooth implements BluetoothPort {
     if (first) {
       void this.init()
         .then(() => BleClient.startEnabledNotifications((v) => this.enabledListeners.forEach((l) => l(v))))
-        .catch((e) => console.info('Adapter state changes not available:', message(e)));
+        .catch((e) => console.info('Adapter state changes not available:', errorMessage(e)));
     }
     return () => {
       this.enabledListeners.delete(entry);
@@ -504,7 +497,7 @@ export class CapacitorBluetooth implements BluetoothPort {
       const device = await BleClient.requestDevice({ optionalServices });
       this.onScanResult(scan, { device });
     } catch (e) {
-      console.info('No device chosen:', message(e));
+      console.info('No device chosen:', errorMessage(e));
     }
     await this.endScan(scan);
   }
@@ -516,7 +509,7 @@ export class CapacitorBluetooth implements BluetoothPort {
     if (!this.web || browserCanScan()) {
       // Limited, so that a stop that hangs cannot leave the scan running for every later reconnect tick.
       await withBleTimeout(BleClient.stopLEScan(), OPERATION_TIMEOUT_MS, 'scan stop').catch((e) =>
-        console.info('Stopping the scan failed:', message(e)),
+        console.info('Stopping the scan failed:', errorMessage(e)),
       );
     }
     if (this.scan === scan) this.scan = undefined;

@@ -14,10 +14,7 @@ import { singleton } from '../toolkit/Singletons';
 import { CountryUtils } from './CountryUtils';
 import { LocationManager } from './LocationManager';
 import { RecordSoundManager } from './RecordSoundManager';
-
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+import { errorMessage } from '../toolkit/errors';
 
 /** What a server step of a press came to: the accepted envelope, or nothing (failed, refused, unreadable). */
 type Accepted = QVResult | undefined;
@@ -84,7 +81,7 @@ export class BlueService {
     try {
       await handle();
     } catch (e) {
-      console.warn('Fob press handling failed', message(e));
+      console.warn('Fob press handling failed', errorMessage(e));
     } finally {
       this.busy.delete(deviceId);
     }
@@ -97,7 +94,7 @@ export class BlueService {
     try {
       return CheakWarningBean.fromMap(result.returnData) ?? new CheakWarningBean();
     } catch (e) {
-      console.warn('Running-alarm reply unreadable', message(e));
+      console.warn('Running-alarm reply unreadable', errorMessage(e));
       await this.writeWarningState(deviceId, false);
       return undefined;
     }
@@ -125,7 +122,7 @@ export class BlueService {
     if (!result) return;
     await this.writeWarningState(deviceId, true);
     this.restartAlarmUpload();
-    this._goProtect().catch((e: unknown) => console.warn('Protection listeners failed', message(e)));
+    this._goProtect().catch((e: unknown) => console.warn('Protection listeners failed', errorMessage(e)));
   }
 
   private async alarmAccepted(deviceId: string, result: QVResult): Promise<void> {
@@ -136,7 +133,7 @@ export class BlueService {
       warningId = WarningBean.fromMap(result.returnData)?.id ?? '';
     } catch (e) {
       // The alarm runs on the server: the screens must hear of it even without its id.
-      console.warn('Alarm reply unreadable', message(e));
+      console.warn('Alarm reply unreadable', errorMessage(e));
     }
     this._goWarning(warningId);
   }
@@ -153,7 +150,7 @@ export class BlueService {
       const reply = await ApiHttp.postService(path, body, signKey);
       result = QVResult.fromMap(reply?.data);
     } catch (e) {
-      console.warn(`${path} failed`, message(e));
+      console.warn(`${path} failed`, errorMessage(e));
     }
     if (result?.returnCode === '0') return result;
     if (result) console.info(`${path} refused with code ${result.returnCode}`);
@@ -166,7 +163,7 @@ export class BlueService {
     try {
       await BlueManage.instance.setWarningSate(deviceId, on);
     } catch (e) {
-      console.warn(`Warning-${on ? 'on' : 'off'} not written`, message(e));
+      console.warn(`Warning-${on ? 'on' : 'off'} not written`, errorMessage(e));
     }
   }
 
@@ -175,7 +172,7 @@ export class BlueService {
     try {
       stored = await this.preferences.getString('nationCode');
     } catch (e) {
-      console.warn('Stored nation code unreadable', message(e));
+      console.warn('Stored nation code unreadable', errorMessage(e));
     }
     if (stored === undefined) return { nationCode: '3166-2:CN', mobilePrefix: '86' };
     return { nationCode: stored, mobilePrefix: CountryUtils.getCountryPhoneCode(stored) };
@@ -186,7 +183,7 @@ export class BlueService {
     const location = LocationManager.getInstance();
     location.startTimerWarning();
     location.isWarnLocation = true;
-    location.upDataIOSModel().catch((e: unknown) => console.info('Background mode update failed', message(e)));
+    location.upDataIOSModel().catch((e: unknown) => console.info('Background mode update failed', errorMessage(e)));
   }
 
   /** Tells each listener of the alarm; with none, the background recording starts. */
@@ -194,7 +191,7 @@ export class BlueService {
     if (this.listeners.length === 0) {
       RecordSoundManager.getInstance()
         .startTimer()
-        .catch((e: unknown) => console.warn('Background recording failed', message(e)));
+        .catch((e: unknown) => console.warn('Background recording failed', errorMessage(e)));
       return;
     }
     // The length is read at every step: listeners may register or leave during the walk.
@@ -202,7 +199,7 @@ export class BlueService {
       try {
         this.listeners[i].onBlueGoWaring(warningId);
       } catch (e) {
-        console.warn('Alarm listener failed', message(e));
+        console.warn('Alarm listener failed', errorMessage(e));
       }
     }
   }
@@ -213,7 +210,7 @@ export class BlueService {
       try {
         await this.listeners[i].onBlueGoProtect();
       } catch (e) {
-        console.warn('Protection listener failed', message(e));
+        console.warn('Protection listener failed', errorMessage(e));
       }
     }
   }
@@ -249,7 +246,7 @@ export class BlueService {
     try {
       await BlueManage.instance.unBind(alarmId);
     } catch (e) {
-      console.warn('Unbind frame not written', message(e));
+      console.warn('Unbind frame not written', errorMessage(e));
     }
     try {
       await BlueData.getInstance().removeBlueData(alarmId);
@@ -266,7 +263,7 @@ export class BlueService {
       await BlueCore.instance.disConnect(alarmId);
       console.debug('====unbind-解绑-第二步-结束');
     } catch (e) {
-      console.debug(`====unbind-解绑-第二步-异常${message(e)}`);
+      console.debug(`====unbind-解绑-第二步-异常${errorMessage(e)}`);
     }
   }
 
@@ -278,7 +275,7 @@ export class BlueService {
       connected = await BlueCore.instance.getConnectedDevices();
       paired = await BlueData.getInstance().getBlueData();
     } catch (e) {
-      console.warn('End-alarm frames not sent', message(e));
+      console.warn('End-alarm frames not sent', errorMessage(e));
       return;
     }
     for (const device of connected) {
@@ -287,7 +284,7 @@ export class BlueService {
         try {
           await BlueManage.instance.disWarning(device.deviceId);
         } catch (e) {
-          console.warn('End-alarm frame not written', message(e));
+          console.warn('End-alarm frame not written', errorMessage(e));
         }
       }
     }

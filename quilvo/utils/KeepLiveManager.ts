@@ -1,10 +1,7 @@
 import { BlueTimer } from '../blue/BlueTimer';
 import { AppDataUtils } from './AppDataUtils';
 import { LocationManager } from './LocationManager';
-
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+import { errorMessage } from '../toolkit/errors';
 
 /** The keep-alive start that start-up runs on Android. */
 export class KeepLiveManager {
@@ -13,9 +10,9 @@ export class KeepLiveManager {
     if (await AppDataUtils.isLogin()) return;
     LocationManager.getInstance()
       .startAppService()
-      .catch((e) => console.info('Location service did not start:', message(e)));
+      .catch((e) => console.info('Location service did not start:', errorMessage(e)));
     BlueTimer.getInstance()
       .startTimer()
-      .catch((e) => console.info('Reconnect timer did not start:', message(e)));
+      .catch((e) => console.info('Reconnect timer did not start:', errorMessage(e)));
   }
 }

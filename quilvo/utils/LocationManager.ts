@@ -9,6 +9,7 @@ import type { AppLifecycle, AppLifecycleState } from '../toolkit/AppLifecycle';
 import { appLifecycle } from '../toolkit/lifecycle';
 import { singleton } from '../toolkit/Singletons';
 import { AppDataUtils } from './AppDataUtils';
+import { errorMessage, withTimeout } from '../toolkit/errors';
 
 /** The position upload's path. */
 export const UPLOAD_LOCATIONS_PATH = '/kova/location/uploadLocations';
@@ -40,24 +41,8 @@ export function coordinateText(value: number): string {
   return s.includes('.') ? s : `${s}.0`;
 }
 
-function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${what}: no answer within ${ms} ms`)), ms);
-    work.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
-}
-
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+function timeoutAfter<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  return withTimeout(work, ms, () => new Error(`${what}: no answer within ${ms} ms`));
 }
 
 /** Keeps the phone's latest position and uploads it: periodically in the foreground, every 5 s during an alarm. */
@@ -138,14 +123,14 @@ export class LocationManager {
   private subscribe(handler: (update: LocationUpdate) => void): void {
     if (this.unsubscribe) return;
     const unsubscribe = this.newLocation().onLocationChanged(handler, (e) => {
-      console.info('Position stream ended', message(e));
+      console.info('Position stream ended', errorMessage(e));
       if (this.unsubscribe === unsubscribe) this.unsubscribe = undefined;
     });
     this.unsubscribe = unsubscribe;
     // Asks for one position now so the stream starts at once; the answer itself comes through the stream.
     this.newLocation()
       .getLocation()
-      .catch((e: unknown) => console.info('First position request failed', message(e)));
+      .catch((e: unknown) => console.info('First position request failed', errorMessage(e)));
   }
 
   /** Stores an update with both coordinates present and non-zero; answers whether it did. */
@@ -178,7 +163,7 @@ export class LocationManager {
             this.longitude = fix.longitude;
           }
         })
-        .catch((e: unknown) => console.info('GPS fix failed', message(e)));
+        .catch((e: unknown) => console.info('GPS fix failed', errorMessage(e)));
     }, GPS_POLL_MS);
   }
 
@@ -206,7 +191,7 @@ export class LocationManager {
   }
 
   private gpsFix(): Promise<GpsFix | undefined> {
-    return withTimeout(this.newLocation().getGpsFix(), FIX_TIMEOUT_MS, 'GPS fix');
+    return timeoutAfter(this.newLocation().getGpsFix(), FIX_TIMEOUT_MS, 'GPS fix');
   }
 
   /** Sends the latest fix, when the app is in front or an alarm runs; one upload at a time. */
@@ -223,7 +208,7 @@ export class LocationManager {
       void signKey.initParams('');
       await ApiHttp.uploadLocation(UPLOAD_LOCATIONS_PATH, { locationList: [{ latitude: this.latitude, longitude: this.longitude }] }, signKey);
     } catch (e) {
-      console.info('Position upload failed', message(e));
+      console.info('Position upload failed', errorMessage(e));
     } finally {
       this.uploading = false;
     }
@@ -241,10 +226,10 @@ export class LocationManager {
         this.longitude = fix.longitude;
         return [this.latitude, this.longitude];
       }
-      const update = await withTimeout(location.getLocation(), FIX_TIMEOUT_MS, 'Position');
+      const update = await timeoutAfter(location.getLocation(), FIX_TIMEOUT_MS, 'Position');
       return this.store(update) ? [this.latitude, this.longitude] : [];
     } catch (e) {
-      console.info('No position', message(e));
+      console.info('No position', errorMessage(e));
       return [];
     }
   }
