@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from './auth';
+import { text } from './body';
 import { reply } from './reply';
 import type { Store } from './store';
 
@@ -67,10 +68,6 @@ const MAX_POSITIONS = 17280;
 const MAX_RECORDINGS = 20;
 
 let nextWarningId = 88;
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 function push<T>(map: Map<string, T[]>, key: string, value: T, max: number): void {
   const list = map.get(key) ?? [];
@@ -236,6 +233,7 @@ export const warningEndpoints: FastifyPluginAsync = async (app) => {
     const list = ((request.body ?? {}) as Record<string, unknown>).locationList;
     if (!Array.isArray(list) || list.length === 0) return reply('1', 'locationList must be a non-empty list');
     const now = Date.now();
+    const warningId = running(store, user.userId, now)?.id;
     const positions: DevPosition[] = [];
     for (const item of list as unknown[]) {
       const p = (item ?? {}) as Record<string, unknown>;
@@ -245,9 +243,10 @@ export const warningEndpoints: FastifyPluginAsync = async (app) => {
       if (!p.latitude || !p.longitude || !Number.isFinite(lat) || !Number.isFinite(lon) || Math.abs(lat) > 90 || Math.abs(lon) > 180) {
         return reply('1', 'Coordinates out of range');
       }
-      positions.push({ latitude: p.latitude, longitude: p.longitude, at: now, warningId: running(store, user.userId, now)?.id });
+      positions.push({ latitude: p.latitude, longitude: p.longitude, at: now, warningId });
     }
-    for (const p of positions) push(warningData(store).positions, user.userId, p, MAX_POSITIONS);
+    const { positions: stored } = warningData(store);
+    for (const p of positions) push(stored, user.userId, p, MAX_POSITIONS);
     return reply('0', 'Positions stored');
   });
 };

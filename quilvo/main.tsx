@@ -7,6 +7,7 @@ import { platform, installPlatform } from './platform/Platform';
 import { createAppPlatform } from './platform/webPlatform';
 import { directPage, registerDirectScreens } from './routes/DirectScreens';
 import { Routes } from './routes/Routes';
+import { errorMessage } from './toolkit/errors';
 import { appLifecycle } from './toolkit/lifecycle';
 import type { Navigator } from './toolkit/Navigator';
 import { AppDataUtils } from './utils/AppDataUtils';
@@ -27,7 +28,7 @@ export async function initApp(): Promise<void> {
     await p.mapSdk.setLogEnabled(false);
     if (name === 'android') await KeepLiveManager.initData();
   } catch (e) {
-    console.info('Start-up task failed; later tasks skipped', e instanceof Error ? e.message : e);
+    console.info('Start-up task failed; later tasks skipped', errorMessage(e));
   }
 }
 
@@ -50,7 +51,7 @@ export function bindBackKey(navigator: Navigator): () => void {
     navigator
       .didPopRoute()
       .then((handled) => (handled ? undefined : lifecycle.minimizeApp()))
-      .catch((e: unknown) => console.warn('Back key failed', e instanceof Error ? e.message : e));
+      .catch((e: unknown) => console.warn('Back key failed', errorMessage(e)));
   });
 }
 

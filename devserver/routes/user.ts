@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { text } from '../body';
 import { reply } from '../reply';
 import type { DevUser } from '../store';
 
@@ -23,10 +24,6 @@ export function userRecord(user: DevUser, token: string): Record<string, unknown
     lock: '0',
     contactsdtl: [],
   };
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 /** Sign-in by phone number and password. */

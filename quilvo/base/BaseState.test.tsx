@@ -30,7 +30,7 @@ let p: FakePlatform;
 let context: BuildContext;
 let events: string[];
 let timer: { isBackground: boolean };
-let location: { isWarnLocation: boolean; startTimerWarning(): void; upDataIOSModel(): Promise<void> };
+let location: { isWarnLocation: boolean; startTimerWarning(): void; upDataIOSModel(): Promise<void>; startWarningUpload(): void };
 
 function checkRequests(): number {
   return p.http.requests.filter((r) => r.url.endsWith('kova/warning/checkWarning')).length;
@@ -70,6 +70,8 @@ beforeEach(() => {
     isWarnLocation: false,
     startTimerWarning: () => void events.push('upload'),
     upDataIOSModel: async () => void events.push('ios mode'),
+    // The real step over these doubles, so the flag and the calls above are what is checked.
+    startWarningUpload: LocationManager.prototype.startWarningUpload,
   };
   setSingleton(BlueTimer, timer);
   setSingleton(LocationManager, location);

@@ -99,10 +99,10 @@ export abstract class BaseState<P = object> extends State<P> implements BlueInte
     const bean = CheakWarningBean.fromMap(result.returnData);
     if (bean?.lock !== '1') return;
     if (bean.scene === '2') {
-      this.restartAlarmUpload();
+      LocationManager.getInstance().startWarningUpload();
       this.replaceTop('/warning/WarningApp', { warningId: bean.warningId });
     } else if (bean.scene === '1') {
-      this.restartAlarmUpload();
+      LocationManager.getInstance().startWarningUpload();
       const remain = bean.remain ?? '';
       if (!/^[+-]?\d+$/.test(remain)) {
         console.info('Running protection reports an unreadable remaining time; no screen opened');
@@ -116,13 +116,6 @@ export abstract class BaseState<P = object> extends State<P> implements BlueInte
         this.replaceTop('/warning/WarningApp', { warningId: bean.warningId });
       }
     }
-  }
-
-  private restartAlarmUpload(): void {
-    const location = LocationManager.getInstance();
-    location.startTimerWarning();
-    location.isWarnLocation = true;
-    location.upDataIOSModel().catch((e: unknown) => console.info('Background mode update failed', errorMessage(e)));
   }
 
   private replaceTop(name: string, args?: Record<string, unknown>): void {

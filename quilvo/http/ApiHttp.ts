@@ -111,7 +111,6 @@ export class ApiHttp {
       osVersion = info.osVersion;
       deviceType = info.systemName;
     }
-    const token = (await AppDataUtils.getString('token')) ?? '';
     const language = await AppDataUtils.getHttpLanguage();
     const headers: [string, string][] = [
       ['Client-Version', version],
@@ -119,7 +118,8 @@ export class ApiHttp {
       ['Device-ID', deviceId],
       ['OS-Version', osVersion],
       ['Device-Type', deviceType],
-      ['Token', token],
+      // The token that was signed: read once per request, and the header can never disagree with the signature.
+      ['Token', signKey.token],
       ['Accept', 'application/json'],
     ];
     if (json) headers.push(['Content-type', 'application/json;charset=utf-8']);

@@ -1,3 +1,5 @@
+import { errorMessage } from '../toolkit/errors';
+
 /** The server's reply envelope: a code ("0" success), a message shown on failure, and on success the data. */
 export class QVResult {
   returnCode = '';
@@ -20,7 +22,7 @@ export class QVResult {
         this.returnData = data as Record<string, unknown>;
       }
     } catch (e) {
-      console.warn(`Reading the reply envelope failed: ${e instanceof Error ? e.message : String(e)}`);
+      console.warn(`Reading the reply envelope failed: ${errorMessage(e)}`);
       throw e;
     }
   }

@@ -24,6 +24,8 @@ export class SignKey {
   random = 0;
   /** 32 lower-case hexadecimal digits. */
   sign = '';
+  /** The stored token the signature was made with; the request sends this same one. Never logged. */
+  token = '';
   private pending: Promise<void> | undefined;
 
   constructor(private readonly options: SignKeyOptions = {}) {}
@@ -47,6 +49,7 @@ export class SignKey {
     const draw = this.options.random ?? Math.random;
     const timestamp = Math.floor(clock.now());
     const random = Math.min(9999, Math.floor(draw() * 10000));
+    this.token = token;
     this.timestamp = timestamp;
     this.random = random;
     this.sign = Encryption.generateMd5(`${token}${timestamp}${random}${SignKey.secretKey}${tail}`);

@@ -4,6 +4,7 @@ import { QVResult } from '../http/QVResult';
 import { SignKey } from '../http/SignKey';
 import { UserBean } from '../http/bean/UserBean';
 import type { BuildContext } from '../toolkit/BuildContext';
+import { errorMessage } from '../toolkit/errors';
 import { State } from '../toolkit/State';
 import { StateHost } from '../toolkit/StateHost';
 import { AppDataUtils } from '../utils/AppDataUtils';
@@ -55,7 +56,7 @@ export class _SplashState extends State {
     try {
       this.token = (await AppDataUtils.getString('token')) ?? '';
     } catch (e) {
-      console.warn('Splash: reading the stored token failed', e instanceof Error ? e.message : e);
+      console.warn('Splash: reading the stored token failed', errorMessage(e));
       this.token = '';
     }
     if (!this.mounted) return;
@@ -103,7 +104,7 @@ export class _SplashState extends State {
       this.leaveWhenOnTop = true;
       await AppDataUtils.loginApp(context, user);
     } catch (e) {
-      console.warn('Splash: silent sign-in failed', e instanceof Error ? e.message : e);
+      console.warn('Splash: silent sign-in failed', errorMessage(e));
       this._toLanding();
     }
   }

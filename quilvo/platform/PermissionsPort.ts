@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { VoiceRecorder } from '@independo/capacitor-voice-recorder';
+import { errorMessage } from '../toolkit/errors';
 
 /** The runtime permissions the app looks at. */
 export type PermissionKind = 'location' | 'microphone' | 'storage';
@@ -67,7 +68,7 @@ export class CapacitorPermissions implements PermissionsPort {
         if (kind === 'microphone') await VoiceRecorder.requestAudioRecordingPermission();
         if (kind === 'location') await this.requestLocation();
       } catch (e) {
-        console.info(`Permission request for ${kind} failed`, e instanceof Error ? e.message : e);
+        console.info(`Permission request for ${kind} failed`, errorMessage(e));
       }
     }
     const result = { location: 'prompt', microphone: 'prompt', storage: 'granted' } as Record<PermissionKind, PermissionStatus>;

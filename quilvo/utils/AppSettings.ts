@@ -1,6 +1,7 @@
 const env = import.meta.env;
 
-function positiveInt(raw: string | undefined, fallback: number): number {
+/** The setting as a positive integer, else the fallback. */
+export function positiveInt(raw: string | undefined, fallback: number): number {
   const n = Number(raw);
   return raw && Number.isInteger(n) && n > 0 ? n : fallback;
 }

@@ -96,6 +96,8 @@ class FakeLocation {
     events.push('upload');
   }
   async upDataIOSModel(): Promise<void> {}
+  // The real step over these doubles, so the flag and the calls above are what is checked.
+  startWarningUpload = LocationManager.prototype.startWarningUpload;
 }
 
 class FakeRecorder {

@@ -57,7 +57,7 @@ export class BlueService {
       const bean = await this.runningCheck(deviceId);
       if (!bean) return;
       if (bean.lock === '1' && bean.scene === '1') await this._runWarning(deviceId);
-      else if (bean.lock === '1') this.restartAlarmUpload();
+      else if (bean.lock === '1') LocationManager.getInstance().startWarningUpload();
       else await this._warning(deviceId);
     });
   }
@@ -67,7 +67,7 @@ export class BlueService {
     await this.onePress(deviceId, async () => {
       const bean = await this.runningCheck(deviceId);
       if (!bean) return;
-      if (bean.lock === '1') this.restartAlarmUpload();
+      if (bean.lock === '1') LocationManager.getInstance().startWarningUpload();
       else await this._createWarning(deviceId);
     });
   }
@@ -121,13 +121,13 @@ export class BlueService {
     const result = await this.request(deviceId, 'kova/warning/createWarning', body, '11800');
     if (!result) return;
     await this.writeWarningState(deviceId, true);
-    this.restartAlarmUpload();
+    LocationManager.getInstance().startWarningUpload();
     this._goProtect().catch((e: unknown) => console.warn('Protection listeners failed', errorMessage(e)));
   }
 
   private async alarmAccepted(deviceId: string, result: QVResult): Promise<void> {
     await this.writeWarningState(deviceId, true);
-    this.restartAlarmUpload();
+    LocationManager.getInstance().startWarningUpload();
     let warningId = '';
     try {
       warningId = WarningBean.fromMap(result.returnData)?.id ?? '';
@@ -176,14 +176,6 @@ export class BlueService {
     }
     if (stored === undefined) return { nationCode: '3166-2:CN', mobilePrefix: '86' };
     return { nationCode: stored, mobilePrefix: CountryUtils.getCountryPhoneCode(stored) };
-  }
-
-  /** The 5-second alarm upload, on in the background too. */
-  private restartAlarmUpload(): void {
-    const location = LocationManager.getInstance();
-    location.startTimerWarning();
-    location.isWarnLocation = true;
-    location.upDataIOSModel().catch((e: unknown) => console.info('Background mode update failed', errorMessage(e)));
   }
 
   /** Tells each listener of the alarm; with none, the background recording starts. */

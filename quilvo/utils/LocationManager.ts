@@ -179,6 +179,13 @@ export class LocationManager {
     this.warningTimer = setInterval(() => void this._uploadLocation(), WARNING_UPLOAD_MS);
   }
 
+  /** Starts the alarm upload and keeps uploads going in the background (an alarm or a protection runs). */
+  startWarningUpload(): void {
+    this.startTimerWarning();
+    this.isWarnLocation = true;
+    this.upDataIOSModel().catch((e: unknown) => console.info('Background mode update failed', errorMessage(e)));
+  }
+
   /** Stops the alarm upload and forgets its timer, so the next alarm starts a new one. */
   cancelTimerWarning(): void {
     if (this.warningTimer !== undefined) clearInterval(this.warningTimer);

@@ -6,14 +6,11 @@ import type { PermissionsPort } from '../platform/PermissionsPort';
 import { platform } from '../platform/Platform';
 import { ALARM_RECORDER_SETTINGS, type SoundRecorderPort } from '../platform/SoundRecorderPort';
 import { singleton } from '../toolkit/Singletons';
+import { errorMessage } from '../toolkit/errors';
+import { positiveInt } from './AppSettings';
 
 /** Progress of the background recording: −1 recording (label "00:ss"), 0 uploaded, 1 upload failed, 2 no file. */
 export type RecordTimeListener = (state: number, label: string) => void;
-
-function positiveInt(raw: string | undefined, fallback: number): number {
-  const n = Number(raw);
-  return raw && Number.isInteger(n) && n > 0 ? n : fallback;
-}
 
 /** "00:" and the seconds as two digits. */
 export function recordLabel(seconds: number): string {
@@ -76,7 +73,7 @@ export class RecordSoundManager {
       return;
     }
     if (this.isRecording) return; // one recording per alarm
-    this._start().catch((e: unknown) => console.warn('Background recording failed to start', e instanceof Error ? e.message : e));
+    this._start().catch((e: unknown) => console.warn('Background recording failed to start', errorMessage(e)));
   }
 
   /** Ends the recording early; nothing is uploaded. */
@@ -93,7 +90,7 @@ export class RecordSoundManager {
     try {
       if (recorder && (await recorder.isRecording())) this.path = (await recorder.stop()) ?? '';
     } catch (e) {
-      console.warn('Stopping the recorder failed', e instanceof Error ? e.message : e);
+      console.warn('Stopping the recorder failed', errorMessage(e));
     } finally {
       if (this.recorder === recorder) {
         this.recorder = undefined;
@@ -148,7 +145,7 @@ export class RecordSoundManager {
       if (this.time === 0) {
         this._cancelTimer();
         this.time = this.seconds;
-        this._upLoadCallback().catch((e: unknown) => console.warn('Recording upload failed', e instanceof Error ? e.message : e));
+        this._upLoadCallback().catch((e: unknown) => console.warn('Recording upload failed', errorMessage(e)));
         return;
       }
       if (this.time === 1) {
@@ -180,7 +177,7 @@ export class RecordSoundManager {
     try {
       data = await this.recorderPort.readFile(path);
     } catch (e) {
-      console.warn('Recorded file could not be read', e instanceof Error ? e.message : e);
+      console.warn('Recorded file could not be read', errorMessage(e));
       this.report(2, '');
       return;
     }
@@ -192,7 +189,7 @@ export class RecordSoundManager {
       const reply = await ApiHttp.uploadBack('voice', `kova/warning/uploadVoice/${this.seconds}/${extension}`, { path, data }, signKey);
       if (reply?.data && QVResult.fromMap(reply.data).returnCode === '0') state = 0;
     } catch (e) {
-      console.warn('Recording upload failed', e instanceof Error ? e.message : e);
+      console.warn('Recording upload failed', errorMessage(e));
     }
     this.report(state, '');
   }
@@ -202,7 +199,7 @@ export class RecordSoundManager {
     try {
       this.listener?.(state, label);
     } catch (e) {
-      console.warn('Recording progress listener failed', e instanceof Error ? e.message : e);
+      console.warn('Recording progress listener failed', errorMessage(e));
     }
   }
 }
