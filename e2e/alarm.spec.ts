@@ -1,9 +1,7 @@
-import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
+import { expect, test, type Page, type Request } from '@playwright/test';
 import { FobEmulator, type EmulatedFob } from './fob';
+import { DEMO, fault, resetServer, seedSignIn } from './standIn';
 
-// The stand-in server's test-only control route (the port the e2e config starts it on).
-const control = `http://127.0.0.1:${process.env.E2E_DEVSERVER_PORT || '8797'}/__control`;
-const DEMO = { mobile: '13800138000', loginPwd: 'demo1234', nationCode: '3166-2:CN' };
 const HERE = { latitude: 39.9042, longitude: 116.4074 };
 const frame = (opcode: number): number[] => [0x21, 0x20, opcode, ...new Array(16).fill(0), 0xfe];
 
@@ -33,17 +31,9 @@ function record(page: Page): void {
 
 const requestsTo = (path: string): Sent[] => sent.filter((s) => s.path === path);
 
-async function fault(request: APIRequestContext, data: object): Promise<void> {
-  expect((await request.post(`${control}/faults`, { data })).ok()).toBe(true);
-}
-
 /** Signed in as the demo user, on the home page, with one emulated fob paired and the location service on. */
 async function openWithFob(page: Page): Promise<EmulatedFob> {
-  await page.addInitScript((values) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-  }, { token: 'stale-token', ...DEMO });
+  await seedSignIn(page, DEMO);
   const fob = await fobs.addFob({ name: 'tiko-1' });
   record(page);
   await page.goto('/');
@@ -60,7 +50,7 @@ async function openWithFob(page: Page): Promise<EmulatedFob> {
 }
 
 test.beforeEach(async ({ page, request }) => {
-  expect((await request.post(`${control}/reset`)).ok()).toBe(true);
+  await resetServer(request);
   fobs = await FobEmulator.start(page);
 });
 

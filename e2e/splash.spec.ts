@@ -1,25 +1,8 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO, fault, NEW_USER, resetServer, seedSignIn } from './standIn';
 
-// The stand-in server's test-only control route (the port the e2e config starts it on).
-const control = `http://127.0.0.1:${process.env.E2E_DEVSERVER_PORT || '8797'}/__control`;
-
-const DEMO = { mobile: '13800138000', loginPwd: 'demo1234', nationCode: '3166-2:CN' };
-const NEW_USER = { mobile: '2025550100', loginPwd: 'new12345', nationCode: '3166-2:US' };
 
 type Hooks = { navigator: { routes: unknown[] }; appData: { getString(key: string): Promise<string | undefined> } };
-
-/**
- * Seeds a stored sign-in once per test, before the app starts: the plain preferences as the web
- * Preferences plugin keeps them. The sign-in password goes there too, as an older install left it:
- * the user store moves it into protected storage when it is first read.
- */
-async function seedSignIn(page: Page, account: typeof DEMO): Promise<void> {
-  await page.addInitScript((values) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-  }, { token: 'stale-token', ...account });
-}
 
 async function stackSize(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { quilvoTest: Hooks }).quilvoTest.navigator.routes.length);
@@ -30,12 +13,8 @@ async function storedToken(page: Page): Promise<string | null> {
   return page.evaluate(async () => (await (window as unknown as { quilvoTest: Hooks }).quilvoTest.appData.getString('token')) ?? null);
 }
 
-async function fault(request: APIRequestContext, data: object): Promise<void> {
-  expect((await request.post(`${control}/faults`, { data })).ok()).toBe(true);
-}
-
 test.beforeEach(async ({ request }) => {
-  expect((await request.post(`${control}/reset`)).ok()).toBe(true);
+  await resetServer(request);
 });
 
 test('a stored sign-in signs in silently and opens the home page alone', async ({ page }) => {

@@ -1,0 +1,32 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+/** The stand-in server's test-only control route (the port the e2e config starts it on). */
+export const control = `http://127.0.0.1:${process.env.E2E_DEVSERVER_PORT || '8797'}/__control`;
+
+/** The demo account the stand-in server seeds (profile complete, mainland China). */
+export const DEMO = { mobile: '13800138000', loginPwd: 'demo1234', nationCode: '3166-2:CN' };
+/** The seeded account whose profile is incomplete. */
+export const NEW_USER = { mobile: '2025550100', loginPwd: 'new12345', nationCode: '3166-2:US' };
+
+/** Switches on a fault of the stand-in server. */
+export async function fault(request: APIRequestContext, data: object): Promise<void> {
+  expect((await request.post(`${control}/faults`, { data })).ok()).toBe(true);
+}
+
+/** Forgets every fault and the server's per-test data. */
+export async function resetServer(request: APIRequestContext): Promise<void> {
+  expect((await request.post(`${control}/reset`)).ok()).toBe(true);
+}
+
+/**
+ * Seeds a stored sign-in once per test, before the app starts: the plain preferences as the web
+ * Preferences plugin keeps them, as an older install left them (the user store moves the token and
+ * the sign-in password into protected storage when it first reads them).
+ */
+export async function seedSignIn(page: Page, account: typeof DEMO): Promise<void> {
+  await page.addInitScript((values) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+  }, { token: 'stale-token', ...account });
+}
