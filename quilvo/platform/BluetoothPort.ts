@@ -185,6 +185,34 @@ class ConnectionStates {
   }
 }
 
+/** Listeners of one flag; a new listener hears the current value first. */
+class FlagListeners {
+  private readonly listeners = new Set<(value: boolean) => void>();
+
+  /** How many listeners there are. */
+  get size(): number {
+    return this.listeners.size;
+  }
+
+  /** Adds a listener, tells it `current` when given, and answers its unsubscribe. */
+  add(listener: (value: boolean) => void, current?: boolean): { entry: (value: boolean) => void; remove: Unsubscribe } {
+    const entry = (v: boolean): void => listener(v);
+    this.listeners.add(entry);
+    if (current !== undefined) entry(current);
+    return { entry, remove: () => void this.listeners.delete(entry) };
+  }
+
+  /** Whether the entry is still listening. */
+  has(entry: (value: boolean) => void): boolean {
+    return this.listeners.has(entry);
+  }
+
+  /** Tells every listener the new value. */
+  emit(value: boolean): void {
+    for (const l of [...this.listeners]) l(value);
+  }
+}
+
 /** Listener sets keyed by device and characteristic. */
 class ValueListeners {
   private readonly listeners = new Map<string, Set<(value: Uint8Array) => void>>();
@@ -244,8 +272,8 @@ export class CapacitorBluetooth implements BluetoothPort {
   private readonly states = new ConnectionStates();
   private readonly values = new ValueListeners();
   private readonly known = new Map<string, BleDevice>();
-  private readonly scanningListeners = new Set<(scanning: boolean) => void>();
-  private readonly enabledListeners = new Set<(enabled: boolean) => void>();
+  private readonly scanningListeners = new FlagListeners();
+  private readonly enabledListeners = new FlagListeners();
   private scan: RunningScan | undefined;
   private results: BleScanResult[] = [];
   private readonly web = Capacitor.getPlatform() === 'web';
@@ -274,9 +302,8 @@ export class CapacitorBluetooth implements BluetoothPort {
   }
 
   onEnabledChange(listener: (enabled: boolean) => void): Unsubscribe {
-    const entry = (v: boolean): void => listener(v);
     const first = this.enabledListeners.size === 0;
-    this.enabledListeners.add(entry);
+    const { entry, remove } = this.enabledListeners.add(listener);
     void this.isEnabled()
       .catch(() => false)
       .then((v) => {
@@ -284,11 +311,11 @@ export class CapacitorBluetooth implements BluetoothPort {
       });
     if (first) {
       void this.init()
-        .then(() => BleClient.startEnabledNotifications((v) => this.enabledListeners.forEach((l) => l(v))))
+        .then(() => BleClient.startEnabledNotifications((v) => this.enabledListeners.emit(v)))
         .catch((e) => console.info('Adapter state changes not available:', errorMessage(e)));
     }
     return () => {
-      this.enabledListeners.delete(entry);
+      remove();
       if (this.enabledListeners.size === 0) void BleClient.stopEnabledNotifications().catch(() => undefined);
     };
   }
@@ -298,10 +325,7 @@ export class CapacitorBluetooth implements BluetoothPort {
   }
 
   onScanningChange(listener: (scanning: boolean) => void): Unsubscribe {
-    const entry = (v: boolean): void => listener(v);
-    this.scanningListeners.add(entry);
-    entry(this.isScanning());
-    return () => void this.scanningListeners.delete(entry);
+    return this.scanningListeners.add(listener, this.isScanning()).remove;
   }
 
   async startScan(options: BleScanOptions, listener: BleScanListener): Promise<void> {
@@ -519,7 +543,7 @@ export class CapacitorBluetooth implements BluetoothPort {
 
   private notifyScanning(): void {
     const v = this.isScanning();
-    for (const l of [...this.scanningListeners]) l(v);
+    this.scanningListeners.emit(v);
   }
 }
 
@@ -580,8 +604,8 @@ export class FakeBluetooth implements BluetoothPort {
   private readonly notifying = new Set<string>();
   private readonly failures = new Map<FakeBleOperation, Error[]>();
   private readonly hangs = new Map<FakeBleOperation, number>();
-  private readonly enabledListeners = new Set<(enabled: boolean) => void>();
-  private readonly scanningListeners = new Set<(scanning: boolean) => void>();
+  private readonly enabledListeners = new FlagListeners();
+  private readonly scanningListeners = new FlagListeners();
   private scan: RunningScan | undefined;
   private results: BleScanResult[] = [];
 
@@ -606,7 +630,7 @@ export class FakeBluetooth implements BluetoothPort {
   /** Switches the adapter on or off. */
   setEnabled(enabled: boolean): void {
     this.enabled = enabled;
-    for (const l of [...this.enabledListeners]) l(enabled);
+    this.enabledListeners.emit(enabled);
   }
 
   /** The link to the device is lost. */
@@ -667,10 +691,7 @@ export class FakeBluetooth implements BluetoothPort {
   }
 
   onEnabledChange(listener: (enabled: boolean) => void): Unsubscribe {
-    const entry = (v: boolean): void => listener(v);
-    this.enabledListeners.add(entry);
-    entry(this.available && this.enabled);
-    return () => void this.enabledListeners.delete(entry);
+    return this.enabledListeners.add(listener, this.available && this.enabled).remove;
   }
 
   isScanning(): boolean {
@@ -678,10 +699,7 @@ export class FakeBluetooth implements BluetoothPort {
   }
 
   onScanningChange(listener: (scanning: boolean) => void): Unsubscribe {
-    const entry = (v: boolean): void => listener(v);
-    this.scanningListeners.add(entry);
-    entry(this.isScanning());
-    return () => void this.scanningListeners.delete(entry);
+    return this.scanningListeners.add(listener, this.isScanning()).remove;
   }
 
   async startScan(options: BleScanOptions, listener: BleScanListener): Promise<void> {
@@ -841,6 +859,6 @@ export class FakeBluetooth implements BluetoothPort {
 
   private notifyScanning(): void {
     const v = this.isScanning();
-    for (const l of [...this.scanningListeners]) l(v);
+    this.scanningListeners.emit(v);
   }
 }
