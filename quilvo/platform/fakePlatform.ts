@@ -1,6 +1,6 @@
 import { RecordingAnalytics } from './AnalyticsPort';
 import { FakeAppLifecycle } from './AppLifecyclePort';
-import { FakeBluetooth } from './BluetoothPort';
+import { FakeBluetooth } from './bluetooth/FakeBluetooth';
 import { FakeClock } from './ClockPort';
 import { FakeDevice } from './DevicePort';
 import { FakeDeviceLocale } from './DeviceLocalePort';

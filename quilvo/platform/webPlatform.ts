@@ -1,6 +1,6 @@
 import { ConsoleAnalytics } from './AnalyticsPort';
 import { CapacitorAppLifecycle } from './AppLifecyclePort';
-import { CapacitorBluetooth } from './BluetoothPort';
+import { CapacitorBluetooth } from './bluetooth/CapacitorBluetooth';
 import { SystemClock } from './ClockPort';
 import { CapacitorDevice } from './DevicePort';
 import { BrowserDeviceLocale } from './DeviceLocalePort';
