@@ -1,5 +1,5 @@
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { endpoints } from './endpoints';
 import { Faults, type Fault } from './faults';
 import { reply } from './reply';
@@ -12,10 +12,14 @@ declare module 'fastify' {
     store: Store;
     /** The faults switched on through the control route. */
     faults: Faults;
+    /** The header and signature check that every API request passes first (see endpoint.ts). */
+    signatureCheck: (request: FastifyRequest, res: FastifyReply) => Promise<void>;
   }
   interface FastifyContextConfig {
     /** The signature tail of the endpoint, from the parsed JSON body ("" when absent). */
     signTail?: (body: Record<string, unknown>) => string;
+    /** Set by the endpoint helpers, which run the signature check. */
+    signed?: true;
   }
 }
 
@@ -66,6 +70,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const secret = options.signSecret ?? DEFAULT_SIGN_SECRET;
   const warn = options.logRequests ? (message: string) => console.warn(message) : () => undefined;
+  app.decorate('signatureCheck', signatureCheck(secret, warn));
   await app.register(
     async (api) => {
       // Faults come first, so that any endpoint (even a missing one) can be made to fail.
@@ -77,8 +82,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         if (fault.status) return res.code(fault.status).send(reply(String(fault.status), 'Injected failure'));
         if (fault.returnCode) return res.send(reply(fault.returnCode, fault.returnMsg ?? 'Refused'));
       });
-      api.addHook('preHandler', signatureCheck(secret, warn));
-      api.setNotFoundHandler(async (request, res) => {
+      // Only the endpoint helpers register API routes, so no endpoint can skip the signature check.
+      api.addHook('onRoute', (route) => {
+        if (!route.config?.signed) throw new Error(`${route.url}: register endpoints through signed() or signedIn() (endpoint.ts)`);
+      });
+      api.setNotFoundHandler({ preHandler: app.signatureCheck }, async (request, res) => {
         warn(`The stand-in server has no endpoint ${request.url}`);
         return res.code(404).send(reply('404', 'No such endpoint'));
       });

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { userEndpoints } from './routes/user';
-import { warningEndpoints } from './warningEndpoints';
+import { warningEndpoints } from './routes/warning';
 
-// Every endpoint module of the stand-in server; each registers its paths under "/za-kova/".
-// Add one import and one entry per module.
+// Every endpoint module of the stand-in server (devserver/routes/, written as endpoint.ts says); each
+// registers its paths under "/za-kova/". Add one import and one entry per module.
 export const endpoints: FastifyPluginAsync[] = [
   userEndpoints,
   warningEndpoints,

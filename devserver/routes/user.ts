@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { text } from '../body';
+import { signed } from '../endpoint';
 import { reply } from '../reply';
 import type { DevUser } from '../store';
 
@@ -28,15 +29,10 @@ export function userRecord(user: DevUser, token: string): Record<string, unknown
 
 /** Sign-in by phone number and password. */
 export const userEndpoints: FastifyPluginAsync = async (app) => {
-  app.post(
-    '/kova/user/loginByPassword_2',
-    { config: { signTail: (body) => text(body.mobile) + text(body.loginPwd) } },
-    async (request) => {
-      const body = (request.body ?? {}) as Record<string, unknown>;
-      const mobile = text(body.mobile);
-      const user = mobile ? app.store.findUser(mobile, text(body.nationCode)) : undefined;
-      if (!user || user.loginPwd !== text(body.loginPwd)) return reply('1', 'Wrong phone number or password');
-      return reply('0', 'Signed in', userRecord(user, app.store.issueToken(user)));
-    },
-  );
+  signed(app, '/kova/user/loginByPassword_2', (body) => text(body.mobile) + text(body.loginPwd), async ({ store, body }) => {
+    const mobile = text(body.mobile);
+    const user = mobile ? store.findUser(mobile, text(body.nationCode)) : undefined;
+    if (!user || user.loginPwd !== text(body.loginPwd)) return reply('1', 'Wrong phone number or password');
+    return reply('0', 'Signed in', userRecord(user, store.issueToken(user)));
+  });
 };

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer } from './app';
-import { DEMO_ACCOUNT } from './store';
-import { signedHeaders, TEST_SECRET as SECRET } from './testHeaders';
-import { warningData } from './warningEndpoints';
+import { buildServer } from '../app';
+import { DEMO_ACCOUNT } from '../store';
+import { signedHeaders, TEST_SECRET as SECRET } from '../testHeaders';
+import { warningData } from './warning';
 
 const BASE = '/za-kova/';
 

@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { requireUser } from './auth';
-import { text } from './body';
-import { reply } from './reply';
-import type { Store } from './store';
+import { text } from '../body';
+import { NO_TAIL, signedIn } from '../endpoint';
+import { reply } from '../reply';
+import type { Store } from '../store';
+import { uploadedFile } from '../upload';
 
 /** A running or ended alarm ("2") or protection ("1") of one user. */
 export interface DevWarning {
@@ -40,7 +41,7 @@ export interface DevRecording {
   at: number;
 }
 
-declare module './store' {
+declare module '../store' {
   interface Store {
     /** The running alarm or protection per user id. */
     runningWarnings?: Map<string, DevWarning>;
@@ -147,35 +148,20 @@ function checkData(store: Store, userId: string, now: number): Record<string, un
  * alarm, a new protection, the alarm's voice recording and the position upload. Every one needs a user.
  */
 export const warningEndpoints: FastifyPluginAsync = async (app) => {
-  const store = app.store;
+  signedIn(app, '/kova/warning/checkWarning', NO_TAIL, async ({ user, store }) => reply('0', 'OK', checkData(store, user.userId, Date.now())));
 
-  app.post('/kova/warning/checkWarning', { config: { signTail: () => '' } }, async (request, res) => {
-    const user = requireUser(request, res);
-    if (!user) return res;
-    return reply('0', 'OK', checkData(store, user.userId, Date.now()));
+  signedIn(app, '/kova/warning/triggerWarning', (body) => text(body.scene) + text(body.duration), async ({ user, store, body }) => {
+    const now = Date.now();
+    const next = newWarningOf(body, '2', now);
+    if ('problem' in next) return reply('1', next.problem);
+    const current = running(store, user.userId, now);
+    // One alarm at a time: a second trigger answers the running alarm.
+    if (current?.scene === '2') return reply('0', 'Alarm running', { id: current.id });
+    const w = start(store, user.userId, next);
+    return reply('0', 'Alarm raised', { id: w.id });
   });
 
-  app.post(
-    '/kova/warning/triggerWarning',
-    { config: { signTail: (body) => text(body.scene) + text(body.duration) } },
-    async (request, res) => {
-      const user = requireUser(request, res);
-      if (!user) return res;
-      const now = Date.now();
-      const next = newWarningOf((request.body ?? {}) as Record<string, unknown>, '2', now);
-      if ('problem' in next) return reply('1', next.problem);
-      const current = running(store, user.userId, now);
-      // One alarm at a time: a second trigger answers the running alarm.
-      if (current?.scene === '2') return reply('0', 'Alarm running', { id: current.id });
-      const w = start(store, user.userId, next);
-      return reply('0', 'Alarm raised', { id: w.id });
-    },
-  );
-
-  app.post('/kova/warning/runWarning', { config: { signTail: (body) => text(body.scene) } }, async (request, res) => {
-    const user = requireUser(request, res);
-    if (!user) return res;
-    const body = (request.body ?? {}) as Record<string, unknown>;
+  signedIn(app, '/kova/warning/runWarning', (body) => text(body.scene), async ({ user, store, body }) => {
     const problem = badBody(body, ['scene', 'wakeupType']);
     if (problem || body.scene !== '1') return reply('1', problem ?? 'scene must be "1"');
     const now = Date.now();
@@ -187,33 +173,27 @@ export const warningEndpoints: FastifyPluginAsync = async (app) => {
     return reply('0', 'Protection turned into an alarm', { id: current.id });
   });
 
-  app.post(
-    '/kova/warning/createWarning',
-    { config: { signTail: (body) => text(body.scene) + text(body.duration) } },
-    async (request, res) => {
-      const user = requireUser(request, res);
-      if (!user) return res;
-      const now = Date.now();
-      const next = newWarningOf((request.body ?? {}) as Record<string, unknown>, '1', now);
-      if ('problem' in next) return reply('1', next.problem);
-      if (running(store, user.userId, now)) return reply('1', 'An alarm or a protection is already running');
-      const w = start(store, user.userId, next);
-      return reply('0', 'Protection started', { id: w.id });
-    },
-  );
+  signedIn(app, '/kova/warning/createWarning', (body) => text(body.scene) + text(body.duration), async ({ user, store, body }) => {
+    const now = Date.now();
+    const next = newWarningOf(body, '1', now);
+    if ('problem' in next) return reply('1', next.problem);
+    if (running(store, user.userId, now)) return reply('1', 'An alarm or a protection is already running');
+    const w = start(store, user.userId, next);
+    return reply('0', 'Protection started', { id: w.id });
+  });
 
-  app.post<{ Params: { seconds: string; ext: string } }>(
+  signedIn<{ Params: { seconds: string; ext: string } }>(
+    app,
     '/kova/warning/uploadVoice/:seconds/:ext',
-    { config: { signTail: () => '' } },
-    async (request, res) => {
-      const user = requireUser(request, res);
-      if (!user) return res;
+    NO_TAIL,
+    async ({ user, store, request, res }) => {
       const { seconds, ext } = request.params;
       if (!/^\d{1,4}$/.test(seconds) || !/^[A-Za-z0-9]{1,10}$/.test(ext)) return reply('1', 'Bad recording path');
       if (!request.isMultipart()) return reply('1', 'A recording is sent as multipart form data');
-      const part = await request.file();
-      if (!part || part.fieldname !== 'voice') return reply('1', 'The recording goes in the field "voice"');
-      const data = await part.toBuffer();
+      const file = await uploadedFile(request);
+      if (file && 'problem' in file) return res.code(file.status).send(reply(String(file.status), file.problem));
+      if (!file || file.part.fieldname !== 'voice') return reply('1', 'The recording goes in the field "voice"');
+      const { part, data } = file;
       if (part.mimetype !== `audio/${ext}`) return reply('1', `The recording's type must be audio/${ext}`);
       if (data.length === 0) return reply('1', 'The recording is empty');
       const w = running(store, user.userId, Date.now());
@@ -227,10 +207,8 @@ export const warningEndpoints: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post('/kova/location/uploadLocations', { config: { signTail: () => '' } }, async (request, res) => {
-    const user = requireUser(request, res);
-    if (!user) return res;
-    const list = ((request.body ?? {}) as Record<string, unknown>).locationList;
+  signedIn(app, '/kova/location/uploadLocations', NO_TAIL, async ({ user, store, body }) => {
+    const list = body.locationList;
     if (!Array.isArray(list) || list.length === 0) return reply('1', 'locationList must be a non-empty list');
     const now = Date.now();
     const warningId = running(store, user.userId, now)?.id;
