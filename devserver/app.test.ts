@@ -1,5 +1,6 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
+import { connect, type AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { DEMO_ACCOUNT, NEW_ACCOUNT } from './store';
@@ -114,5 +115,47 @@ describe('control route', () => {
     const res = await plain.inject({ method: 'POST', url: '/__control/reset' });
     expect(res.statusCode).toBe(404);
     await plain.close();
+  });
+});
+
+/** Sends a raw HTTP request (header bytes as given) to the listening server; answers its status code. */
+function rawStatus(server: FastifyInstance, head: Buffer, body: string): Promise<number> {
+  const { port } = server.server.address() as AddressInfo;
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.end(Buffer.concat([head, Buffer.from(body)])));
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk.toString('latin1')));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1] ?? 0)));
+  });
+}
+
+describe('hostile requests', () => {
+  it.each(['Sign', 'Token', 'Timestamp', 'R-Digit'])('refuses a %s header with a non-ASCII byte with 4xx', async (name) => {
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const body = JSON.stringify(loginBody(DEMO_ACCOUNT.mobile, DEMO_ACCOUNT.loginPwd, DEMO_ACCOUNT.nationCode));
+    const headers = signedHeaders(DEMO_ACCOUNT.mobile + DEMO_ACCOUNT.loginPwd);
+    const lines = Object.entries(headers).map(([k, v]) =>
+      // One byte 0xE9 in place of the value's first character, as a header arrives from a careless client.
+      k === name ? Buffer.concat([Buffer.from(`${k}: `), Buffer.from([0xe9]), Buffer.from(`${v.slice(1)}\r\n`)]) : Buffer.from(`${k}: ${v}\r\n`),
+    );
+    const head = Buffer.concat([
+      Buffer.from(`POST ${LOGIN} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\nContent-Length: ${Buffer.byteLength(body)}\r\n`),
+      ...lines,
+      Buffer.from('\r\n'),
+    ]);
+    const status = await rawStatus(app, head, body);
+    expect(status).toBeGreaterThanOrEqual(400);
+    expect(status).toBeLessThan(500);
+  });
+
+  it('keeps one sign-in token per user: a new sign-in drops the one it replaces', async () => {
+    const first = (await login()).json().returnData.token as string;
+    for (let i = 0; i < 300; i += 1) await login();
+    const last = (await login()).json().returnData.token as string;
+    expect(app.store.userByToken(first)).toBeUndefined();
+    expect(app.store.userByToken(last)?.userId).toBe(DEMO_ACCOUNT.userId);
+    await login(NEW_ACCOUNT);
+    expect(app.store.tokens.size).toBe(2);
   });
 });

@@ -1,5 +1,5 @@
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from 'fastify';
 import { endpoints } from './endpoints';
 import { Faults, type Fault } from './faults';
 import { reply } from './reply';
@@ -35,6 +35,8 @@ export interface ServerOptions {
   /** Print one line per request and the reason of each refusal (never headers or bodies). */
   logRequests?: boolean;
   store?: Store;
+  /** The endpoint modules to serve; all of them by default. */
+  endpoints?: FastifyPluginAsync[];
 }
 
 const PREFIX = '/za-kova';
@@ -90,7 +92,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         warn(`The stand-in server has no endpoint ${request.url}`);
         return res.code(404).send(reply('404', 'No such endpoint'));
       });
-      for (const endpoint of endpoints) await api.register(endpoint);
+      for (const endpoint of options.endpoints ?? endpoints) await api.register(endpoint);
     },
     { prefix: PREFIX },
   );

@@ -48,8 +48,10 @@ export function signatureCheck(secret: string, warn: (message: string) => void =
     const tailOf = request.routeOptions.config.signTail;
     const body = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<string, unknown>;
     const expected = signatureOf(header(request, 'token')!, timestamp, random, secret, tailOf ? tailOf(body) : '');
-    const given = header(request, 'sign')!;
-    if (given.length !== expected.length || !timingSafeEqual(Buffer.from(given), Buffer.from(expected))) {
+    // Compared as bytes: a header with a non-ASCII byte has as many characters as the signature but more bytes.
+    const given = Buffer.from(header(request, 'sign')!, 'utf8');
+    const wanted = Buffer.from(expected, 'utf8');
+    if (given.length !== wanted.length || !timingSafeEqual(given, wanted)) {
       warn(`refused ${request.url}: bad signature`);
       return void res.code(401).send(reply('401', 'Invalid signature'));
     }

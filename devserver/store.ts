@@ -54,6 +54,8 @@ export class Store {
   readonly users = new Map<string, DevUser>();
   /** Sign-in tokens to user ids. */
   readonly tokens = new Map<string, string>();
+  /** The current token of each signed-in user id. */
+  private readonly tokenOfUser = new Map<string, string>();
 
   constructor() {
     this.seed();
@@ -73,10 +75,13 @@ export class Store {
     return undefined;
   }
 
-  /** A new sign-in token for the user. */
+  /** A new sign-in token for the user; it replaces the user's previous one, which stops working. */
   issueToken(user: DevUser): string {
     const token = randomBytes(16).toString('hex');
+    const previous = this.tokenOfUser.get(user.userId);
+    if (previous !== undefined) this.tokens.delete(previous);
     this.tokens.set(token, user.userId);
+    this.tokenOfUser.set(user.userId, token);
     return token;
   }
 

@@ -137,4 +137,25 @@ describe('voice upload', () => {
   ])('refuses %s', async (_name, path, field, type) => {
     expect((await upload(path, field, 'a.aac', type)).returnCode).toBe('1');
   });
+
+  it('answers a form cut short anywhere with a refusal, never 500, and 400 once the cut falls in the file', async () => {
+    const { payload, contentType } = multipart('voice', 'alarm-1.webm', 'audio/webm', 'sound-bytes');
+    const fileStart = payload.indexOf('sound-bytes');
+    const closing = payload.lastIndexOf('--');
+    const answers: { cut: number; status: number; returnCode: string }[] = [];
+    for (let cut = 0; cut < closing; cut += 1) {
+      const res = await app.inject({
+        method: 'POST',
+        url: `${BASE}kova/warning/uploadVoice/30/webm`,
+        headers: headers('', token, contentType),
+        payload: payload.slice(0, cut),
+      });
+      answers.push({ cut, status: res.statusCode, returnCode: (res.json() as { returnCode: string }).returnCode });
+    }
+    expect(answers.filter((a) => a.status >= 500)).toEqual([]);
+    // Before the file's bytes the form simply has no recording; from there on it is an incomplete upload.
+    expect(answers.filter((a) => a.cut < fileStart).every((a) => a.status === 200 && a.returnCode === '1')).toBe(true);
+    expect(answers.filter((a) => a.cut > fileStart).every((a) => a.status === 400 && a.returnCode === '400')).toBe(true);
+    expect(warningData(app.store).recordings.get(DEMO_ACCOUNT.userId)).toBeUndefined();
+  });
 });
