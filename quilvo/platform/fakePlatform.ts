@@ -5,13 +5,13 @@ import { FakeClock } from './ClockPort';
 import { FakeDevice } from './DevicePort';
 import { FakeDeviceLocale } from './DeviceLocalePort';
 import { FakeHttp } from './HttpPort';
-import { FakeLocation } from './LocationPort';
+import { FakeLocation } from './location/FakeLocation';
 import { FakeMapSdk } from './MapSdkPort';
 import { FakePermissions } from './PermissionsPort';
 import { installPlatform, type Platform } from './Platform';
 import { FakePreferences } from './PreferencesPort';
 import { FakeScreenOrientation } from './ScreenOrientationPort';
-import { FakeSecureStorage } from './SecureStoragePort';
+import { FakeSecureStorage } from './secureStorage/FakeSecureStorage';
 import { FakeSoundRecorder } from './SoundRecorderPort';
 
 /** The registry of fakes, with their concrete types so tests can script them. */

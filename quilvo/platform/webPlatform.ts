@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { ConsoleAnalytics } from './AnalyticsPort';
 import { CapacitorAppLifecycle } from './AppLifecyclePort';
 import { CapacitorBluetooth } from './bluetooth/CapacitorBluetooth';
@@ -5,20 +6,21 @@ import { SystemClock } from './ClockPort';
 import { CapacitorDevice } from './DevicePort';
 import { BrowserDeviceLocale } from './DeviceLocalePort';
 import { FetchHttp } from './HttpPort';
-import { CapacitorLocation } from './LocationPort';
+import { CapacitorLocation } from './location/CapacitorLocation';
 import { WebMapSdk } from './MapSdkPort';
 import { CapacitorPermissions } from './PermissionsPort';
 import type { Platform } from './Platform';
 import { CapacitorPreferences } from './PreferencesPort';
 import { CapacitorScreenOrientation } from './ScreenOrientationPort';
-import { createSecureStorage } from './SecureStoragePort';
+import { NativeSecureStorage } from './secureStorage/NativeSecureStorage';
+import { WebSecureStorage } from './secureStorage/WebSecureStorage';
 import { CapacitorSoundRecorder } from './SoundRecorderPort';
 
 /** The adapters of the running app (Capacitor plugins; their web side in a browser). */
 export function createAppPlatform(): Platform {
   return {
     preferences: new CapacitorPreferences(),
-    secureStorage: createSecureStorage(),
+    secureStorage: Capacitor.isNativePlatform() ? new NativeSecureStorage() : new WebSecureStorage(),
     device: new CapacitorDevice(),
     lifecycle: new CapacitorAppLifecycle(),
     orientation: new CapacitorScreenOrientation(),

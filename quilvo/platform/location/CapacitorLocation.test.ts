@@ -8,7 +8,8 @@ const geo = vi.hoisted(() => ({
 }));
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: geo }));
 
-import { CapacitorLocation, LocationUnavailableError } from './LocationPort';
+import { LocationUnavailableError } from '../LocationPort';
+import { CapacitorLocation } from './CapacitorLocation';
 
 describe('CapacitorLocation', () => {
   it('passes positions on, drops the stream errors a browser sends before each move, and stops on unsubscribe', async () => {
