@@ -1,5 +1,5 @@
 // Renders every SVG of this folder into public/images/<name>.png with the machine's Chromium.
-// Run: node scripts/images/render.mjs   (CHROMIUM_PATH overrides /usr/bin/chromium)
+// Run: npm run images   (also writes the picture catalogue; CHROMIUM_PATH overrides /usr/bin/chromium)
 import { readdirSync, readFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
