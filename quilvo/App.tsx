@@ -9,6 +9,7 @@ import { NavigatorView } from './toolkit/NavigatorView';
 import { ToastController } from './toolkit/ToastController';
 import { ToastView } from './toolkit/ToastView';
 import { AppAnalysis } from './utils/AppAnalysis';
+import './styles/tokens.css';
 
 /** The root's navigator and toast host, made once per app. */
 export interface AppRoot {
