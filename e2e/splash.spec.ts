@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openScreen } from './axe';
 import { DEMO, fault, NEW_USER, resetServer, seedSignIn } from './standIn';
 
 
@@ -39,8 +40,7 @@ test('while the profile is incomplete, the onboarding guide follows the silent s
 
 test('with no stored sign-in, the landing page replaces the splash after 3 seconds', async ({ page }) => {
   const started = Date.now();
-  await page.goto('/');
-  await expect(page.getByTestId('splash')).toBeVisible();
+  await openScreen(page, '/', page.getByTestId('splash'));
   await expect(page.locator('[data-screen="LoginMianApp"]')).toBeVisible({ timeout: 10_000 });
   expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
   await expect(page.getByTestId('splash')).toHaveCount(0);
