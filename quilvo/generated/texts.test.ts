@@ -132,7 +132,7 @@ describe('the text data check', () => {
       writeFileSync(join(dir, 'ja.json'), JSON.stringify({ a: 'あ', c: 'C' }));
       expect(() => readTextData(dir)).toThrow(/ja\.json: c is not a catalogue key[\s\S]*ja\.json: b is missing/);
       rmSync(join(dir, 'ja.json'));
-      expect(renderTextSources(dir).get('intl/messages_ja.ts')).toContain("import texts from '../texts/en.json'");
+      expect(() => readTextData(dir)).toThrow(/ja\.json is missing/);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

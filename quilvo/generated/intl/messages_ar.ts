@@ -5,5 +5,5 @@ import { type Message, MessageLookup, messageMap } from './MessageLookup';
 /** Every entry of the "ar" catalogue, in key order. */
 const _notInlinedMessages = (): ReadonlyMap<string, Message> => messageMap(texts);
 
-/** The catalogue of "ar". */
+/** The catalogue of "ar" (the en texts). */
 export const messages = new MessageLookup('ar', _notInlinedMessages);

@@ -5,5 +5,5 @@ import { type Message, MessageLookup, messageMap } from './MessageLookup';
 /** Every entry of the "de" catalogue, in key order. */
 const _notInlinedMessages = (): ReadonlyMap<string, Message> => messageMap(texts);
 
-/** The catalogue of "de". */
+/** The catalogue of "de" (the en texts). */
 export const messages = new MessageLookup('de', _notInlinedMessages);

@@ -5,5 +5,5 @@ import { type Message, MessageLookup, messageMap } from './MessageLookup';
 /** Every entry of the "en" catalogue, in key order. */
 const _notInlinedMessages = (): ReadonlyMap<string, Message> => messageMap(texts);
 
-/** The catalogue of "en". */
+/** The catalogue of "en" (the en texts). */
 export const messages = new MessageLookup('en', _notInlinedMessages);

@@ -5,5 +5,5 @@ import { type Message, MessageLookup, messageMap } from './MessageLookup';
 /** Every entry of the "it" catalogue, in key order. */
 const _notInlinedMessages = (): ReadonlyMap<string, Message> => messageMap(texts);
 
-/** The catalogue of "it". */
+/** The catalogue of "it" (the en texts). */
 export const messages = new MessageLookup('it', _notInlinedMessages);

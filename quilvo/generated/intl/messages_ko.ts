@@ -5,5 +5,5 @@ import { type Message, MessageLookup, messageMap } from './MessageLookup';
 /** Every entry of the "ko" catalogue, in key order. */
 const _notInlinedMessages = (): ReadonlyMap<string, Message> => messageMap(texts);
 
-/** The catalogue of "ko". */
+/** The catalogue of "ko" (the en texts). */
 export const messages = new MessageLookup('ko', _notInlinedMessages);

@@ -5,5 +5,5 @@ import { type Message, MessageLookup, messageMap } from './MessageLookup';
 /** Every entry of the "pt" catalogue, in key order. */
 const _notInlinedMessages = (): ReadonlyMap<string, Message> => messageMap(texts);
 
-/** The catalogue of "pt". */
+/** The catalogue of "pt" (the en texts). */
 export const messages = new MessageLookup('pt', _notInlinedMessages);

@@ -5,5 +5,5 @@ import { type Message, MessageLookup, messageMap } from './MessageLookup';
 /** Every entry of the "ru" catalogue, in key order. */
 const _notInlinedMessages = (): ReadonlyMap<string, Message> => messageMap(texts);
 
-/** The catalogue of "ru". */
+/** The catalogue of "ru" (the en texts). */
 export const messages = new MessageLookup('ru', _notInlinedMessages);

@@ -5,5 +5,5 @@ import { type Message, MessageLookup, messageMap } from './MessageLookup';
 /** Every entry of the "th" catalogue, in key order. */
 const _notInlinedMessages = (): ReadonlyMap<string, Message> => messageMap(texts);
 
-/** The catalogue of "th". */
+/** The catalogue of "th" (the en texts). */
 export const messages = new MessageLookup('th', _notInlinedMessages);
