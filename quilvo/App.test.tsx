@@ -18,8 +18,9 @@ describe('App', () => {
     expect(await screen.findByTestId('splash')).toBeInTheDocument();
     expect(root.navigator.routes.map((r) => r.name)).toEqual(['/']);
     expect(currentLocaleName()).toBe('de');
+    expect(S.of().net_error).toBe('Network Error，Try again');
     await act(async () => p.locale.change([{ languageCode: 'fr', countryCode: 'CA' }]));
     expect(currentLocaleName()).toBe('fr_CA');
-    expect(S.of().net_error).toBe('Network Error，Try again');
+    expect(S.of().net_error).toBe('Le réseau Error，Try à nouveau');
   });
 });
