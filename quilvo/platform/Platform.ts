@@ -4,6 +4,7 @@ import type { BluetoothPort } from './BluetoothPort';
 import type { ClockPort } from './ClockPort';
 import type { DevicePort } from './DevicePort';
 import type { DeviceLocalePort } from './DeviceLocalePort';
+import type { ForegroundServicePort } from './ForegroundServicePort';
 import type { HttpPort } from './HttpPort';
 import type { LocationPort } from './LocationPort';
 import type { MapSdkPort } from './MapSdkPort';
@@ -29,6 +30,7 @@ export interface Platform {
   location: LocationPort;
   recorder: SoundRecorderPort;
   permissions: PermissionsPort;
+  foreground: ForegroundServicePort;
 }
 
 let installed: Platform | undefined;

@@ -4,6 +4,7 @@ import { FakeBluetooth } from './bluetooth/FakeBluetooth';
 import { FakeClock } from './ClockPort';
 import { FakeDevice } from './DevicePort';
 import { FakeDeviceLocale } from './DeviceLocalePort';
+import { FakeForegroundService } from './foregroundService/FakeForegroundService';
 import { FakeHttp } from './HttpPort';
 import { FakeLocation } from './location/FakeLocation';
 import { FakeMapSdk } from './MapSdkPort';
@@ -30,6 +31,7 @@ export interface FakePlatform extends Platform {
   location: FakeLocation;
   recorder: FakeSoundRecorder;
   permissions: FakePermissions;
+  foreground: FakeForegroundService;
 }
 
 /** A fresh registry of fakes. */
@@ -49,6 +51,7 @@ export function createFakePlatform(): FakePlatform {
     location: new FakeLocation(),
     recorder: new FakeSoundRecorder(),
     permissions: new FakePermissions(),
+    foreground: new FakeForegroundService(),
   };
 }
 

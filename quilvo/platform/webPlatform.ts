@@ -5,6 +5,7 @@ import { CapacitorBluetooth } from './bluetooth/CapacitorBluetooth';
 import { SystemClock } from './ClockPort';
 import { CapacitorDevice } from './DevicePort';
 import { BrowserDeviceLocale } from './DeviceLocalePort';
+import { CapacitorForegroundService } from './foregroundService/CapacitorForegroundService';
 import { FetchHttp } from './HttpPort';
 import { CapacitorLocation } from './location/CapacitorLocation';
 import { WebMapSdk } from './MapSdkPort';
@@ -18,6 +19,7 @@ import { CapacitorSoundRecorder } from './SoundRecorderPort';
 
 /** The adapters of the running app (Capacitor plugins; their web side in a browser). */
 export function createAppPlatform(): Platform {
+  const permissions = new CapacitorPermissions();
   return {
     preferences: new CapacitorPreferences(),
     secureStorage: Capacitor.isNativePlatform() ? new NativeSecureStorage() : new WebSecureStorage(),
@@ -32,6 +34,7 @@ export function createAppPlatform(): Platform {
     http: new FetchHttp(),
     location: new CapacitorLocation(),
     recorder: new CapacitorSoundRecorder(),
-    permissions: new CapacitorPermissions(),
+    permissions,
+    foreground: new CapacitorForegroundService(permissions),
   };
 }

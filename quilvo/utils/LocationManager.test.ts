@@ -166,6 +166,22 @@ describe('LocationManager uploads in the foreground and the background', () => {
     expect(uploads()).toHaveLength(2);
   });
 
+  it('holds the foreground service for the alarm upload and lets go when it is cancelled; uploads go on without one', async () => {
+    const m = LocationManager.getInstance();
+    m.latitude = '39.9';
+    m.longitude = '116.4';
+    m.startTimerWarning();
+    m.startTimerWarning();
+    await flush();
+    expect(p.foreground.calls).toEqual(['hold location']);
+    m.cancelTimerWarning();
+    expect(p.foreground.held.size).toBe(0);
+    p.foreground.available = false;
+    m.startTimerWarning();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(uploads()).toHaveLength(1);
+  });
+
   it('skips a tick while the previous upload is still in flight', async () => {
     let release!: (r: HttpResponse) => void;
     p.http.handler = () => new Promise((r) => (release = r));

@@ -3,6 +3,7 @@ import { BlueTimer } from '../blue/BlueTimer';
 import { ApiHttp } from '../http/ApiHttp';
 import { SignKey } from '../http/SignKey';
 import type { DevicePort } from '../platform/DevicePort';
+import type { ForegroundServicePort } from '../platform/ForegroundServicePort';
 import type { GpsFix, LocationPort, LocationUpdate } from '../platform/LocationPort';
 import { platform } from '../platform/Platform';
 import type { AppLifecycle, AppLifecycleState } from '../toolkit/AppLifecycle';
@@ -63,6 +64,7 @@ export class LocationManager {
   constructor(
     private readonly location: LocationPort,
     private readonly device: DevicePort,
+    private readonly foreground: ForegroundServicePort,
     lifecycle: AppLifecycle = appLifecycle(),
   ) {
     // The background flag follows the app itself, not only the screens that observe it: with the SOS
@@ -77,7 +79,7 @@ export class LocationManager {
 
   /** The single instance. */
   static getInstance(): LocationManager {
-    return singleton(LocationManager, () => new LocationManager(platform().location, platform().device));
+    return singleton(LocationManager, () => new LocationManager(platform().location, platform().device, platform().foreground));
   }
 
   /** The platform's location service, taken on first use. */
@@ -177,6 +179,11 @@ export class LocationManager {
   startTimerWarning(): void {
     if (this.warningTimer !== undefined) return;
     this.warningTimer = setInterval(() => void this._uploadLocation(), WARNING_UPLOAD_MS);
+    // On Android the service keeps the process and its timers alive with the screen off.
+    this.foreground
+      .hold('location')
+      .then((held) => held || console.info('Alarm upload runs without a foreground service'))
+      .catch(() => undefined);
   }
 
   /** Starts the alarm upload and keeps uploads going in the background (an alarm or a protection runs). */
@@ -190,6 +197,7 @@ export class LocationManager {
   cancelTimerWarning(): void {
     if (this.warningTimer !== undefined) clearInterval(this.warningTimer);
     this.warningTimer = undefined;
+    this.foreground.release('location').catch(() => undefined);
   }
 
   /** Whether the alarm upload runs. */

@@ -37,12 +37,14 @@ describe('RecordSoundManager', () => {
     await started(m);
     expect(m.isRecording).toBe(true);
     expect(p.recorder.lastSettings).toEqual({ sampleRate: 44100, channels: 2, encoder: 'heAac' });
+    expect([...p.foreground.held]).toEqual(['microphone']);
     await vi.advanceTimersByTimeAsync(29000);
     expect(calls.at(-1)).toEqual([-1, '00:01']);
     expect(p.recorder.stops).toBe(0);
     await vi.advanceTimersByTimeAsync(1000);
     expect(p.recorder.stops).toBe(1);
     expect(m.isRecording).toBe(false);
+    expect(p.foreground.held.size).toBe(0);
     expect(voiceUploads()).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1000);
     expect(calls.slice(0, 30)).toEqual(Array.from({ length: 30 }, (_, i) => [-1, recordLabel(29 - i)]));
@@ -110,6 +112,7 @@ describe('RecordSoundManager', () => {
     await m.stopRecord();
     expect(p.recorder.stops).toBe(1);
     expect(m.isRecording).toBe(false);
+    expect(p.foreground.held.size).toBe(0);
     await vi.advanceTimersByTimeAsync(40000);
     expect(voiceUploads()).toHaveLength(0);
     expect(calls).toHaveLength(5);
@@ -150,6 +153,7 @@ describe('RecordSoundManager', () => {
     await started(m);
     expect(m.isRecording).toBe(false);
     expect(calls).toEqual([[1, '']]);
+    expect(p.foreground.calls).toEqual(['hold microphone', 'release microphone']);
     await vi.advanceTimersByTimeAsync(40000);
     expect(voiceUploads()).toHaveLength(0);
     // The next alarm can record.

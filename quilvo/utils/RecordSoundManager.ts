@@ -2,6 +2,7 @@ import { ApiHttp } from '../http/ApiHttp';
 import { QVResult } from '../http/QVResult';
 import { SignKey } from '../http/SignKey';
 import type { DevicePort } from '../platform/DevicePort';
+import type { ForegroundServicePort } from '../platform/ForegroundServicePort';
 import type { PermissionsPort } from '../platform/PermissionsPort';
 import { platform } from '../platform/Platform';
 import { ALARM_RECORDER_SETTINGS, type SoundRecorderPort } from '../platform/SoundRecorderPort';
@@ -46,6 +47,7 @@ export class RecordSoundManager {
     private readonly recorderPort: SoundRecorderPort,
     private readonly permissions: PermissionsPort,
     private readonly device: DevicePort,
+    private readonly foreground: ForegroundServicePort,
     /** Recording length in seconds. */
     readonly seconds: number = RecordSoundManager.recordSeconds,
   ) {
@@ -57,7 +59,7 @@ export class RecordSoundManager {
   static getInstance(): RecordSoundManager {
     return singleton(RecordSoundManager, () => {
       const p = platform();
-      return new RecordSoundManager(p.recorder, p.permissions, p.device);
+      return new RecordSoundManager(p.recorder, p.permissions, p.device, p.foreground);
     });
   }
 
@@ -95,6 +97,7 @@ export class RecordSoundManager {
       if (this.recorder === recorder) {
         this.recorder = undefined;
         this.isRecording = false;
+        void this.foreground.release('microphone').catch(() => undefined);
       }
     }
   }
@@ -117,12 +120,17 @@ export class RecordSoundManager {
     this.time = this.seconds;
     this.path = '';
     this.isRecording = true;
+    // On Android the service lets the microphone go on with the screen off; it is claimed before the recorder opens.
+    await this.foreground.hold('microphone').catch(() => false);
+    // Stopped while the service was starting: the stop has let go of it.
+    if (session !== this.session) return;
     try {
       await recorder.start(ALARM_RECORDER_SETTINGS);
     } catch (e) {
       if (this.recorder === recorder) {
         this.recorder = undefined;
         this.isRecording = false;
+        void this.foreground.release('microphone').catch(() => undefined);
       }
       // A screen showing this recording must not wait for an upload that will never come.
       if (session === this.session) this.report(1, '');
