@@ -1,0 +1,152 @@
+// @vitest-environment node
+import { spawnSync } from 'node:child_process';
+import { chmodSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import config from '../capacitor.config';
+
+// What each port needs of the native projects. A port that gains a facility adds its line here.
+const ANDROID_PERMISSIONS: [port: string, permission: string, maxSdk?: number][] = [
+  ['HttpPort', 'INTERNET'],
+  ['BluetoothPort (Android 12+)', 'BLUETOOTH_SCAN'],
+  ['BluetoothPort (Android 12+)', 'BLUETOOTH_CONNECT'],
+  ['BluetoothPort (Android 11 and older)', 'BLUETOOTH', 30],
+  ['BluetoothPort (Android 11 and older)', 'BLUETOOTH_ADMIN', 30],
+  ['BluetoothPort (scanning on Android 11 and older), LocationPort', 'ACCESS_FINE_LOCATION'],
+  ['LocationPort', 'ACCESS_COARSE_LOCATION'],
+  ['LocationPort (background mode)', 'ACCESS_BACKGROUND_LOCATION'],
+  ['SoundRecorderPort', 'RECORD_AUDIO'],
+  ['camera and QR scanner', 'CAMERA'],
+  ['picture picker (Android 12 and older)', 'READ_EXTERNAL_STORAGE', 32],
+  ['ForegroundServicePort', 'FOREGROUND_SERVICE'],
+  ['ForegroundServicePort (location)', 'FOREGROUND_SERVICE_LOCATION'],
+  ['ForegroundServicePort (microphone)', 'FOREGROUND_SERVICE_MICROPHONE'],
+  ['ForegroundServicePort (notification)', 'POST_NOTIFICATIONS'],
+  ['ForegroundServicePort (screen off)', 'WAKE_LOCK'],
+];
+
+const IOS_REASONS: [port: string, key: string][] = [
+  ['BluetoothPort', 'NSBluetoothAlwaysUsageDescription'],
+  ['LocationPort', 'NSLocationWhenInUseUsageDescription'],
+  ['LocationPort (background mode)', 'NSLocationAlwaysAndWhenInUseUsageDescription'],
+  ['SoundRecorderPort', 'NSMicrophoneUsageDescription'],
+  ['camera and QR scanner', 'NSCameraUsageDescription'],
+  ['picture picker', 'NSPhotoLibraryUsageDescription'],
+  ['picture picker (the camera plugin asks for it)', 'NSPhotoLibraryAddUsageDescription'],
+];
+
+const IOS_BACKGROUND_MODES: [port: string, mode: string][] = [
+  ['BluetoothPort (fob link with the app away)', 'bluetooth-central'],
+  ['LocationPort (background mode)', 'location'],
+];
+
+const FOREGROUND_SERVICE = 'io.capawesome.capacitorjs.plugins.foregroundservice.AndroidForegroundService';
+
+const read = (path: string): string => readFileSync(new URL(`../${path}`, import.meta.url), 'utf8');
+const manifest = read('android/app/src/main/AndroidManifest.xml');
+const plist = read('ios/App/App/Info.plist');
+
+/** The attributes of every element with this tag, comments left out. */
+function elements(xml: string, tag: string): Record<string, string>[] {
+  const bare = xml.replace(/<!--[\s\S]*?-->/g, '');
+  return [...bare.matchAll(new RegExp(`<${tag}\\s([^>]*?)/?>`, 'g'))].map(([, attrs]) =>
+    Object.fromEntries([...attrs.matchAll(/([\w:]+)="([^"]*)"/g)].map(([, k, v]) => [k, v])),
+  );
+}
+
+/** The value right after a top-level plist key, as raw text. */
+function plistValue(key: string): string | undefined {
+  const m = new RegExp(`<key>${key}</key>\\s*(<string>[^<]*</string>|<array>[\\s\\S]*?</array>)`).exec(plist);
+  return m?.[1];
+}
+
+describe('Android manifest', () => {
+  const permissions = new Map(elements(manifest, 'uses-permission').map((a) => [a['android:name'], a]));
+
+  it.each(ANDROID_PERMISSIONS)('declares what %s needs: %s', (_port, name, maxSdk) => {
+    const declared = permissions.get(`android.permission.${name}`);
+    expect(declared, `android.permission.${name} is missing`).toBeDefined();
+    expect(declared?.['android:maxSdkVersion']).toBe(maxSdk === undefined ? undefined : String(maxSdk));
+  });
+
+  it('declares the alarm foreground service with the location and microphone types', () => {
+    const service = elements(manifest, 'service').find((s) => s['android:name'] === FOREGROUND_SERVICE);
+    expect(service?.['android:foregroundServiceType']?.split('|').sort()).toEqual(['location', 'microphone']);
+    expect(service?.['android:exported']).toBe('false');
+    // The class named in the manifest is the plugin's own.
+    const source = 'node_modules/@capawesome-team/capacitor-android-foreground-service/android/src/main/java/';
+    expect(existsSync(new URL(`../${source}${FOREGROUND_SERVICE.replaceAll('.', '/')}.java`, import.meta.url))).toBe(true);
+  });
+
+  it('has the notification icon the foreground services name', () => {
+    expect(existsSync(new URL('../android/app/src/main/res/drawable/ic_stat_alarm.xml', import.meta.url))).toBe(true);
+    expect(read('android/app/src/main/res/values/strings.xml')).toContain('drawable/ic_stat_alarm');
+  });
+});
+
+describe('iOS Info.plist', () => {
+  it.each(IOS_REASONS)('gives the reason %s needs: %s', (_port, key) => {
+    const value = plistValue(key);
+    expect(value, `${key} is missing`).toBeDefined();
+    expect(value?.replace(/<\/?string>/g, '').trim().length).toBeGreaterThan(20);
+  });
+
+  it.each(IOS_BACKGROUND_MODES)('lists the background mode %s needs: %s', (_port, mode) => {
+    expect(plistValue('UIBackgroundModes') ?? '').toContain(`<string>${mode}</string>`);
+  });
+});
+
+describe('native projects', () => {
+  const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+  // Native plugins are the dependencies that carry a native part for Capacitor.
+  const plugins = Object.keys(pkg.dependencies).filter((name) => {
+    const manifestOf = JSON.parse(read(`node_modules/${name}/package.json`)) as { capacitor?: unknown };
+    return manifestOf.capacitor !== undefined && name !== '@capacitor/android' && name !== '@capacitor/ios';
+  });
+
+  it('carry the app id of the settings', () => {
+    expect(read('android/app/build.gradle')).toContain(`applicationId "${config.appId}"`);
+    expect(read('ios/App/App.xcodeproj/project.pbxproj')).toContain(`PRODUCT_BUNDLE_IDENTIFIER = ${config.appId};`);
+  });
+
+  it('have every plugin the app uses synced', () => {
+    expect(plugins.length).toBeGreaterThan(5);
+    const gradle = read('android/capacitor.settings.gradle');
+    const podfile = read('ios/App/Podfile');
+    for (const name of plugins) {
+      const gradleName = name.replace(/^@/, '').replace('/', '-');
+      expect(gradle, `${name} is not synced for Android: run npm run cap -- sync`).toContain(`':${gradleName}'`);
+      const iosPart = (JSON.parse(read(`node_modules/${name}/package.json`)) as { capacitor?: { ios?: unknown } }).capacitor?.ios;
+      if (iosPart) expect(podfile, `${name} is not synced for iOS: run npm run cap -- sync`).toContain(`/node_modules/${name}'`);
+    }
+  });
+});
+
+describe('the CI run', () => {
+  // Runs a copy of .ci/run with npm replaced by a stub that fails the commands it is told to.
+  function ciRun(failing: string[]): { status: number | null; lastLine: string } {
+    const dir = mkdtempSync(join(tmpdir(), 'ci-run-'));
+    mkdirSync(join(dir, '.ci'));
+    mkdirSync(join(dir, 'scripts'));
+    mkdirSync(join(dir, 'bin'));
+    for (const f of ['.ci/run', '.ci/install-chromium.sh', 'scripts/count-results.mjs']) copyFileSync(f, join(dir, f));
+    const npm = join(dir, 'bin', 'npm');
+    const fails = failing.map((c) => `[ "$*" = "${c}" ] && exit 1`).join('\n');
+    writeFileSync(npm, `#!/usr/bin/env bash\n${fails}\nexit 0\n`);
+    chmodSync(npm, 0o755);
+    const run = spawnSync('bash', [join(dir, '.ci/run')], {
+      env: { PATH: `${join(dir, 'bin')}:${process.env.PATH ?? ''}`, CHROMIUM_PATH: '/bin/true' },
+      encoding: 'utf8',
+    });
+    return { status: run.status, lastLine: run.stdout.trim().split('\n').at(-1) ?? '' };
+  }
+
+  it.each([
+    ['everything passes', [], 0, '0 passed, 0 failed'],
+    ['the shell sync fails while the tests pass', ['run cap -- sync'], 1, '0 passed, 1 failed'],
+    ['the web build for the shells fails', ['run build'], 1, '0 passed, 1 failed'],
+  ])('when %s, ends with the count line and the matching status', (_case, failing, status, lastLine) => {
+    expect(ciRun(failing)).toEqual({ status, lastLine });
+  });
+});
