@@ -5,7 +5,8 @@ import { BlueManage } from './blue/BlueManage';
 import { wireFobLink } from './blue/FobWiring';
 import { platform, installPlatform } from './platform/Platform';
 import { createAppPlatform } from './platform/webPlatform';
-import { directPage, registerDirectScreens } from './routes/DirectScreens';
+import { registerDirectScreens } from './routes/DirectScreens';
+import { pages, type PageName } from './routes/Pages';
 import { Routes } from './routes/Routes';
 import { errorMessage } from './toolkit/errors';
 import { appLifecycle } from './toolkit/lifecycle';
@@ -66,7 +67,11 @@ function exposeTestHooks(root: AppRoot): void {
   (window as unknown as { quilvoTest: unknown }).quilvoTest = {
     navigator: root.navigator,
     toast: root.toast,
-    pushDirect: (screen: string, props?: object) => void root.navigator.push(directPage(screen, props)),
+    pushDirect: (screen: string, props?: object) => {
+      // Names come from the specs untyped: check them here, where they enter.
+      if (!Object.hasOwn(Routes.directScreens, screen)) throw new Error(`No directly pushed screen ${screen}`);
+      void root.navigator.push(pages().route(screen as PageName, props));
+    },
     appData: AppDataUtils,
     blue: { core: () => BlueCore.instance, manage: () => BlueManage.instance, port: () => platform().bluetooth },
     alarm: {

@@ -4,11 +4,12 @@ import { ApiHttp } from '../http/ApiHttp';
 import { CheakWarningBean } from '../http/bean/CheakWarningBean';
 import { QVResult } from '../http/QVResult';
 import { SignKey } from '../http/SignKey';
-import { directPage } from '../routes/DirectScreens';
+import { pages } from '../routes/Pages';
+import type { AppRouteArguments, AppRouteName } from '../routes/RouteArguments';
 import type { AppLifecycleObserver, AppLifecycleState } from '../toolkit/AppLifecycle';
 import type { BuildContext } from '../toolkit/BuildContext';
 import { appLifecycle } from '../toolkit/lifecycle';
-import { removeAll } from '../toolkit/Navigator';
+import { removeAll, type ArgsOf } from '../toolkit/Navigator';
 import { State } from '../toolkit/State';
 import { APPUtils } from '../utils/APPUtils';
 import { BlueService } from '../utils/BlueService';
@@ -72,7 +73,7 @@ export abstract class BaseState<P = object> extends State<P> implements BlueInte
   onBlueGoWaring(warningId: string): void {
     void warningId; // the SOS screen starts without it
     if (this.isForeground) {
-      void this.context.navigator.pushAndRemoveUntil(directPage('WarningApp', { recordTime: FOB_WARNING_RECORD_SECONDS }), removeAll);
+      void this.context.navigator.pushAndRemoveUntil(pages().route('WarningApp', { recordTime: FOB_WARNING_RECORD_SECONDS }), removeAll);
     } else {
       RecordSoundManager.getInstance()
         .startTimer()
@@ -85,7 +86,7 @@ export abstract class BaseState<P = object> extends State<P> implements BlueInte
     if (!this.isForeground) return;
     const chinese = await APPUtils.isChineseUser();
     if (!this.mounted) return;
-    void this.context.navigator.pushAndRemoveUntil(directPage(chinese ? 'ProtectApp' : 'ProtectGoogleApp'), removeAll);
+    void this.context.navigator.pushAndRemoveUntil(pages().route(chinese ? 'ProtectApp' : 'ProtectGoogleApp'), removeAll);
   }
 
   /** Asks the server whether an alarm or a protection runs; restarts its upload and reopens its screen. */
@@ -118,9 +119,9 @@ export abstract class BaseState<P = object> extends State<P> implements BlueInte
     }
   }
 
-  private replaceTop(name: string, args?: Record<string, unknown>): void {
+  private replaceTop<N extends AppRouteName>(name: N, ...args: ArgsOf<AppRouteArguments, N>): void {
     // A reply that comes after the screen is gone must not move the navigation.
     if (!this.mounted) return;
-    void this.context.navigator.pushReplacementNamed(name, args);
+    void this.context.navigator.pushReplacementNamed(name, ...args);
   }
 }

@@ -1,5 +1,5 @@
 import type { Unsubscribe } from '../platform/BluetoothPort';
-import { setSingleton, singleton } from '../toolkit/Singletons';
+import { setSingleton, singleton, SingletonKey } from '../toolkit/Singletons';
 import type { BindAlarm } from './BindAlarm';
 
 /**
@@ -27,7 +27,7 @@ export interface FobServices {
 }
 
 // Kept in the composition root, so a reset between tests forgets it too.
-const RESOLVER = Symbol('FobServices');
+const RESOLVER = new SingletonKey<(() => FobServices) | undefined>('FobServices');
 
 /** Sets how the fob services are found (start-up wires the real ones; tests wire fakes). */
 export function wireFobServices(resolve: () => FobServices): void {
@@ -36,7 +36,7 @@ export function wireFobServices(resolve: () => FobServices): void {
 
 /** The fob services; fails loudly when start-up did not wire them. */
 export function fobServices(): FobServices {
-  const resolve = singleton<(() => FobServices) | undefined>(RESOLVER, () => undefined);
+  const resolve = singleton(RESOLVER, () => undefined);
   if (!resolve) throw new Error('Fob services are not wired (wireFobLink at start-up)');
   return resolve();
 }

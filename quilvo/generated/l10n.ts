@@ -1,4 +1,4 @@
-import { setSingleton, singleton } from '../toolkit/Singletons';
+import { setSingleton, singleton, SingletonKey } from '../toolkit/Singletons';
 import { TextGetters } from './TextGetters';
 import { initializeMessages, setDefaultLocale } from './intl/messages_all';
 import { type AppLocale, canonicalizedLocale, localeNameOf } from './intl/localeNames';
@@ -53,7 +53,7 @@ export class AppLocalizationDelegate {
   }
 }
 
-const latestKey = Symbol('S.latest');
+const latestKey = new SingletonKey<S>('S.latest');
 let theDelegate: AppLocalizationDelegate | undefined;
 
 /**

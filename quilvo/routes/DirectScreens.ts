@@ -1,21 +1,19 @@
 import { createElement, type ComponentType } from 'react';
-import { pageRoute, type Route } from '../toolkit/Navigator';
+import { pageRoute } from '../toolkit/Navigator';
+import { installPages, type PageName, type PageProps, type Pages } from './Pages';
 
-// The screens that stack-clearing moves push directly, by class name. Services and base states reach them
-// through this registry (filled at start-up from the route table's module) so that they need not import
-// the screens, which import those services in turn.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-const registry = new Map<string, ComponentType<any>>();
+/** Each directly pushed screen with the component that shows it, typed by what it is built with. */
+export type DirectScreens = { [K in PageName]: ComponentType<PageProps[K]> };
 
-/** Registers screens that are pushed directly, keyed by their class name. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function registerDirectScreens(screens: Record<string, ComponentType<any>>): void {
-  for (const [name, screen] of Object.entries(screens)) registry.set(name, screen);
+/** The pages port over the given screens. */
+export function directScreenPages(screens: DirectScreens): Pages {
+  return {
+    route: (screen, ...props) =>
+      pageRoute(() => createElement(screens[screen] as ComponentType<object>, props[0] ?? {})),
+  };
 }
 
-/** A page route without a name for a registered screen (no analytics page events, as for every direct push). */
-export function directPage(screen: string, props: object = {}): Route {
-  const component = registry.get(screen);
-  if (!component) throw new Error(`Screen ${screen} is not registered`);
-  return pageRoute(() => createElement(component, props));
+/** Installs the pages port over the given screens in the composition root. */
+export function registerDirectScreens(screens: DirectScreens): void {
+  installPages(directScreenPages(screens));
 }

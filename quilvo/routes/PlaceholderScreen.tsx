@@ -1,13 +1,10 @@
 import type { ReactNode } from 'react';
 
-/** Arguments of a route opened by name: a map, or nothing. */
-export type RouteArgs = Record<string, unknown>;
-
 /** What a placeholder shows: the screen's name, its route and what it was built with. */
 export interface PlaceholderProps {
   screen: string;
   routeName?: string;
-  arguments?: RouteArgs;
+  arguments?: object;
   fixed?: Record<string, unknown>;
 }
 

@@ -6,24 +6,28 @@ import { pageRoute, type Route, type RouteSettings } from '../toolkit/Navigator'
 import { ProtectApp } from '../warning/ProtectApp';
 import { ProtectGoogleApp } from '../warning/ProtectGoogleApp';
 import { WarningApp } from '../warning/WarningApp';
-import { PlaceholderScreen, type RouteArgs } from './PlaceholderScreen';
+import type { DirectScreens } from './DirectScreens';
+import { PlaceholderScreen } from './PlaceholderScreen';
+import type { AppRouteArguments, AppRouteName } from './RouteArguments';
 
 /** Builds a screen with fixed values only. */
-type PlainBuilder = { takesArguments: false; build: () => ReactElement };
+type PlainBuilder = { takesArguments: false; build(): ReactElement };
 /** Builds a screen that receives the route's arguments map unchanged. */
-type ArgsBuilder = { takesArguments: true; build: (args: RouteArgs | undefined) => ReactElement };
+type ArgsBuilder<A> = { takesArguments: true; build(args: A): ReactElement };
 /** One row of the route table. */
-export type RouteBuilder = PlainBuilder | ArgsBuilder;
+export type RouteBuilder = PlainBuilder | ArgsBuilder<unknown>;
+/** The row of a route opened with arguments `A`: one that takes no arguments builds without them. */
+type RouteRow<A> = [A] extends [undefined] ? PlainBuilder : ArgsBuilder<A>;
 
 const plain = (build: () => ReactElement): PlainBuilder => ({ takesArguments: false, build });
-const withArgs = (build: (args: RouteArgs | undefined) => ReactElement): ArgsBuilder => ({ takesArguments: true, build });
+const withArgs = <A,>(build: (args: A) => ReactElement): ArgsBuilder<A> => ({ takesArguments: true, build });
 
 /** A screen another part of the app builds later: shows its route name, fixed values and arguments. */
-function todo(screen: string, routeName: string, fixed?: Record<string, unknown>): PlainBuilder {
+function todo(screen: string, routeName: AppRouteName, fixed?: Record<string, unknown>): PlainBuilder {
   return plain(() => createElement(PlaceholderScreen, { screen, routeName, fixed }));
 }
-function todoArgs(screen: string, routeName: string, fixed?: Record<string, unknown>): ArgsBuilder {
-  return withArgs((args) => createElement(PlaceholderScreen, { screen, routeName, fixed, arguments: args }));
+function todoArgs<A extends object | undefined>(screen: string, routeName: AppRouteName, fixed?: Record<string, unknown>): ArgsBuilder<A> {
+  return withArgs((args: A) => createElement(PlaceholderScreen, { screen, routeName, fixed, arguments: args }));
 }
 
 /** The alarm screen always starts without a warning id and records for 30 seconds. */
@@ -36,71 +40,86 @@ export const WARNING_WAIT_SECONDS = 5;
 export const QR_SCAN_SIZE = 0.75;
 export const QR_SCAN_ACCENT = '#18FFFF';
 
+/** Every route with its row; the type makes each name of the arguments interface have a row of its kind. */
+type RouteRows = { [N in AppRouteName]: RouteRow<AppRouteArguments[N]> };
+
+/*
+ * The rows, in the table's order. Only the splash, the landing page, the home page and the alarm screens are
+ * in the start-up bundle; the alarm screens because a fob press must open them at once, even offline, and never
+ * wait on a download that can fail. Every other real screen loads on demand: a screen developer replaces its
+ * placeholder row by a lazy row of the screen, declared once beside the table, e.g.
+ *   const GpsTrackApp = lazyScreen(() => import('../alarm/GpsTrackApp').then((m) => m.GpsTrackApp));
+ *   '/alarm/GpsTrackApp': withArgs((args) => createElement(GpsTrackApp, { arguments: args })),
+ *   '/mine/AboutApp': plain(() => createElement(AboutApp)),
+ * where the screen's props are `RouteScreenProps<'/alarm/GpsTrackApp'>` (its typed arguments) and the arguments
+ * interface holds what the route is opened with. `lazyScreen` shows the progress overlay while the module loads
+ * and an error with a retry when it fails.
+ */
 function createRoutes(): ReadonlyMap<string, RouteBuilder> {
-  const rows: [string, RouteBuilder][] = [
-    ['/', plain(() => createElement(SplashApp))],
-    ['/login/LoginMian', plain(() => createElement(LoginMianApp))],
-    ['/login/Login', todo('LoginApp', '/login/Login')],
-    ['/login/Bind', todoArgs('BindApp', '/login/Bind')],
-    ['/login/CountryApp', todo('CountryApp', '/login/CountryApp')],
-    ['/login/UserAgressment', todo('UserAgressment', '/login/UserAgressment')],
-    ['/login/PolicyApp', todo('PolicyApp', '/login/PolicyApp')],
-    ['/login/ResetPwdApp', todoArgs('ResetPwdApp', '/login/ResetPwdApp')],
-    ['/login/ForgotPwdApp', todoArgs('ForgotPwdApp', '/login/ForgotPwdApp')],
-    ['/login/SendCodeApp', todo('SendCodeApp', '/login/SendCodeApp')],
-    ['/login/LoginPwdApp', todoArgs('LoginPwdApp', '/login/LoginPwdApp')],
-    ['/main/Home', plain(() => createElement(HomeApp))],
-    ['/guide/GuideHead', todo('GuideHead', '/guide/GuideHead')],
-    ['/guide/GuideSex', todoArgs('GuideSex', '/guide/GuideSex')],
-    ['/guide/GuidePwd', todo('GuidePwd', '/guide/GuidePwd')],
-    ['/mine/MineApp', todo('MineApp', '/mine/MineApp')],
-    ['/mine/AboutApp', todo('AboutApp', '/mine/AboutApp')],
-    ['/mine/ProfileApp', todo('ProfileApp', '/mine/ProfileApp')],
-    ['/mine/NameApp', todo('NameApp', '/mine/NameApp')],
-    ['/mine/SafepwdApp', todo('SafepwdApp', '/mine/SafepwdApp')],
-    ['/mine/ContactsApp', todo('ContactsApp', '/mine/ContactsApp')],
-    ['/mine/AccountApp', todo('AccountApp', '/mine/AccountApp')],
-    ['/mine/FAQApp', todo('FAQApp', '/mine/FAQApp')],
-    ['/mine/KeepAliveApp', todo('KeepAliveApp', '/mine/KeepAliveApp')],
-    ['/mine/KeepAliveDetailsApp', todoArgs('KeepAliveDetailsApp', '/mine/KeepAliveDetailsApp')],
-    ['/mine/MineSexApp', todoArgs('MineSexApp', '/mine/MineSexApp')],
-    ['/mine/AddContactsApp', todo('AddContactsApp', '/mine/AddContactsApp')],
-    ['/mine/ContactsDetailsApp', todoArgs('ContactsDetailsApp', '/mine/ContactsDetailsApp')],
-    ['/mine/ForgetPwdApp', todo('ForgetPwdApp', '/mine/ForgetPwdApp', { seconds: FORGET_PWD_RESEND_SECONDS })],
-    ['/mine/SetSafePwdApp', todo('SetSafePwdApp', '/mine/SetSafePwdApp')],
-    ['/mine/EmailApp', todo('EmailApp', '/mine/EmailApp')],
-    ['/alarm/AlarmApp', todoArgs('AlarmApp', '/alarm/AlarmApp')],
-    ['/alarm/AlarmLostApp', todoArgs('AlarmLostApp', '/alarm/AlarmLostApp')],
-    ['/alarm/TestBlueApp', todoArgs('TestBlueApp', '/alarm/TestBlueApp')],
-    ['/alarm/AlarmSearchApp', todo('AlarmSearchApp', '/alarm/AlarmSearchApp')],
-    ['/alarm/AlarmBindApp', todo('AlarmBindApp', '/alarm/AlarmBindApp')],
-    ['/alarm/AlarmConnectionApp', todoArgs('AlarmConnectionApp', '/alarm/AlarmConnectionApp')],
-    ['/alarm/GpsAlarmHomeApp', todo('GpsAlarmHomeApp', '/alarm/GpsAlarmHomeApp')],
-    ['/alarm/AddGpsAlarmApp', todo('AddGpsAlarmApp', '/alarm/AddGpsAlarmApp')],
-    ['/alarm/QRCodeGpsApp', todo('QRCodeGpsApp', '/alarm/QRCodeGpsApp', { size: QR_SCAN_SIZE, accent: QR_SCAN_ACCENT })],
-    ['/alarm/NumCodeGpsApp', todo('NumCodeGpsApp', '/alarm/NumCodeGpsApp')],
-    ['/alarm/GpsPairApp', todoArgs('GpsPairApp', '/alarm/GpsPairApp')],
-    ['/alarm/GpsManageApp', todoArgs('GpsManageApp', '/alarm/GpsManageApp')],
-    ['/alarm/GpsAddContactApp', todoArgs('GpsAddContactApp', '/alarm/GpsAddContactApp')],
-    ['/alarm/GpsContactApp', todoArgs('GpsContactApp', '/alarm/GpsContactApp')],
-    ['/alarm/GpsContactDetailsApp', todoArgs('GpsContactDetailsApp', '/alarm/GpsContactDetailsApp')],
-    ['/alarm/GpsAlarmNameApp', todoArgs('GpsAlarmNameApp', '/alarm/GpsAlarmNameApp')],
-    ['/alarm/GpsAlarmWhiteApp', todoArgs('GpsAlarmWhiteApp', '/alarm/GpsAlarmWhiteApp')],
-    ['/alarm/GpsTrackApp', todoArgs('GpsTrackApp', '/alarm/GpsTrackApp')],
-    ['/alarm/AlarmSearchAndroidApp', todo('AlarmSearchAndroidApp', '/alarm/AlarmSearchAndroidApp')],
-    ['/warning/ProtectApp', plain(() => createElement(ProtectApp))],
-    ['/warning/ProtectGoogleApp', plain(() => createElement(ProtectGoogleApp))],
-    ['/warning/ProtectStartApp', todo('ProtectStartApp', '/warning/ProtectStartApp')],
+  const rows: RouteRows = {
+    '/': plain(() => createElement(SplashApp)),
+    '/login/LoginMian': plain(() => createElement(LoginMianApp)),
+    '/login/Login': todo('LoginApp', '/login/Login'),
+    '/login/Bind': todoArgs('BindApp', '/login/Bind'),
+    '/login/CountryApp': todo('CountryApp', '/login/CountryApp'),
+    '/login/UserAgressment': todo('UserAgressment', '/login/UserAgressment'),
+    '/login/PolicyApp': todo('PolicyApp', '/login/PolicyApp'),
+    '/login/ResetPwdApp': todoArgs('ResetPwdApp', '/login/ResetPwdApp'),
+    '/login/ForgotPwdApp': todoArgs('ForgotPwdApp', '/login/ForgotPwdApp'),
+    '/login/SendCodeApp': todo('SendCodeApp', '/login/SendCodeApp'),
+    '/login/LoginPwdApp': todoArgs('LoginPwdApp', '/login/LoginPwdApp'),
+    '/main/Home': plain(() => createElement(HomeApp)),
+    '/guide/GuideHead': todo('GuideHead', '/guide/GuideHead'),
+    '/guide/GuideSex': todoArgs('GuideSex', '/guide/GuideSex'),
+    '/guide/GuidePwd': todo('GuidePwd', '/guide/GuidePwd'),
+    '/mine/MineApp': todo('MineApp', '/mine/MineApp'),
+    '/mine/AboutApp': todo('AboutApp', '/mine/AboutApp'),
+    '/mine/ProfileApp': todo('ProfileApp', '/mine/ProfileApp'),
+    '/mine/NameApp': todo('NameApp', '/mine/NameApp'),
+    '/mine/SafepwdApp': todo('SafepwdApp', '/mine/SafepwdApp'),
+    '/mine/ContactsApp': todo('ContactsApp', '/mine/ContactsApp'),
+    '/mine/AccountApp': todo('AccountApp', '/mine/AccountApp'),
+    '/mine/FAQApp': todo('FAQApp', '/mine/FAQApp'),
+    '/mine/KeepAliveApp': todo('KeepAliveApp', '/mine/KeepAliveApp'),
+    '/mine/KeepAliveDetailsApp': todoArgs('KeepAliveDetailsApp', '/mine/KeepAliveDetailsApp'),
+    '/mine/MineSexApp': todoArgs('MineSexApp', '/mine/MineSexApp'),
+    '/mine/AddContactsApp': todo('AddContactsApp', '/mine/AddContactsApp'),
+    '/mine/ContactsDetailsApp': todoArgs('ContactsDetailsApp', '/mine/ContactsDetailsApp'),
+    '/mine/ForgetPwdApp': todo('ForgetPwdApp', '/mine/ForgetPwdApp', { seconds: FORGET_PWD_RESEND_SECONDS }),
+    '/mine/SetSafePwdApp': todo('SetSafePwdApp', '/mine/SetSafePwdApp'),
+    '/mine/EmailApp': todo('EmailApp', '/mine/EmailApp'),
+    '/alarm/AlarmApp': todoArgs('AlarmApp', '/alarm/AlarmApp'),
+    '/alarm/AlarmLostApp': todoArgs('AlarmLostApp', '/alarm/AlarmLostApp'),
+    '/alarm/TestBlueApp': todoArgs('TestBlueApp', '/alarm/TestBlueApp'),
+    '/alarm/AlarmSearchApp': todo('AlarmSearchApp', '/alarm/AlarmSearchApp'),
+    '/alarm/AlarmBindApp': todo('AlarmBindApp', '/alarm/AlarmBindApp'),
+    '/alarm/AlarmConnectionApp': todoArgs('AlarmConnectionApp', '/alarm/AlarmConnectionApp'),
+    '/alarm/GpsAlarmHomeApp': todo('GpsAlarmHomeApp', '/alarm/GpsAlarmHomeApp'),
+    '/alarm/AddGpsAlarmApp': todo('AddGpsAlarmApp', '/alarm/AddGpsAlarmApp'),
+    '/alarm/QRCodeGpsApp': todo('QRCodeGpsApp', '/alarm/QRCodeGpsApp', { size: QR_SCAN_SIZE, accent: QR_SCAN_ACCENT }),
+    '/alarm/NumCodeGpsApp': todo('NumCodeGpsApp', '/alarm/NumCodeGpsApp'),
+    '/alarm/GpsPairApp': todoArgs('GpsPairApp', '/alarm/GpsPairApp'),
+    '/alarm/GpsManageApp': todoArgs('GpsManageApp', '/alarm/GpsManageApp'),
+    '/alarm/GpsAddContactApp': todoArgs('GpsAddContactApp', '/alarm/GpsAddContactApp'),
+    '/alarm/GpsContactApp': todoArgs('GpsContactApp', '/alarm/GpsContactApp'),
+    '/alarm/GpsContactDetailsApp': todoArgs('GpsContactDetailsApp', '/alarm/GpsContactDetailsApp'),
+    '/alarm/GpsAlarmNameApp': todoArgs('GpsAlarmNameApp', '/alarm/GpsAlarmNameApp'),
+    '/alarm/GpsAlarmWhiteApp': todoArgs('GpsAlarmWhiteApp', '/alarm/GpsAlarmWhiteApp'),
+    '/alarm/GpsTrackApp': todoArgs('GpsTrackApp', '/alarm/GpsTrackApp'),
+    '/alarm/AlarmSearchAndroidApp': todo('AlarmSearchAndroidApp', '/alarm/AlarmSearchAndroidApp'),
+    '/warning/ProtectApp': plain(() => createElement(ProtectApp)),
+    '/warning/ProtectGoogleApp': plain(() => createElement(ProtectGoogleApp)),
+    '/warning/ProtectStartApp': todo('ProtectStartApp', '/warning/ProtectStartApp'),
     // Arguments are accepted (callers send warningId) but the screen always starts without one.
-    ['/warning/WarningApp', withArgs(() => createElement(WarningApp, { recordTime: WARNING_RECORD_SECONDS }))],
-    ['/warning/WarningPwdApp', todo('WarningPwdApp', '/warning/WarningPwdApp')],
-    ['/warning/WarningWaitApp', todo('WarningWaitApp', '/warning/WarningWaitApp', { seconds: WARNING_WAIT_SECONDS })],
-    ['/warning/CancelWarningApp', todo('CancelWarningApp', '/warning/CancelWarningApp')],
-  ];
-  return new Map(rows);
+    '/warning/WarningApp': withArgs(() => createElement(WarningApp, { recordTime: WARNING_RECORD_SECONDS })),
+    '/warning/WarningPwdApp': todo('WarningPwdApp', '/warning/WarningPwdApp'),
+    '/warning/WarningWaitApp': todo('WarningWaitApp', '/warning/WarningWaitApp', { seconds: WARNING_WAIT_SECONDS }),
+    '/warning/CancelWarningApp': todo('CancelWarningApp', '/warning/CancelWarningApp'),
+  };
+  return new Map(Object.entries(rows) as [string, RouteBuilder][]);
 }
 
-function isArgsMap(value: unknown): value is RouteArgs | undefined {
+function isArgsMap(value: unknown): value is object | null | undefined {
   return value === undefined || value === null || (typeof value === 'object' && !Array.isArray(value));
 }
 
@@ -109,7 +128,7 @@ let table: ReadonlyMap<string, RouteBuilder> | undefined;
 /** The route table: every route name of the app and the screen it opens. */
 export class Routes {
   /** The screens pushed directly by the stack-clearing moves, by class name. */
-  static readonly directScreens = { HomeApp, LoginMianApp, WarningApp, ProtectApp, ProtectGoogleApp };
+  static readonly directScreens: DirectScreens = { HomeApp, LoginMianApp, WarningApp, ProtectApp, ProtectGoogleApp };
 
   /** The fixed table, built on first use. */
   static get routes(): ReadonlyMap<string, RouteBuilder> {

@@ -3,7 +3,8 @@ import { Navigator, pageRoute, removeAll, type Route, type RouteSettings } from 
 
 function makeNavigator() {
   const events: string[] = [];
-  const nav = new Navigator({
+  // Any name: these cases are about the stack, not the app's route table.
+  const nav = new Navigator<Record<string, unknown>>({
     onGenerateRoute: (s: RouteSettings) => (s.name?.startsWith('/') ? pageRoute(() => null, s) : undefined),
     observers: [
       {

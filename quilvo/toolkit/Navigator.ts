@@ -6,6 +6,22 @@ export interface RouteSettings {
   arguments?: unknown;
 }
 
+/**
+ * Each route name and the arguments it is opened with (`undefined` among them: it may be opened without any).
+ * The app's route table adds its names here, so by-name calls take only those names, each with its arguments.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteArguments {}
+
+/** The names a navigator checks calls against: the app's, or any name while none is declared. */
+export type AppRouteMap = keyof RouteArguments extends never ? Record<string, unknown> : RouteArguments;
+
+/** The names of a route map. */
+export type RouteName<M> = keyof M & string;
+
+/** The arguments part of a by-name call: optional when the route may be opened without arguments. */
+export type ArgsOf<M, N extends keyof M> = undefined extends M[N] ? [args?: M[N]] : [args: M[N]];
+
 /** Answers whether the route may be popped by the back key. */
 export type WillPopCallback = () => boolean | Promise<boolean>;
 
@@ -72,7 +88,7 @@ export type RouteFactory = (settings: RouteSettings) => Route | undefined;
  * The in-memory navigation stack. Named routes come from the route factory and carry their name;
  * every change is reported to the observers and to the view through `subscribe`.
  */
-export class Navigator {
+export class Navigator<M extends object = AppRouteMap> {
   private stack: Route[] = [];
   private readonly listeners = new Set<() => void>();
   readonly observers: NavigatorObserver[];
@@ -119,8 +135,8 @@ export class Navigator {
   }
 
   /** Opens a named route; an unknown name leaves the stack as it is and completes with nothing. */
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    const route = this.generate(name, args);
+  pushNamed<N extends RouteName<M>, T = unknown>(name: N, ...args: ArgsOf<M, N>): Promise<T | undefined> {
+    const route = this.generate(name, args[0]);
     if (!route) return Promise.resolve(undefined);
     return this.push(route as Route<T>);
   }
@@ -136,15 +152,23 @@ export class Navigator {
     return route.popped;
   }
 
-  /** Replaces the top route by a named route. */
-  pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
+  /** Replaces the top route by a named route; the old one completes with the result after the arguments. */
+  pushReplacementNamed<N extends RouteName<M>, T = unknown>(
+    name: N,
+    ...argsAndResult: [...ArgsOf<M, N>, result?: unknown]
+  ): Promise<T | undefined> {
+    const [args, result] = argsAndResult as unknown[];
     const route = this.generate(name, args);
     if (!route) return Promise.resolve(undefined);
     return this.pushReplacement(route as Route<T>, result);
   }
 
-  /** Pops the top route, then pushes a named route. */
-  popAndPushNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
+  /** Pops the top route with the result after the arguments, then pushes a named route. */
+  popAndPushNamed<N extends RouteName<M>, T = unknown>(
+    name: N,
+    ...argsAndResult: [...ArgsOf<M, N>, result?: unknown]
+  ): Promise<T | undefined> {
+    const [args, result] = argsAndResult as unknown[];
     const route = this.generate(name, args);
     if (!route) return Promise.resolve(undefined);
     this.pop(result);
@@ -174,12 +198,12 @@ export class Navigator {
   }
 
   /** Opens a named route and removes every route below it for which the predicate is false. */
-  pushNamedAndRemoveUntil<T = unknown>(
-    name: string,
+  pushNamedAndRemoveUntil<N extends RouteName<M>, T = unknown>(
+    name: N,
     predicate: (route: Route) => boolean,
-    args?: unknown,
+    ...args: ArgsOf<M, N>
   ): Promise<T | undefined> {
-    const route = this.generate(name, args);
+    const route = this.generate(name, args[0]);
     if (!route) return Promise.resolve(undefined);
     return this.pushAndRemoveUntil(route as Route<T>, predicate);
   }

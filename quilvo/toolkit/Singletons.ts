@@ -2,16 +2,34 @@
  * The composition root of the app's single instances: each service's static accessor asks it for its
  * instance, created on first use; tests reset it so every test builds fresh instances over fakes.
  */
-const instances = new Map<unknown, unknown>();
+
+/** A named key of the root, typed by what it keeps. */
+export class SingletonKey<T> {
+  // Only there to tie the key to its value's type.
+  declare private readonly kept: T;
+
+  constructor(readonly name: string) {}
+}
+
+/** A class is the key of its own instance. */
+export type ClassKey<T> = abstract new (...args: never[]) => T;
+
+/** What an instance is kept under: its class, or a named key. */
+export type Key<T> = ClassKey<T> | SingletonKey<T>;
+
+const instances = new Map<Key<unknown>, unknown>();
 
 /** The instance kept under `key`, created by `create` on first use. */
-export function singleton<T>(key: unknown, create: () => T): T {
+export function singleton<T>(key: Key<T>, create: () => T): T {
   if (!instances.has(key)) instances.set(key, create());
   return instances.get(key) as T;
 }
 
-/** Puts a given instance under `key` (tests install a prepared instance). */
-export function setSingleton<T>(key: unknown, value: T): void {
+/** Puts a given instance under `key`. */
+export function setSingleton<T>(key: Key<T>, value: T): void;
+/** Puts a test's stand-in under a class key: it needs only the operations the code under test calls. */
+export function setSingleton(key: ClassKey<unknown>, fake: object): void;
+export function setSingleton(key: Key<unknown>, value: unknown): void {
   instances.set(key, value);
 }
 

@@ -1,7 +1,7 @@
 import { BlueTimer } from '../blue/BlueTimer';
 import { UserBean } from '../http/bean/UserBean';
 import { platform } from '../platform/Platform';
-import { directPage } from '../routes/DirectScreens';
+import { pages } from '../routes/Pages';
 import type { BuildContext } from '../toolkit/BuildContext';
 import { removeAll } from '../toolkit/Navigator';
 
@@ -103,7 +103,7 @@ export class AppDataUtils {
   static async loginApp(context: BuildContext, user: UserBean): Promise<void> {
     await AppDataUtils.saveUserData(user);
     if (user.isModifyed === '1') {
-      void context.navigator.pushAndRemoveUntil(directPage('HomeApp'), removeAll);
+      void context.navigator.pushAndRemoveUntil(pages().route('HomeApp'), removeAll);
     } else {
       void context.navigator.pushNamed('/guide/GuideHead');
     }
@@ -113,7 +113,7 @@ export class AppDataUtils {
   static async loginOutApp(context: BuildContext): Promise<void> {
     await AppDataUtils.clearUserData();
     BlueTimer.getInstance().cancelTimer();
-    void context.navigator.pushAndRemoveUntil(directPage('LoginMianApp'), removeAll);
+    void context.navigator.pushAndRemoveUntil(pages().route('LoginMianApp'), removeAll);
   }
 
   /** Whether a non-empty token is stored. */

@@ -1,4 +1,4 @@
-import { singleton } from '../../toolkit/Singletons';
+import { singleton, SingletonKey } from '../../toolkit/Singletons';
 import type { MessageLookup } from './MessageLookup';
 import { canonicalizedLocale, verifiedLocale } from './localeNames';
 import { messages as messages_ar } from './messages_ar';
@@ -38,10 +38,10 @@ interface LocaleState {
   defaultLocale: string | undefined;
 }
 
-const localeStateKey = Symbol('localeState');
+const localeStateKey = new SingletonKey<LocaleState>('localeState');
 
 function localeState(): LocaleState {
-  return singleton<LocaleState>(localeStateKey, () => ({ registry: undefined, defaultLocale: undefined }));
+  return singleton(localeStateKey, () => ({ registry: undefined, defaultLocale: undefined }));
 }
 
 let deferredLibraries: ReadonlyMap<string, LibraryLoader> | undefined;
