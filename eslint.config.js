@@ -25,4 +25,41 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // Tests may cross the layers to check a whole path; the code they test may not.
+    files: ['quilvo/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      // Layers import downwards only; main.tsx and App.tsx, the composition root, sit above every folder.
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./quilvo/toolkit', './quilvo/platform'],
+              from: './quilvo',
+              except: ['./toolkit', './platform'],
+              message: 'The toolkit and the platform ports import no app folder.',
+            },
+            {
+              target: './quilvo/http',
+              from: [
+                './quilvo/routes',
+                './quilvo/base',
+                './quilvo/login',
+                './quilvo/main',
+                './quilvo/warning',
+                './quilvo/alarm',
+                './quilvo/guide',
+                './quilvo/mine',
+                './quilvo/main.tsx',
+                './quilvo/App.tsx',
+              ],
+              message: 'The server client imports no screen, route or base state; screens reach it, not the other way.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

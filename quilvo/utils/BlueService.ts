@@ -16,6 +16,15 @@ import { LocationManager } from './LocationManager';
 import { RecordSoundManager } from './RecordSoundManager';
 import { errorMessage } from '../toolkit/errors';
 
+/** The services the dispatcher drives; looked up when used, since some of them call it back. */
+export interface BlueServicePeers {
+  location: () => LocationManager;
+  recorder: () => RecordSoundManager;
+  core: () => BlueCore;
+  manage: () => BlueManage;
+  data: () => BlueData;
+}
+
 /** What a server step of a press came to: the accepted envelope, or nothing (failed, refused, unreadable). */
 type Accepted = QVResult | undefined;
 
@@ -33,11 +42,22 @@ export class BlueService {
   constructor(
     private readonly preferences: PreferencesPort,
     private readonly ble: BluetoothPort,
+    private readonly peers: BlueServicePeers,
   ) {}
 
   /** The single instance. */
   static getInstance(): BlueService {
-    return singleton(BlueService, () => new BlueService(platform().preferences, platform().bluetooth));
+    return singleton(
+      BlueService,
+      () =>
+        new BlueService(platform().preferences, platform().bluetooth, {
+          location: () => LocationManager.getInstance(),
+          recorder: () => RecordSoundManager.getInstance(),
+          core: () => BlueCore.instance,
+          manage: () => BlueManage.instance,
+          data: () => BlueData.getInstance(),
+        }),
+    );
   }
 
   /** Appends a listener (no duplicate check). */
@@ -57,7 +77,7 @@ export class BlueService {
       const bean = await this.runningCheck(deviceId);
       if (!bean) return;
       if (bean.lock === '1' && bean.scene === '1') await this._runWarning(deviceId);
-      else if (bean.lock === '1') LocationManager.getInstance().startWarningUpload();
+      else if (bean.lock === '1') this.peers.location().startWarningUpload();
       else await this._warning(deviceId);
     });
   }
@@ -67,7 +87,7 @@ export class BlueService {
     await this.onePress(deviceId, async () => {
       const bean = await this.runningCheck(deviceId);
       if (!bean) return;
-      if (bean.lock === '1') LocationManager.getInstance().startWarningUpload();
+      if (bean.lock === '1') this.peers.location().startWarningUpload();
       else await this._createWarning(deviceId);
     });
   }
@@ -121,13 +141,13 @@ export class BlueService {
     const result = await this.request(deviceId, 'kova/warning/createWarning', body, '11800');
     if (!result) return;
     await this.writeWarningState(deviceId, true);
-    LocationManager.getInstance().startWarningUpload();
+    this.peers.location().startWarningUpload();
     this._goProtect().catch((e: unknown) => console.warn('Protection listeners failed', errorMessage(e)));
   }
 
   private async alarmAccepted(deviceId: string, result: QVResult): Promise<void> {
     await this.writeWarningState(deviceId, true);
-    LocationManager.getInstance().startWarningUpload();
+    this.peers.location().startWarningUpload();
     let warningId = '';
     try {
       warningId = WarningBean.fromMap(result.returnData)?.id ?? '';
@@ -161,7 +181,7 @@ export class BlueService {
   /** Warning-on or warning-off to the pressed fob; a failed write is logged and the handling goes on. */
   private async writeWarningState(deviceId: string, on: boolean): Promise<void> {
     try {
-      await BlueManage.instance.setWarningSate(deviceId, on);
+      await this.peers.manage().setWarningSate(deviceId, on);
     } catch (e) {
       console.warn(`Warning-${on ? 'on' : 'off'} not written`, errorMessage(e));
     }
@@ -181,7 +201,7 @@ export class BlueService {
   /** Tells each listener of the alarm; with none, the background recording starts. */
   private _goWarning(warningId: string): void {
     if (this.listeners.length === 0) {
-      RecordSoundManager.getInstance()
+      this.peers.recorder()
         .startTimer()
         .catch((e: unknown) => console.warn('Background recording failed', errorMessage(e)));
       return;
@@ -210,7 +230,7 @@ export class BlueService {
   /** Connects a fob (binding waits for the connection); answers true when binding. */
   async svConnect(device: BleDevice, isBind: boolean): Promise<boolean | undefined> {
     console.debug('====connect-连接-第一步-开始');
-    await BlueCore.instance.connect(device, isBind);
+    await this.peers.core().connect(device, isBind);
     return isBind ? true : undefined;
   }
 
@@ -221,7 +241,7 @@ export class BlueService {
 
   /** Reconnects a paired fob that the system does not report connected, when the link holds its device. */
   async dealData(deviceId: string): Promise<void> {
-    const core = BlueCore.instance;
+    const core = this.peers.core();
     const connected = await core.getConnectedDevices();
     if (connected.some((d) => d.deviceId === deviceId)) return;
     const device = core.bluetoothDevices.get(deviceId);
@@ -236,12 +256,12 @@ export class BlueService {
    */
   async unBound(alarmId: string): Promise<boolean> {
     try {
-      await BlueManage.instance.unBind(alarmId);
+      await this.peers.manage().unBind(alarmId);
     } catch (e) {
       console.warn('Unbind frame not written', errorMessage(e));
     }
     try {
-      await BlueData.getInstance().removeBlueData(alarmId);
+      await this.peers.data().removeBlueData(alarmId);
     } finally {
       await this.disConnect(alarmId);
     }
@@ -252,7 +272,7 @@ export class BlueService {
   async disConnect(alarmId: string): Promise<void> {
     console.debug('====unbind-解绑-第二步-开始');
     try {
-      await BlueCore.instance.disConnect(alarmId);
+      await this.peers.core().disConnect(alarmId);
       console.debug('====unbind-解绑-第二步-结束');
     } catch (e) {
       console.debug(`====unbind-解绑-第二步-异常${errorMessage(e)}`);
@@ -264,8 +284,8 @@ export class BlueService {
     let connected: BleDevice[];
     let paired: { id?: string }[];
     try {
-      connected = await BlueCore.instance.getConnectedDevices();
-      paired = await BlueData.getInstance().getBlueData();
+      connected = await this.peers.core().getConnectedDevices();
+      paired = await this.peers.data().getBlueData();
     } catch (e) {
       console.warn('End-alarm frames not sent', errorMessage(e));
       return;
@@ -274,7 +294,7 @@ export class BlueService {
       for (const fob of paired) {
         if (device.deviceId !== fob.id) continue;
         try {
-          await BlueManage.instance.disWarning(device.deviceId);
+          await this.peers.manage().disWarning(device.deviceId);
         } catch (e) {
           console.warn('End-alarm frame not written', errorMessage(e));
         }
@@ -284,7 +304,7 @@ export class BlueService {
 
   /** Disconnects every connected device and clears its entry in the link, so no reconnect finds it. */
   async clearData(): Promise<void> {
-    const core = BlueCore.instance;
+    const core = this.peers.core();
     const connected = await core.getConnectedDevices();
     for (const device of connected) {
       await this.ble.disconnect(device.deviceId);

@@ -65,13 +65,15 @@ export class LocationManager {
     private readonly location: LocationPort,
     private readonly device: DevicePort,
     private readonly foreground: ForegroundServicePort,
+    private readonly timer: () => BlueTimer,
+    private readonly paired: () => BlueData,
     lifecycle: AppLifecycle = appLifecycle(),
   ) {
     // The background flag follows the app itself, not only the screens that observe it: with the SOS
     // screen alone on the stack no base screen state is alive to report a pause.
     const follow = (state: AppLifecycleState): void => {
-      if (state === 'paused') BlueTimer.getInstance().isBackground = true;
-      else if (state === 'resumed') BlueTimer.getInstance().isBackground = false;
+      if (state === 'paused') this.timer().isBackground = true;
+      else if (state === 'resumed') this.timer().isBackground = false;
     };
     if (lifecycle.state === 'paused') follow(lifecycle.state);
     lifecycle.addObserver({ didChangeAppLifecycleState: follow });
@@ -79,7 +81,10 @@ export class LocationManager {
 
   /** The single instance. */
   static getInstance(): LocationManager {
-    return singleton(LocationManager, () => new LocationManager(platform().location, platform().device, platform().foreground));
+    return singleton(LocationManager, () => {
+      const p = platform();
+      return new LocationManager(p.location, p.device, p.foreground, () => BlueTimer.getInstance(), () => BlueData.getInstance());
+    });
   }
 
   /** The platform's location service, taken on first use. */
@@ -151,7 +156,7 @@ export class LocationManager {
   private onIosUpdate(update: LocationUpdate): void {
     if (this.store(update)) void this._uploadLocation();
     // Every update, accepted or not, gives the fob link its background reconnect chance.
-    BlueTimer.getInstance().iosBackgroundMode();
+    this.timer().iosBackgroundMode();
   }
 
   /** Starts the 10-second GPS poll unless it runs already. */
@@ -211,7 +216,7 @@ export class LocationManager {
 
   /** Sends the latest fix, when the app is in front or an alarm runs; one upload at a time. */
   async _uploadLocation(): Promise<void> {
-    if (!this.isWarnLocation && BlueTimer.getInstance().isBackground === true) return;
+    if (!this.isWarnLocation && this.timer().isBackground === true) return;
     if (!this.latitude || !this.longitude) return;
     // A stalled upload is not joined by more: the next tick sends the then latest fix.
     if (this.uploading) return;
@@ -257,7 +262,7 @@ export class LocationManager {
       await this.newLocation().enableBackgroundMode(true);
       return;
     }
-    const paired = await BlueData.getInstance().getBlueData();
+    const paired = await this.paired().getBlueData();
     await this.newLocation().enableBackgroundMode(paired.length > 0);
   }
 }
