@@ -1,0 +1,76 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ComponentType } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { lazyScreen } from './LazyScreen';
+
+function Track({ deviceId }: { deviceId: number }) {
+  return <p data-testid="track">track of {deviceId}</p>;
+}
+
+/** A loader whose fetches the test settles by hand. */
+function scriptedLoader() {
+  const attempts: { resolve: (c: ComponentType<{ deviceId: number }>) => void; reject: (e: Error) => void }[] = [];
+  const load = vi.fn(
+    () =>
+      new Promise<ComponentType<{ deviceId: number }>>((resolve, reject) => {
+        attempts.push({ resolve, reject });
+      }),
+  );
+  return { load, attempts };
+}
+
+describe('screens loaded on demand', () => {
+  it('shows the progress overlay while the module loads, then the screen with its props', async () => {
+    const { load, attempts } = scriptedLoader();
+    const Lazy = lazyScreen(load);
+    render(<Lazy deviceId={17} />);
+    expect(screen.getByTestId('progress-overlay')).toHaveAttribute('aria-busy', 'true');
+    expect(screen.queryByTestId('track')).toBeNull();
+    await act(async () => attempts[0].resolve(Track));
+    expect(screen.getByTestId('track')).toHaveTextContent('track of 17');
+    expect(screen.queryByTestId('progress-overlay')).toBeNull();
+  });
+
+  it('shows an error with a retry when the module fails, and the retry fetches it again', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { load, attempts } = scriptedLoader();
+    const Lazy = lazyScreen(load);
+    render(<Lazy deviceId={3} />);
+    await act(async () => attempts[0].reject(new Error('Failed to fetch dynamically imported module')));
+    expect(screen.getByRole('alert')).toBeInTheDocument();
+    expect(screen.queryByTestId('progress-overlay')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Network Error，Try again' }));
+    expect(screen.getByTestId('progress-overlay')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => attempts[1].resolve(Track));
+    expect(screen.getByTestId('track')).toHaveTextContent('track of 3');
+  });
+
+  it('fetches the module once for every page that shows it, and shows it at once when it is in', async () => {
+    const { load, attempts } = scriptedLoader();
+    const Lazy = lazyScreen(load);
+    render(
+      <>
+        <Lazy deviceId={1} />
+        <Lazy deviceId={2} />
+      </>,
+    );
+    await act(async () => attempts[0].resolve(Track));
+    expect(screen.getAllByTestId('track')).toHaveLength(2);
+    render(<Lazy deviceId={4} />);
+    expect(screen.getByText('track of 4')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a page closed while its module loads is left alone when the module arrives', async () => {
+    const { load, attempts } = scriptedLoader();
+    const error = vi.spyOn(console, 'error');
+    const Lazy = lazyScreen(load);
+    const { unmount } = render(<Lazy deviceId={5} />);
+    unmount();
+    await act(async () => attempts[0].resolve(Track));
+    expect(error).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('track')).toBeNull();
+  });
+});
