@@ -25,7 +25,7 @@ describe('screens loaded on demand', () => {
     const { load, attempts } = scriptedLoader();
     const Lazy = lazyScreen(load);
     render(<Lazy deviceId={17} />);
-    expect(screen.getByTestId('progress-overlay')).toHaveAttribute('aria-busy', 'true');
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
     expect(screen.queryByTestId('track')).toBeNull();
     await act(async () => attempts[0].resolve(Track));
     expect(screen.getByTestId('track')).toHaveTextContent('track of 17');

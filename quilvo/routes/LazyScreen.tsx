@@ -1,7 +1,9 @@
 import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { AccentButton } from '../custom/AccentButton';
 import { S } from '../generated/l10n';
 import { errorMessage } from '../toolkit/errors';
 import { ProgressOverlay } from '../toolkit/ProgressOverlay';
+import styles from './LazyScreen.module.css';
 
 /** Fetches a screen's module and answers the screen in it. */
 export type ScreenLoader<P> = () => Promise<ComponentType<P>>;
@@ -12,10 +14,8 @@ type Loading<P> = { screen: ComponentType<P> } | { failed: true } | { pending: t
 /** Shown when a screen's module could not be fetched; a tap fetches it again. */
 export function ScreenLoadError({ onRetry }: { onRetry: () => void }): ReactNode {
   return (
-    <div className="qv-load-error" role="alert" data-testid="screen-load-error">
-      <button type="button" onClick={onRetry}>
-        {S.of().net_error}
-      </button>
+    <div className={styles.loadError} role="alert" data-testid="screen-load-error">
+      <AccentButton text={S.of().net_error} enabled onTap={onRetry} />
     </div>
   );
 }
