@@ -12,7 +12,7 @@ import { errorMessage } from './toolkit/errors';
 import { appLifecycle } from './toolkit/lifecycle';
 import type { Navigator } from './toolkit/Navigator';
 import { AppDataUtils } from './utils/AppDataUtils';
-import { BlueService } from './utils/BlueService';
+import { BlueService, wireAlarmNotice } from './utils/BlueService';
 import { LocationManager } from './utils/LocationManager';
 import { RecordSoundManager } from './utils/RecordSoundManager';
 import { KeepLiveManager } from './utils/KeepLiveManager';
@@ -88,6 +88,7 @@ export function main(): void {
   wireFobLink();
   registerDirectScreens(Routes.directScreens);
   const root = createAppRoot();
+  wireAlarmNotice((text) => root.toast.show(text));
   exposeTestHooks(root);
   onDeviceLocale();
   platform().locale.onChange(onDeviceLocale);

@@ -239,6 +239,7 @@ export class BlueCore {
     link.unsubscribeEvents = unsubscribe;
     await this.data().addBlueData(device);
     services.upDataIOSModel().catch((e) => console.info('Background mode update failed:', errorMessage(e)));
+    services.fobReady?.(id).catch((e) => console.info('Missed frame not written:', errorMessage(e)));
     this.tellListener();
   }
 

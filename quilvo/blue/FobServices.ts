@@ -12,6 +12,8 @@ export interface FobServices {
   checkWarning(deviceId: string): Promise<void>;
   /** The dispatcher's protection press handling. */
   checkProtect(deviceId: string): Promise<void>;
+  /** The dispatcher's step when a fob is connected and set up: the outcome frame it missed. */
+  fobReady?(deviceId: string): Promise<void>;
   /** The dispatcher's reconnect of one paired fob. */
   dealData(deviceId: string): Promise<void>;
   /** The location service's iOS background-mode update. */

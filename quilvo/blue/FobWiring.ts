@@ -10,6 +10,7 @@ export function wireFobLink(): void {
   wireFobServices(() => ({
     checkWarning: (id) => BlueService.getInstance().checkWarning(id),
     checkProtect: (id) => BlueService.getInstance().checkProtect(id),
+    fobReady: (id) => BlueService.getInstance().fobReady(id),
     dealData: (id) => BlueService.getInstance().dealData(id),
     upDataIOSModel: () => LocationManager.getInstance().upDataIOSModel(),
     checkDeviceNew: (id, code) => BlueManage.instance.checkDeviceNew(id, code),

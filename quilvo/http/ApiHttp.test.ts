@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../platform/ClockPort';
 import type { DeviceInfo } from '../platform/DevicePort';
-import { FakeHttp, HttpTimeoutError, type HttpResponse } from '../platform/HttpPort';
+import { FakeHttp, HttpBodyTooLargeError, HttpTimeoutError, type HttpResponse } from '../platform/HttpPort';
 import { installFakePlatform, type FakePlatform } from '../platform/fakePlatform';
 import { registerDirectScreens } from '../routes/DirectScreens';
 import { Routes } from '../routes/Routes';
@@ -118,6 +118,27 @@ describe('requests', () => {
     expect(AppSettings.uploadTimeoutMs).toBeGreaterThan(AppSettings.httpTimeoutMs);
   });
 
+  it('limit the reply body of JSON requests, not of uploads', async () => {
+    await ApiHttp.postService('kova/x', {}, key());
+    expect(p.http.last!.maxBodyBytes).toBe(10 * 1024 * 1024);
+    await ApiHttp.post(ctx, 'kova/x', {}, key());
+    expect(p.http.last!.maxBodyBytes).toBe(AppSettings.replyLimitBytes);
+    await ApiHttp.uploadBack('voice', 'kova/x', file, key());
+    expect(p.http.last!.maxBodyBytes).toBeUndefined();
+  });
+
+  it('ask the device for its headers once, and gather a prepared key\'s headers only once', async () => {
+    const info = vi.spyOn(p.device, 'getInfo');
+    const language = vi.spyOn(AppDataUtils, 'getHttpLanguage');
+    await ApiHttp.postService('kova/x', {}, key());
+    const prepared = key();
+    ApiHttp.prepare(prepared);
+    await ApiHttp.postService('kova/y', {}, prepared);
+    expect(info).toHaveBeenCalledTimes(1);
+    expect(language).toHaveBeenCalledTimes(2);
+    expect(p.http.requests[1].headers).toEqual(p.http.requests[0].headers);
+  });
+
   it.each([
     ['voice', '/rec/a1.aac', 'voice', 'a1.aac', 'audio/aac'],
     ['icon', '/data/pics/img_20.jpg', 'icon', 'img_20.jpg', 'image/jpg'],
@@ -161,6 +182,9 @@ describe('failures', () => {
     ['no connection', offline, requestFailure],
     ['the time-out', timeout, requestFailure],
     ['HTTP 500', status500, requestFailure],
+    ['a redirect that was not followed', reply({ status: 302, body: '' }), requestFailure],
+    ['a browser-hidden redirect (status 0)', reply({ status: 0, body: '' }), requestFailure],
+    ['a reply body over the limit', () => p.http.respond(new HttpBodyTooLargeError(AppSettings.replyLimitBytes)), requestFailure],
     ['a JSON array body', reply(FakeHttp.json([1])), requestFailure],
     ['a body that is not JSON', reply({ status: 200, body: '{"returnCode": ' }), requestFailure],
     ['an empty body', reply({ status: 200, body: '' }), requestFailure],

@@ -1,8 +1,10 @@
 import { QVToast } from '../custom/QVToast';
 import { S } from '../generated/l10n';
 import type { HttpRequest } from '../platform/HttpPort';
+import type { DevicePort } from '../platform/DevicePort';
 import { platform } from '../platform/Platform';
 import type { BuildContext } from '../toolkit/BuildContext';
+import { setSingleton, singleton, SingletonKey } from '../toolkit/Singletons';
 import { AppDataUtils } from '../utils/AppDataUtils';
 import { AppSettings } from '../utils/AppSettings';
 import { HttpFailure } from './HttpFailure';
@@ -19,6 +21,58 @@ export interface UploadFile {
   path: string;
   data: Blob;
 }
+
+/** How a background request may be limited beyond the request limit. */
+export interface ServiceOptions {
+  /** Ends the request when aborted (an overall deadline of its caller). */
+  signal?: AbortSignal;
+}
+
+/** The headers of the app and the device: the same for every request of the process, so gathered once. */
+interface DeviceHeaders {
+  version: string;
+  clientType: string;
+  deviceId: string;
+  osVersion: string;
+  deviceType: string;
+}
+
+/** The device headers of the installed device port (another port, as in tests, gathers them anew). */
+class DeviceHeaderMemory {
+  constructor(
+    readonly device: DevicePort,
+    readonly headers: Promise<DeviceHeaders>,
+  ) {}
+}
+
+const DEVICE_HEADERS = new SingletonKey<DeviceHeaderMemory | undefined>('DeviceHeaders');
+
+function deviceHeaders(): Promise<DeviceHeaders> {
+  const { device } = platform();
+  const kept = singleton(DEVICE_HEADERS, () => undefined);
+  if (kept?.device === device) return kept.headers;
+  const headers = readDeviceHeaders(device);
+  setSingleton(DEVICE_HEADERS, new DeviceHeaderMemory(device, headers));
+  // A failed read is not kept: the next request asks the device again.
+  headers.catch(() => setSingleton(DEVICE_HEADERS, undefined));
+  return headers;
+}
+
+async function readDeviceHeaders(device: DevicePort): Promise<DeviceHeaders> {
+  const version = await device.getAppVersion();
+  const info = await device.getInfo();
+  if (info.platform === 'android') {
+    const osVersion = info.androidSdkVersion === undefined ? '' : String(info.androidSdkVersion);
+    return { version, clientType: '3', deviceId: await device.getId(), osVersion, deviceType: info.manufacturer + info.model };
+  }
+  if (info.platform === 'ios') {
+    return { version, clientType: '4', deviceId: await device.getId(), osVersion: info.osVersion, deviceType: info.systemName };
+  }
+  return { version, clientType: '', deviceId: '', osVersion: '', deviceType: '' };
+}
+
+/** JSON headers gathered ahead for a key (`prepare`); a key serves one request, so it is let go with it. */
+const preparedHeaders = new WeakMap<SignKey, Promise<[string, string][]>>();
 
 /** Reply codes with which the server ends the signed-in state. */
 const SIGNED_OUT_CODES = new Set(['101', '514']);
@@ -44,9 +98,9 @@ export function uploadPart(uploadType: string, filePath: string): { field: strin
 export class ApiHttp {
   /** A request from a screen: a failure shows `net_error` and gives no reply; "101"/"514" sign out. Fails only while gathering headers. */
   static async post(context: BuildContext, path: string, params: Record<string, unknown>, signKey: SignKey): Promise<HttpReply | undefined> {
-    const headers = await ApiHttp.headers(signKey, true);
+    const headers = await ApiHttp.jsonHeaders(signKey);
     try {
-      const reply = await ApiHttp.send(path, headers, JSON.stringify(params), AppSettings.httpTimeoutMs);
+      const reply = await ApiHttp.send(path, headers, JSON.stringify(params), AppSettings.httpTimeoutMs, AppSettings.replyLimitBytes);
       return ApiHttp.transform(reply, context);
     } catch (e) {
       console.warn(`POST ${path} failed: ${describe(e)}`);
@@ -55,10 +109,18 @@ export class ApiHttp {
     }
   }
 
-  /** A background request: no toast, no sign-out; a failure fails the operation. */
-  static async postService(path: string, params: Record<string, unknown>, signKey: SignKey): Promise<HttpReply> {
-    const headers = await ApiHttp.headers(signKey, true);
-    return ApiHttp.send(path, headers, JSON.stringify(params), AppSettings.httpTimeoutMs);
+  /** A background request: no toast, no sign-out; a failure fails the operation (an aborted `signal` too). */
+  static async postService(path: string, params: Record<string, unknown>, signKey: SignKey, options: ServiceOptions = {}): Promise<HttpReply> {
+    const headers = await ApiHttp.jsonHeaders(signKey);
+    return ApiHttp.send(path, headers, JSON.stringify(params), AppSettings.httpTimeoutMs, AppSettings.replyLimitBytes, options.signal);
+  }
+
+  /**
+   * Starts gathering the headers of a JSON request signed with this key, so that a later `post` or
+   * `postService` with it need not wait for them (a second request prepared while the first is in flight).
+   */
+  static prepare(signKey: SignKey): void {
+    void ApiHttp.jsonHeaders(signKey).catch(() => undefined);
   }
 
   /** Uploads one file from a screen ("icon" picture or "voice" sound); "101"/"514" sign out; a failure fails the operation. */
@@ -92,26 +154,8 @@ export class ApiHttp {
 
   /** The twelve common headers in order ("Content-type" only for JSON bodies); waits for the signature first. */
   static async headers(signKey: SignKey, json: boolean): Promise<[string, string][]> {
-    await signKey.whenReady();
-    const { device } = platform();
-    const version = await device.getAppVersion();
-    const info = await device.getInfo();
-    let clientType = '';
-    let deviceId = '';
-    let osVersion = '';
-    let deviceType = '';
-    if (info.platform === 'android') {
-      clientType = '3';
-      deviceId = await device.getId();
-      osVersion = info.androidSdkVersion === undefined ? '' : String(info.androidSdkVersion);
-      deviceType = info.manufacturer + info.model;
-    } else if (info.platform === 'ios') {
-      clientType = '4';
-      deviceId = await device.getId();
-      osVersion = info.osVersion;
-      deviceType = info.systemName;
-    }
-    const language = await AppDataUtils.getHttpLanguage();
+    const [device, language] = await Promise.all([deviceHeaders(), AppDataUtils.getHttpLanguage(), signKey.whenReady()]);
+    const { version, clientType, deviceId, osVersion, deviceType } = device;
     const headers: [string, string][] = [
       ['Client-Version', version],
       ['Client-Type', clientType],
@@ -139,9 +183,26 @@ export class ApiHttp {
     return form;
   }
 
-  private static async send(path: string, headers: [string, string][], body: HttpRequest['body'], timeoutMs: number): Promise<HttpReply> {
+  /** The JSON headers of the key, gathered once however often they are asked for. */
+  private static jsonHeaders(signKey: SignKey): Promise<[string, string][]> {
+    let headers = preparedHeaders.get(signKey);
+    if (!headers) {
+      headers = ApiHttp.headers(signKey, true);
+      preparedHeaders.set(signKey, headers);
+    }
+    return headers;
+  }
+
+  private static async send(
+    path: string,
+    headers: [string, string][],
+    body: HttpRequest['body'],
+    timeoutMs: number,
+    maxBodyBytes?: number,
+    signal?: AbortSignal,
+  ): Promise<HttpReply> {
     const url = joinUrl(AppSettings.apiBaseUrl, path);
-    const response = await platform().http.post({ url, headers, body, timeoutMs });
+    const response = await platform().http.post({ url, headers, body, timeoutMs, maxBodyBytes, signal });
     if (response.status < 200 || response.status > 299) {
       throw new HttpFailure('status', response.status, `HTTP status ${response.status}`);
     }

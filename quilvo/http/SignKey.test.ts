@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppSettings } from '../utils/AppSettings';
 import { FakeClock } from '../platform/ClockPort';
 import { installFakePlatform, type FakePlatform } from '../platform/fakePlatform';
 import { Encryption } from './Encryption';
-import { SignKey } from './SignKey';
+import { SignKey, StorageTimeoutError } from './SignKey';
 
 const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex');
 const clock = new FakeClock(1_700_000_123_456);
@@ -59,5 +60,19 @@ describe('SignKey', () => {
     const key = new SignKey({ clock });
     void key.initParams('');
     await expect(key.whenReady()).rejects.toThrow('prefs down');
+  });
+
+  it('fails when protected storage gives no answer within the request limit', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.spyOn(p.secureStorage, 'get').mockReturnValue(new Promise(() => {}));
+      const key = new SignKey({ clock });
+      void key.initParams('');
+      const check = expect(key.whenReady()).rejects.toBeInstanceOf(StorageTimeoutError);
+      await vi.advanceTimersByTimeAsync(AppSettings.httpTimeoutMs);
+      await check;
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

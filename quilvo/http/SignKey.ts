@@ -3,6 +3,15 @@ import { platform } from '../platform/Platform';
 import { AppDataUtils } from '../utils/AppDataUtils';
 import { AppSettings } from '../utils/AppSettings';
 import { Encryption } from './Encryption';
+import { withTimeout } from '../toolkit/errors';
+
+/** Thrown when the stored token could not be read within the request limit. */
+export class StorageTimeoutError extends Error {
+  constructor(ms: number) {
+    super(`Protected storage gave no answer within ${ms} ms`);
+    this.name = 'StorageTimeoutError';
+  }
+}
 
 /** What a key may be given in place of the platform clock and the random source (tests). */
 export interface SignKeyOptions {
@@ -44,7 +53,9 @@ export class SignKey {
   }
 
   private async compute(tail: string): Promise<void> {
-    const token = (await AppDataUtils.getString('token')) ?? '';
+    // A protected store that never answers must fail the request, not hold it (and a fob press) forever.
+    const limit = AppSettings.httpTimeoutMs;
+    const token = (await withTimeout(AppDataUtils.getString('token'), limit, () => new StorageTimeoutError(limit))) ?? '';
     const clock = this.options.clock ?? platform().clock;
     const draw = this.options.random ?? Math.random;
     const timestamp = Math.floor(clock.now());

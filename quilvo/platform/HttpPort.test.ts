@@ -1,5 +1,8 @@
+// @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FetchHttp, HttpTimeoutError } from './HttpPort';
+import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { FetchHttp, HttpBodyTooLargeError, HttpTimeoutError, headerValue } from './HttpPort';
 
 type FetchArgs = [string, RequestInit];
 
@@ -19,15 +22,16 @@ function stubFetch(answer: (init: RequestInit) => Promise<Response>) {
 const never = () => new Promise<never>(() => {});
 const request = { url: 'http://127.0.0.1/za-kova/kova/x', headers: [['B', '1'], ['A', '']] as [string, string][], body: '{}', timeoutMs: 10000 };
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
 
 describe('FetchHttp', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
   it('posts the body with every header, empty values included, and answers status and text', async () => {
     const calls = stubFetch(async () => new Response('{"returnCode":"0"}', { status: 201 }));
     await expect(new FetchHttp().post(request)).resolves.toEqual({ status: 201, body: '{"returnCode":"0"}' });
@@ -86,5 +90,112 @@ describe('FetchHttp', () => {
   it('passes a connection failure on as it is', async () => {
     stubFetch(() => Promise.reject(new TypeError('Failed to fetch')));
     await expect(new FetchHttp().post(request)).rejects.toThrow('Failed to fetch');
+  });
+});
+
+/** A server on the loopback interface that records what reached it and answers with `answer`. */
+class Loopback {
+  readonly seen: { url: string; headers: IncomingHttpHeaders }[] = [];
+  private server!: Server;
+  url = '';
+
+  constructor(private readonly answer: (res: ServerResponse, url: string) => void) {}
+
+  async start(): Promise<this> {
+    this.server = createServer((req, res) => {
+      this.seen.push({ url: req.url ?? '', headers: req.headers });
+      req.resume();
+      req.on('end', () => this.answer(res, req.url ?? ''));
+    });
+    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    this.url = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+    return this;
+  }
+
+  stop(): Promise<void> {
+    this.server.closeAllConnections();
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+}
+
+describe('FetchHttp against a loopback server', () => {
+  const servers: Loopback[] = [];
+  const serve = async (answer: (res: ServerResponse, url: string) => void) => {
+    const s = await new Loopback(answer).start();
+    servers.push(s);
+    return s;
+  };
+  const post = (url: string, headers: [string, string][] = [['Token', 'tok-1'], ['Sign', 'abc']], extra: object = {}) =>
+    new FetchHttp().post({ url, headers, body: '{}', timeoutMs: 5000, ...extra });
+  afterEach(async () => {
+    await Promise.all(servers.splice(0).map((s) => s.stop()));
+  });
+
+  it.each([301, 302, 303, 307, 308])('never follows a %i redirect: its status is the answer and the target hears nothing', async (status) => {
+    const target = await serve((res) => res.end('{"returnCode":"0"}'));
+    const server = await serve((res) => {
+      res.writeHead(status, { Location: `${target.url}/za-kova/kova/warning/triggerWarning` });
+      res.end();
+    });
+    const reply = await post(`${server.url}/za-kova/kova/warning/triggerWarning`);
+    expect(reply.status).toBe(status);
+    expect(target.seen).toEqual([]);
+  });
+
+  it('sends a header value beyond Latin-1 percent-encoded, and every other value as it is', async () => {
+    const server = await serve((res) => res.end('{}'));
+    const headers: [string, string][] = [
+      ['Device-Type', 'Xiaomi红米 Note'],
+      ['Client-Version', '1.0.0 (beta)'],
+      ['App-Lang', 'Café'],
+      ['Token', ''],
+    ];
+    await expect(post(`${server.url}/x`, headers)).resolves.toMatchObject({ status: 200 });
+    const got = server.seen[0].headers;
+    expect(decodeURIComponent(got['device-type'] as string)).toBe('Xiaomi红米 Note');
+    expect(got['device-type']).toBe('Xiaomi%E7%BA%A2%E7%B1%B3%20Note');
+    expect(got['client-version']).toBe('1.0.0 (beta)');
+    expect(Buffer.from(got['app-lang'] as string, 'latin1').toString('latin1')).toBe('Café');
+    expect(got.token).toBe('');
+  });
+
+  it.each([
+    ['declared', (res: ServerResponse) => res.end('x'.repeat(2048))],
+    ['streamed without a length', (res: ServerResponse) => {
+      res.writeHead(200, { 'Transfer-Encoding': 'chunked' });
+      res.write('x'.repeat(1000));
+      res.write('x'.repeat(1000));
+      res.end('x'.repeat(1000));
+    }],
+  ])('fails a reply body over the limit (%s)', async (_name, answer) => {
+    const server = await serve(answer);
+    await expect(post(`${server.url}/x`, undefined, { maxBodyBytes: 1024 })).rejects.toBeInstanceOf(HttpBodyTooLargeError);
+    await expect(post(`${server.url}/x`, undefined, { maxBodyBytes: 4096 })).resolves.toMatchObject({ status: 200 });
+  });
+
+  it('ends a reply that trickles past an overall deadline given by the signal', async () => {
+    const server = await serve((res) => {
+      res.writeHead(200, { 'Transfer-Encoding': 'chunked' });
+      const timer = setInterval(() => res.write(' '), 20);
+      res.on('close', () => clearInterval(timer));
+    });
+    const abort = new AbortController();
+    setTimeout(() => abort.abort(new HttpTimeoutError(150)), 150);
+    const started = Date.now();
+    await expect(post(`${server.url}/x`, undefined, { signal: abort.signal })).rejects.toBeInstanceOf(HttpTimeoutError);
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+});
+
+describe('headerValue', () => {
+  it.each([
+    ['plain', 'plain'],
+    ['', ''],
+    ['Café', 'Café'],
+    ['红米', '%E7%BA%A2%E7%B1%B3'],
+    ['line\nbreak', 'line%0Abreak'],
+  ])('%j travels as %j', (value, sent) => {
+    expect(headerValue(value)).toBe(sent);
+    expect(decodeURIComponent(sent)).toBe(value);
   });
 });

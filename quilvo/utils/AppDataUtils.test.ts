@@ -10,6 +10,7 @@ import { Routes } from '../routes/Routes';
 import type { BuildContext } from '../toolkit/BuildContext';
 import { Navigator } from '../toolkit/Navigator';
 import { ToastController } from '../toolkit/ToastController';
+import { CapacitorPreferences } from '../platform/PreferencesPort';
 import { AppDataUtils } from './AppDataUtils';
 
 let p: FakePlatform;
@@ -176,5 +177,59 @@ describe('AppDataUtils sign-in and sign-out', () => {
     expect(ctx.navigator.routes).toHaveLength(1);
     expect(ctx.navigator.top?.name).toBeUndefined();
     expect(screenOf(ctx)).toBe(LoginMianApp);
+  });
+});
+
+describe('AppDataUtils secrets', () => {
+  it('reads the token from protected storage once, and every write and the sign-out keep both the same', async () => {
+    await p.secureStorage.set('token', 'tok-1');
+    const get = vi.spyOn(p.secureStorage, 'get');
+    expect(await AppDataUtils.getString('token')).toBe('tok-1');
+    expect(await AppDataUtils.getString('token')).toBe('tok-1');
+    expect(get).toHaveBeenCalledTimes(1);
+    await AppDataUtils.saveUserData(user({ token: 'tok-2' }));
+    expect(await AppDataUtils.getString('token')).toBe('tok-2');
+    expect(p.secureStorage.values.get('token')).toBe('tok-2');
+    await AppDataUtils.clearUserData();
+    expect(await AppDataUtils.isLogin()).toBe(false);
+    expect(p.secureStorage.values.has('token')).toBe(false);
+    expect(get).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not remember a token read before a sign-in that wrote a new one', async () => {
+    await p.secureStorage.set('token', 'old');
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const real = p.secureStorage.get.bind(p.secureStorage);
+    vi.spyOn(p.secureStorage, 'get').mockImplementationOnce(async (key) => {
+      const value = await real(key);
+      await held;
+      return value;
+    });
+    const slowRead = AppDataUtils.getString('token');
+    await AppDataUtils.saveUserData(user({ token: 'new' }));
+    release();
+    expect(await slowRead).toBe('old');
+    expect(await AppDataUtils.getString('token')).toBe('new');
+  });
+
+  it('reads protected storage again after a failed write', async () => {
+    await AppDataUtils.saveUserData(user({ token: 'tok-1' }));
+    vi.spyOn(p.secureStorage, 'set').mockRejectedValueOnce(new Error('keystore locked'));
+    await expect(AppDataUtils.saveUserData(user({ token: 'tok-2' }))).rejects.toThrow('keystore locked');
+    expect(await AppDataUtils.getString('token')).toBe('tok-1');
+  });
+
+  it.each(['token', 'loginPwd', 'password'])('fails an unreadable stored %s without quoting it, and removes it', async (key) => {
+    installFakePlatform().preferences = new CapacitorPreferences() as never;
+    localStorage.setItem(`CapacitorStorage.${key}`, 'secret-9{');
+    const error = await AppDataUtils.getString(key).then(
+      () => undefined,
+      (e: unknown) => e as Error,
+    );
+    expect(error).toBeInstanceOf(Error);
+    expect(`${error!.message} ${error!.stack} ${String(error!.cause)}`).not.toContain('secret-9');
+    expect(localStorage.getItem(`CapacitorStorage.${key}`)).toBeNull();
+    expect(await AppDataUtils.getString(key)).toBeUndefined();
   });
 });

@@ -1,9 +1,12 @@
 import { BlueTimer } from '../blue/BlueTimer';
 import { UserBean } from '../http/bean/UserBean';
 import { platform } from '../platform/Platform';
+import { PreferenceTypeError } from '../platform/PreferencesPort';
+import type { SecureStoragePort } from '../platform/SecureStoragePort';
 import { pages } from '../routes/Pages';
 import type { BuildContext } from '../toolkit/BuildContext';
 import { removeAll } from '../toolkit/Navigator';
+import { setSingleton, singleton } from '../toolkit/Singletons';
 
 /** Keys whose values are secrets (the two passwords and the sign-in token): kept in protected storage, never in the plain preferences. */
 const SECRET_KEYS = new Set(['password', 'loginPwd', 'token']);
@@ -47,23 +50,92 @@ const HTTP_LANGUAGES: [string, string][] = [
   ['es', 'ES'],
 ];
 
+/**
+ * The sign-in token as last read from or written to protected storage, which stays its source: a press
+ * of the fob signs two requests, and each protected-storage read costs milliseconds on the alarm road.
+ */
+class TokenMemory {
+  /** Set once known; `value` undefined then means "no token stored". */
+  known = false;
+  value: string | undefined;
+  /** Bumped by every write, so a read that began before a write does not store an old value. */
+  writes = 0;
+
+  constructor(readonly storage: SecureStoragePort) {}
+}
+
+/** The token memory of the installed protected storage (a new platform starts with an empty one). */
+function tokenMemory(): TokenMemory {
+  const storage = platform().secureStorage;
+  let memory = singleton(TokenMemory, () => new TokenMemory(storage));
+  if (memory.storage !== storage) {
+    memory = new TokenMemory(storage);
+    setSingleton(TokenMemory, memory);
+  }
+  return memory;
+}
+
+/** Thrown for a secret that cannot be read; it names the key only, never what was stored. */
+export class UnreadableSecretError extends Error {
+  constructor(key: string) {
+    super(`The stored "${key}" was unreadable and has been removed`);
+    this.name = 'UnreadableSecretError';
+  }
+}
+
 async function readSecret(key: string): Promise<string | undefined> {
+  if (key !== 'token') return readStoredSecret(key);
+  const memory = tokenMemory();
+  if (memory.known) return memory.value;
+  const writes = memory.writes;
+  const value = await readStoredSecret(key);
+  if (memory.writes === writes) {
+    memory.known = true;
+    memory.value = value;
+  }
+  return value;
+}
+
+async function readStoredSecret(key: string): Promise<string | undefined> {
   const { preferences, secureStorage } = platform();
+  let legacy: string | undefined;
+  try {
+    legacy = await preferences.getString(key);
+  } catch (e) {
+    if (!(e instanceof SyntaxError || e instanceof PreferenceTypeError)) throw e;
+    // The reader's message may quote what was stored: it goes, and so does the value.
+    await preferences.remove(key).catch(() => undefined);
+    throw new UnreadableSecretError(key);
+  }
   // A value left in the plain preferences by an older install moves to protected storage on first read.
-  const legacy = await preferences.getString(key);
   if (legacy !== undefined) {
-    await secureStorage.set(key, legacy);
+    await writeSecret(key, legacy);
     await preferences.remove(key);
     return legacy;
   }
   return secureStorage.get(key);
 }
 
+/** Writes or removes a secret in protected storage, keeping the token memory the same as what is stored. */
+async function writeSecret(key: string, value: string | undefined): Promise<void> {
+  const { secureStorage } = platform();
+  const memory = key === 'token' ? tokenMemory() : undefined;
+  if (memory) {
+    memory.writes++;
+    memory.known = false;
+  }
+  if (value === undefined) await secureStorage.remove(key);
+  else await secureStorage.set(key, value);
+  if (memory) {
+    memory.known = true;
+    memory.value = value;
+  }
+}
+
 async function writeText(key: string, value: string | undefined): Promise<void> {
-  const { preferences, secureStorage } = platform();
+  const { preferences } = platform();
   if (SECRET_KEYS.has(key)) {
-    if (value === undefined) await secureStorage.remove(key);
-    else await secureStorage.set(key, value);
+    await writeSecret(key, value);
     // Never leave a copy in the plain preferences.
     await preferences.remove(key);
     return;
@@ -81,9 +153,9 @@ export class AppDataUtils {
 
   /** Removes the signed-in user's keys; the guide shows again after the next sign-in. */
   static async clearUserData(): Promise<void> {
-    const { preferences, secureStorage } = platform();
+    const { preferences } = platform();
     for (const key of CLEARED_KEYS) {
-      if (SECRET_KEYS.has(key)) await secureStorage.remove(key);
+      if (SECRET_KEYS.has(key)) await writeSecret(key, undefined);
       await preferences.remove(key);
     }
     await preferences.setBool('isGuide', false);

@@ -1,3 +1,5 @@
+import { SETTING_DEFAULTS } from './settingDefaults';
+
 const env = import.meta.env;
 
 /** The setting as a positive integer, else the fallback. */
@@ -23,11 +25,19 @@ export class AppSettings {
     return env.VITE_API_BASE_URL || defaultBaseUrl();
   }
   /** The request-signing secret shared with the server (8 printable ASCII characters). */
-  static readonly signSecret: string = env.VITE_SIGN_SECRET || 'qv-dev-8';
-  /** Limit in ms on a JSON request until its reply has arrived. */
+  static readonly signSecret: string = env.VITE_SIGN_SECRET || SETTING_DEFAULTS.signSecret;
+  /** Limit in ms on a JSON request until its reply starts, and on any pause while it arrives. */
   static readonly httpTimeoutMs: number = positiveInt(env.VITE_HTTP_TIMEOUT_MS, 10000);
-  /** Limit in ms on a file upload until its reply has arrived. */
+  /** Limit in ms on a file upload until its reply starts, and on any pause while it arrives. */
   static readonly uploadTimeoutMs: number = positiveInt(env.VITE_UPLOAD_TIMEOUT_MS, 60000);
+  /** Largest reply body of a JSON request, in bytes (upload replies have no limit). */
+  static readonly replyLimitBytes: number = positiveInt(env.VITE_REPLY_LIMIT_BYTES, 10 * 1024 * 1024);
+  /** Overall limit in ms on the handling of one fob press, from the press to the fob's answer. */
+  static readonly pressDeadlineMs: number = positiveInt(env.VITE_PRESS_DEADLINE_MS, 30000);
+  /** Map tiles outside mainland China (Leaflet URL template). */
+  static readonly mapTileUrl: string = env.VITE_MAP_TILE_URL || SETTING_DEFAULTS.mapTileUrl;
+  /** Map tiles of the mainland-China view, in GCJ-02 (Leaflet URL template). */
+  static readonly chinaMapTileUrl: string = env.VITE_CHINA_MAP_TILE_URL || SETTING_DEFAULTS.chinaMapTileUrl;
   /** How long the splash screen shows before it decides where to go. */
   static readonly splashDelayMs: number = positiveInt(env.VITE_SPLASH_DELAY_MS, 3000);
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BlueInterface } from '../base/BlueInterface';
 import { BlueCore } from '../blue/BlueCore';
 import { BlueData } from '../blue/BlueData';
@@ -6,10 +6,11 @@ import { BlueManage } from '../blue/BlueManage';
 import { Encryption } from '../http/Encryption';
 import type { BleDevice } from '../platform/BluetoothPort';
 import { installFakePlatform, type FakePlatform } from '../platform/fakePlatform';
-import { FakeHttp, type HttpRequest, type HttpResponse } from '../platform/HttpPort';
+import { FakeHttp, HttpTimeoutError, type HttpRequest, type HttpResponse } from '../platform/HttpPort';
 import { setSingleton } from '../toolkit/Singletons';
 import { AppSettings } from './AppSettings';
-import { BlueService } from './BlueService';
+import { appLifecycle } from '../toolkit/lifecycle';
+import { BlueService, wireAlarmNotice } from './BlueService';
 import { LocationManager } from './LocationManager';
 import { RecordSoundManager } from './RecordSoundManager';
 
@@ -58,7 +59,13 @@ const alarmRuns = ok({ lock: '1', scene: '2', warningId: '5' });
 
 class FakeManage {
   failOn = false;
+  /** Fobs out of reach: their frames are not written (the command layer answers false). */
+  readonly away = new Set<string>();
   async setWarningSate(id: string, on: boolean): Promise<boolean> {
+    if (this.away.has(id)) {
+      events.push(`frame ${on ? 'on' : 'off'} ${id} not written`);
+      return false;
+    }
     events.push(`frame ${on ? 'on' : 'off'} ${id}`);
     if (on && this.failOn) throw new Error('write failed');
     return true;
@@ -164,7 +171,8 @@ describe('BlueService press handling', () => {
       'SOS, the protection turn without connection',
       'sos',
       { 'kova/warning/checkWarning': protectionRuns, 'kova/warning/runWarning': new TypeError('Failed to fetch') },
-      [CHECK, { path: 'kova/warning/runWarning', body: { scene: '1', wakeupType: '2' }, tail: '1' }],
+      // The answer was lost: the server's state decides, and the protection still runs.
+      [CHECK, { path: 'kova/warning/runWarning', body: { scene: '1', wakeupType: '2' }, tail: '1' }, CHECK],
       ['frame off fob-1'],
     ],
     ['SOS, an alarm runs', 'sos', { 'kova/warning/checkWarning': alarmRuns }, [CHECK], ['upload']],
@@ -326,7 +334,7 @@ describe('BlueService press handling', () => {
     expect(events).toContain('A warning ');
   });
 
-  it('ignores presses of a fob while its previous press is handled; other fobs go on', async () => {
+  it('drops the presses of a fob made while its press raises an alarm; other fobs go on', async () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     serve({
@@ -356,6 +364,173 @@ describe('BlueService press handling', () => {
     vi.spyOn(manage, 'setWarningSate').mockRejectedValue(new Error('gone'));
     serve({ 'kova/warning/checkWarning': new Error('offline') });
     await expect(BlueService.getInstance().checkWarning('fob-1')).resolves.toBeUndefined();
+  });
+});
+
+/** Answers in turn, the last one again for every later call. */
+function inTurn(...answers: (HttpResponse | Error)[]): () => Promise<HttpResponse | Error> {
+  let i = 0;
+  return async () => answers[Math.min(i++, answers.length - 1)];
+}
+
+const never = () => new Promise<never>(() => {});
+const effects = () => events.filter((e) => !e.startsWith('request'));
+const paths = () => sent.map((r) => r.path.replace('kova/warning/', ''));
+
+describe('BlueService when an alarm request gets no answer', () => {
+  it.each<[string, 'sos' | 'protect', Record<string, Answer>, string[], string[]]>([
+    [
+      'a trigger timed out that the server raised',
+      'sos',
+      { 'kova/warning/checkWarning': inTurn(nothingRuns, alarmRuns), 'kova/warning/triggerWarning': new HttpTimeoutError(10000) },
+      ['checkWarning', 'triggerWarning', 'checkWarning'],
+      ['frame on fob-1', 'upload', 'A warning 5'],
+    ],
+    [
+      'a trigger timed out that the server never got',
+      'sos',
+      { 'kova/warning/checkWarning': inTurn(nothingRuns, nothingRuns), 'kova/warning/triggerWarning': new HttpTimeoutError(10000) },
+      ['checkWarning', 'triggerWarning', 'checkWarning'],
+      ['frame off fob-1'],
+    ],
+    [
+      'a trigger timed out and the check failing too',
+      'sos',
+      { 'kova/warning/checkWarning': inTurn(nothingRuns, new TypeError('Failed to fetch')), 'kova/warning/triggerWarning': new HttpTimeoutError(10000) },
+      ['checkWarning', 'triggerWarning', 'checkWarning'],
+      ['frame off fob-1'],
+    ],
+    [
+      'a protection turn whose connection broke, the alarm running',
+      'sos',
+      { 'kova/warning/checkWarning': inTurn(protectionRuns, alarmRuns), 'kova/warning/runWarning': new TypeError('Failed to fetch') },
+      ['checkWarning', 'runWarning', 'checkWarning'],
+      ['frame on fob-1', 'upload', 'A warning 5'],
+    ],
+    [
+      'a protection timed out that the server started',
+      'protect',
+      { 'kova/warning/checkWarning': inTurn(nothingRuns, protectionRuns), 'kova/warning/createWarning': new HttpTimeoutError(10000) },
+      ['checkWarning', 'createWarning', 'checkWarning'],
+      ['frame on fob-1', 'upload', 'A protect'],
+    ],
+    [
+      'a trigger answered HTTP 500 (an answer: no second check)',
+      'sos',
+      { 'kova/warning/checkWarning': nothingRuns, 'kova/warning/triggerWarning': FakeHttp.json({}, 500) },
+      ['checkWarning', 'triggerWarning'],
+      ['frame off fob-1'],
+    ],
+  ])('%s', async (_name, press, answers, requested, expected) => {
+    serve(answers);
+    const service = BlueService.getInstance();
+    service.addBlueListen(listener('A'));
+    if (press === 'sos') await service.checkWarning('fob-1');
+    else await service.checkProtect('fob-1');
+    await vi.waitFor(() => expect(effects()).toEqual(expected));
+    expect(paths()).toEqual(requested);
+  });
+
+  describe('under the overall deadline of a press', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('ends a trigger that never finishes at the deadline and asks the server before telling the fob', async () => {
+      serve({ 'kova/warning/checkWarning': inTurn(nothingRuns, alarmRuns), 'kova/warning/triggerWarning': never });
+      const press = BlueService.getInstance().checkWarning('fob-1');
+      await vi.advanceTimersByTimeAsync(AppSettings.pressDeadlineMs - 1);
+      expect(effects()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await press;
+      expect(paths()).toEqual(['checkWarning', 'triggerWarning', 'checkWarning']);
+      expect(effects()).toEqual(['frame on fob-1', 'upload', 'record']);
+    });
+
+    it('gives warning-off when the check itself never finishes', async () => {
+      serve({ 'kova/warning/checkWarning': never });
+      const press = BlueService.getInstance().checkWarning('fob-1');
+      await vi.advanceTimersByTimeAsync(AppSettings.pressDeadlineMs);
+      await press;
+      expect(paths()).toEqual(['checkWarning']);
+      expect(effects()).toEqual(['frame off fob-1']);
+    });
+
+    it('handles the last press made meanwhile once a press ends without an alarm, and warns of it', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      serve({
+        'kova/warning/checkWarning': inTurn(new HttpTimeoutError(1), nothingRuns),
+        'kova/warning/createWarning': ok(),
+        'kova/warning/triggerWarning': ok({ id: '8' }),
+      });
+      let releaseFirst!: () => void;
+      const held = new Promise<void>((r) => (releaseFirst = r));
+      const first = p.http.handler;
+      p.http.handler = async (req) => {
+        if (sent.length === 0) await held;
+        return first(req);
+      };
+      const service = BlueService.getInstance();
+      const press = service.checkWarning('fob-1');
+      await vi.advanceTimersByTimeAsync(0);
+      await service.checkWarning('fob-1');
+      await service.checkProtect('fob-1');
+      expect(warn.mock.calls.some((c) => String(c[0]).includes('pressed again'))).toBe(true);
+      releaseFirst();
+      await press;
+      // The first press failed; the latest press made meanwhile (the protection) was handled after it.
+      expect(paths()).toEqual(['checkWarning', 'checkWarning', 'createWarning']);
+      expect(effects()).toEqual(['frame off fob-1', 'frame on fob-1', 'upload']);
+    });
+  });
+});
+
+describe('BlueService when the fob cannot be told', () => {
+  let notices: string[];
+  beforeEach(() => {
+    notices = [];
+    wireAlarmNotice((text) => notices.push(text));
+  });
+
+  it('writes a missed warning-off when the fob is back, and shows the network error while in front', async () => {
+    manage.away.add('fob-1');
+    serve({ 'kova/warning/checkWarning': refused() });
+    await BlueService.getInstance().checkWarning('fob-1');
+    expect(notices).toEqual(['Network Error，Try again']);
+    manage.away.delete('fob-1');
+    await BlueService.getInstance().fobReady('fob-1');
+    await BlueService.getInstance().fobReady('fob-1');
+    expect(effects()).toEqual(['frame off fob-1 not written', 'frame off fob-1']);
+  });
+
+  it('shows nothing while the app is in the background', async () => {
+    appLifecycle().report('paused');
+    manage.away.add('fob-1');
+    serve({ 'kova/warning/checkWarning': refused() });
+    await BlueService.getInstance().checkWarning('fob-1');
+    expect(notices).toEqual([]);
+  });
+
+  it('writes a missed warning-on again at the next press while the alarm runs, and not after the alarm ended', async () => {
+    manage.away.add('fob-1');
+    serve({ 'kova/warning/checkWarning': inTurn(nothingRuns, alarmRuns), 'kova/warning/triggerWarning': ok({ id: '7' }) });
+    const service = BlueService.getInstance();
+    await service.checkWarning('fob-1');
+    expect(notices).toEqual([]);
+    manage.away.delete('fob-1');
+    await service.checkWarning('fob-1');
+    await vi.waitFor(() => expect(effects()).toContain('frame on fob-1'));
+    expect(effects().filter((e) => e.startsWith('frame'))).toEqual(['frame on fob-1 not written', 'frame on fob-1']);
+  });
+
+  it('forgets a missed warning-on once the alarm has ended', async () => {
+    manage.away.add('fob-1');
+    serve({ 'kova/warning/checkWarning': nothingRuns, 'kova/warning/triggerWarning': ok({ id: '7' }) });
+    const service = BlueService.getInstance();
+    await service.checkWarning('fob-1');
+    await service.cancelWarning();
+    manage.away.delete('fob-1');
+    await service.fobReady('fob-1');
+    expect(effects().filter((e) => e.startsWith('frame'))).toEqual(['frame on fob-1 not written']);
   });
 });
 

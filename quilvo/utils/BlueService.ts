@@ -10,11 +10,21 @@ import { SignKey } from '../http/SignKey';
 import type { BleDevice, BluetoothPort } from '../platform/BluetoothPort';
 import { platform } from '../platform/Platform';
 import type { PreferencesPort } from '../platform/PreferencesPort';
-import { singleton } from '../toolkit/Singletons';
 import { CountryUtils } from './CountryUtils';
 import { LocationManager } from './LocationManager';
 import { RecordSoundManager } from './RecordSoundManager';
 import { errorMessage } from '../toolkit/errors';
+import { S } from '../generated/l10n';
+import { HttpTimeoutError } from '../platform/HttpPort';
+import { appLifecycle } from '../toolkit/lifecycle';
+import { setSingleton, singleton, SingletonKey } from '../toolkit/Singletons';
+import { AppSettings } from './AppSettings';
+
+/** An alarm-raising request made ready ahead: its signed key and its body. */
+interface Prepared {
+  key: SignKey;
+  body: Promise<Record<string, unknown>>;
+}
 
 /** The services the dispatcher drives; looked up when used, since some of them call it back. */
 export interface BlueServicePeers {
@@ -25,19 +35,70 @@ export interface BlueServicePeers {
   data: () => BlueData;
 }
 
-/** What a server step of a press came to: the accepted envelope, or nothing (failed, refused, unreadable). */
-type Accepted = QVResult | undefined;
+/** The kind of a fob press. */
+type Press = 'sos' | 'protect';
+
+/** The alarm-raising steps of a press. */
+type RaiseStep = 'trigger' | 'run' | 'create';
+
+/** What one server request of a press came to. */
+type Answer =
+  /** The server accepted. */
+  | { kind: 'accepted'; result: QVResult }
+  /** The server answered, and it was no: a refusal, an error status, an unreadable reply. */
+  | { kind: 'refused' }
+  /** No answer in time or the connection broke: the server may have acted on it. */
+  | { kind: 'unknown' };
+
+/** One fob's press in handling, and the latest press of that fob made meanwhile. */
+interface Handling {
+  next?: Press;
+}
+
+/** Shows a short text to the user wherever the app is (the root's toast host). */
+type Notice = (text: string) => void;
+
+// Kept in the composition root, so a reset between tests forgets it too.
+const NOTICE = new SingletonKey<Notice | undefined>('AlarmNotice');
+
+/** Sets how the dispatcher tells the user of an alarm that failed when the fob could not be told (start-up wires the toast). */
+export function wireAlarmNotice(show: Notice): void {
+  setSingleton(NOTICE, show);
+}
+
+/** A signal aborted after `ms` with a time-out, and the way to let it go. */
+function deadline(ms: number): { signal: AbortSignal; clear: () => void } {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(new HttpTimeoutError(ms)), ms);
+  return { signal: abort.signal, clear: () => clearTimeout(timer) };
+}
+
+/** The request path, body and signature tail of each alarm-raising step. */
+const RAISE_PATHS: Record<RaiseStep, string> = {
+  trigger: 'kova/warning/triggerWarning',
+  run: 'kova/warning/runWarning',
+  create: 'kova/warning/createWarning',
+};
+
+/** Whether the server's running state shows that the step's alarm (or protection) runs. */
+function runsAfter(step: RaiseStep, bean: CheakWarningBean): boolean {
+  if (bean.lock !== '1') return false;
+  return step === 'create' ? bean.scene === '1' : bean.scene !== '1';
+}
 
 /**
  * The fob-alarm dispatcher: turns fob presses into server alarms, answers the fob with the warning state,
  * starts the alarm's position upload and tells the registered screens. It also carries the fob-management
- * steps the screens and the reconnect timer use. Nothing it does is shown on a screen by itself.
+ * steps the screens and the reconnect timer use. Nothing it shows by itself but the network-error text
+ * when an alarm failed and the fob could not be told.
  */
 export class BlueService {
   /** The registered fob-alarm listeners, in registration order (the same one may appear twice). */
   readonly listeners: BlueInterface[] = [];
-  /** Fobs whose press is being handled; a further press of the same fob meanwhile is the same incident. */
-  private readonly busy = new Set<string>();
+  /** Fobs whose press is being handled. */
+  private readonly handling = new Map<string, Handling>();
+  /** The outcome frame (true: warning-on) that could not be written to a fob, written when it is back. */
+  private readonly unsent = new Map<string, boolean>();
 
   constructor(
     private readonly preferences: PreferencesPort,
@@ -73,118 +134,217 @@ export class BlueService {
 
   /** Handles an SOS press of a fob: raises an alarm, or turns a running protection into one. */
   async checkWarning(deviceId: string): Promise<void> {
-    await this.onePress(deviceId, async () => {
-      const bean = await this.runningCheck(deviceId);
-      if (!bean) return;
-      if (bean.lock === '1' && bean.scene === '1') await this._runWarning(deviceId);
-      else if (bean.lock === '1') this.peers.location().startWarningUpload();
-      else await this._warning(deviceId);
-    });
+    await this.onePress(deviceId, 'sos');
   }
 
   /** Handles a protection press of a fob: starts a 30-minute protection unless something runs. */
   async checkProtect(deviceId: string): Promise<void> {
-    await this.onePress(deviceId, async () => {
-      const bean = await this.runningCheck(deviceId);
-      if (!bean) return;
-      if (bean.lock === '1') this.peers.location().startWarningUpload();
-      else await this._createWarning(deviceId);
-    });
+    await this.onePress(deviceId, 'protect');
   }
 
-  private async onePress(deviceId: string, handle: () => Promise<void>): Promise<void> {
-    if (this.busy.has(deviceId)) {
-      console.info('Fob press ignored: the previous press of this fob is still being handled');
+  /** A fob is connected and set up again: the outcome frame it missed is written now. */
+  async fobReady(deviceId: string): Promise<void> {
+    const on = this.unsent.get(deviceId);
+    if (on === undefined) return;
+    console.info(`Writing the warning-${on ? 'on' : 'off'} the fob missed`);
+    await this.writeWarningState(deviceId, on);
+  }
+
+  /**
+   * One press at a time per fob. A press of the same fob meanwhile is kept (the latest one) and handled
+   * afterwards unless the handling raised an alarm, so a press made while the network hangs is not lost.
+   */
+  private async onePress(deviceId: string, press: Press): Promise<void> {
+    const current = this.handling.get(deviceId);
+    if (current) {
+      console.warn('Fob pressed again while its previous press is handled; it is handled next unless that press raises an alarm');
+      current.next = press;
       return;
     }
-    this.busy.add(deviceId);
+    const handling: Handling = {};
+    this.handling.set(deviceId, handling);
     try {
-      await handle();
+      let next: Press | undefined = press;
+      while (next) {
+        const raised = await this.handlePress(deviceId, next);
+        next = raised ? undefined : handling.next;
+        handling.next = undefined;
+      }
+    } finally {
+      this.handling.delete(deviceId);
+    }
+  }
+
+  /** One press under its overall deadline; answers whether it raised an alarm or protection. */
+  private async handlePress(deviceId: string, press: Press): Promise<boolean> {
+    const limit = deadline(AppSettings.pressDeadlineMs);
+    try {
+      return await this.road(deviceId, press, limit.signal);
     } catch (e) {
       console.warn('Fob press handling failed', errorMessage(e));
+      return false;
     } finally {
-      this.busy.delete(deviceId);
+      limit.clear();
+    }
+  }
+
+  private async road(deviceId: string, press: Press, signal: AbortSignal): Promise<boolean> {
+    // Most presses find nothing running: the alarm request is signed while the check is in flight.
+    const ahead = this.prepare(press === 'sos' ? 'trigger' : 'create');
+    const bean = await this.runningCheck(deviceId, signal);
+    if (!bean) return false;
+    if (press === 'sos' && bean.lock === '1' && bean.scene === '1') return this._runWarning(deviceId, signal);
+    if (bean.lock === '1') {
+      this.alarmRuns(deviceId);
+      return false;
+    }
+    return press === 'sos' ? this._warning(deviceId, signal, ahead) : this._createWarning(deviceId, signal, ahead);
+  }
+
+  /** Something already runs: the alarm upload restarts, and a warning-on the fob missed is written again. */
+  private alarmRuns(deviceId: string): void {
+    this.peers.location().startWarningUpload();
+    if (this.unsent.get(deviceId) === true) {
+      this.writeWarningState(deviceId, true).catch((e: unknown) => console.warn('Warning-on not written', errorMessage(e)));
     }
   }
 
   /** The running-alarm check; on any failure the fob gets warning-off and the press ends. */
-  private async runningCheck(deviceId: string): Promise<CheakWarningBean | undefined> {
-    const result = await this.request(deviceId, 'kova/warning/checkWarning', {}, '');
-    if (!result) return undefined;
+  private async runningCheck(deviceId: string, signal: AbortSignal): Promise<CheakWarningBean | undefined> {
+    const answer = await this.request('kova/warning/checkWarning', {}, this.signed(''), signal);
+    const bean = answer.kind === 'accepted' ? this.readCheck(answer.result) : undefined;
+    if (!bean) await this.failed(deviceId);
+    return bean;
+  }
+
+  private readCheck(result: QVResult): CheakWarningBean | undefined {
     try {
       return CheakWarningBean.fromMap(result.returnData) ?? new CheakWarningBean();
     } catch (e) {
       console.warn('Running-alarm reply unreadable', errorMessage(e));
-      await this.writeWarningState(deviceId, false);
       return undefined;
     }
   }
 
   /** A new SOS alarm. */
-  private async _warning(deviceId: string): Promise<void> {
-    const { nationCode, mobilePrefix } = await this.nation();
-    const body = { scene: '2', duration: '86400', nationCode, mobilePrefix, warningMode: '0', isHardwareTrigger: 1 };
-    const result = await this.request(deviceId, 'kova/warning/triggerWarning', body, '286400');
-    if (result) await this.alarmAccepted(deviceId, result);
+  private _warning(deviceId: string, signal: AbortSignal, ahead: Prepared): Promise<boolean> {
+    return this.raise(deviceId, 'trigger', signal, ahead);
   }
 
   /** The running protection becomes an alarm. */
-  private async _runWarning(deviceId: string): Promise<void> {
-    const result = await this.request(deviceId, 'kova/warning/runWarning', { scene: '1', wakeupType: '2' }, '1');
-    if (result) await this.alarmAccepted(deviceId, result);
+  private _runWarning(deviceId: string, signal: AbortSignal): Promise<boolean> {
+    return this.raise(deviceId, 'run', signal, this.prepare('run'));
   }
 
   /** A new 30-minute protection. */
-  private async _createWarning(deviceId: string): Promise<void> {
-    const { nationCode, mobilePrefix } = await this.nation();
-    const body = { scene: '1', duration: '1800', nationCode, mobilePrefix, warningMode: '0', isHardwareTrigger: 1 };
-    const result = await this.request(deviceId, 'kova/warning/createWarning', body, '11800');
-    if (!result) return;
-    await this.writeWarningState(deviceId, true);
-    this.peers.location().startWarningUpload();
-    this._goProtect().catch((e: unknown) => console.warn('Protection listeners failed', errorMessage(e)));
+  private _createWarning(deviceId: string, signal: AbortSignal, ahead: Prepared): Promise<boolean> {
+    return this.raise(deviceId, 'create', signal, ahead);
   }
 
-  private async alarmAccepted(deviceId: string, result: QVResult): Promise<void> {
-    await this.writeWarningState(deviceId, true);
-    this.peers.location().startWarningUpload();
-    let warningId = '';
-    try {
-      warningId = WarningBean.fromMap(result.returnData)?.id ?? '';
-    } catch (e) {
-      // The alarm runs on the server: the screens must hear of it even without its id.
-      console.warn('Alarm reply unreadable', errorMessage(e));
-    }
-    this._goWarning(warningId);
+  /** The signed key and body of an alarm-raising step, started at once. */
+  private prepare(step: RaiseStep): Prepared {
+    if (step === 'run') return { key: this.signed('1'), body: Promise.resolve({ scene: '1', wakeupType: '2' }) };
+    const scene = step === 'trigger' ? '2' : '1';
+    const duration = step === 'trigger' ? '86400' : '1800';
+    const body = this.nation().then(({ nationCode, mobilePrefix }) => ({ scene, duration, nationCode, mobilePrefix, warningMode: '0', isHardwareTrigger: 1 }));
+    return { key: this.signed(scene + duration), body };
   }
 
   /**
-   * One background request of a press. Answers the envelope when the server accepted; on no reply, no
-   * connection, an unreadable reply or a refusal it writes warning-off to the fob and answers nothing.
+   * Sends an alarm-raising step. When its answer is lost (a time-out, a broken connection, the press's
+   * deadline) the server may have raised it all the same: its running state decides before the fob is told.
    */
-  private async request(deviceId: string, path: string, body: Record<string, unknown>, tail: string): Promise<Accepted> {
-    let result: QVResult | undefined;
-    try {
-      const signKey = new SignKey();
-      void signKey.initParams(tail);
-      const reply = await ApiHttp.postService(path, body, signKey);
-      result = QVResult.fromMap(reply?.data);
-    } catch (e) {
-      console.warn(`${path} failed`, errorMessage(e));
+  private async raise(deviceId: string, step: RaiseStep, signal: AbortSignal, ahead: Prepared): Promise<boolean> {
+    const path = RAISE_PATHS[step];
+    const answer = await this.request(path, await ahead.body, ahead.key, signal);
+    let warningId: string | undefined;
+    if (answer.kind === 'accepted') {
+      warningId = this.readWarningId(answer.result);
+    } else if (answer.kind === 'unknown') {
+      const running = await this.confirm();
+      if (running && runsAfter(step, running)) {
+        console.info(`${path} got no answer, but the server shows it running`);
+        warningId = running.warningId ?? '';
+      }
     }
-    if (result?.returnCode === '0') return result;
-    if (result) console.info(`${path} refused with code ${result.returnCode}`);
-    await this.writeWarningState(deviceId, false);
-    return undefined;
+    if (warningId === undefined) {
+      await this.failed(deviceId);
+      return false;
+    }
+    await this.writeWarningState(deviceId, true);
+    this.peers.location().startWarningUpload();
+    if (step === 'create') this._goProtect().catch((e: unknown) => console.warn('Protection listeners failed', errorMessage(e)));
+    else this._goWarning(warningId);
+    return true;
   }
 
-  /** Warning-on or warning-off to the pressed fob; a failed write is logged and the handling goes on. */
-  private async writeWarningState(deviceId: string, on: boolean): Promise<void> {
+  /** The running state after a lost answer, under a limit of its own (the press's may be spent); nothing on failure. */
+  private async confirm(): Promise<CheakWarningBean | undefined> {
+    const limit = deadline(AppSettings.httpTimeoutMs);
     try {
-      await this.peers.manage().setWarningSate(deviceId, on);
+      const answer = await this.request('kova/warning/checkWarning', {}, this.signed(''), limit.signal);
+      return answer.kind === 'accepted' ? this.readCheck(answer.result) : undefined;
+    } finally {
+      limit.clear();
+    }
+  }
+
+  private readWarningId(result: QVResult): string {
+    try {
+      return WarningBean.fromMap(result.returnData)?.id ?? '';
+    } catch (e) {
+      // The alarm runs on the server: the screens must hear of it even without its id.
+      console.warn('Alarm reply unreadable', errorMessage(e));
+      return '';
+    }
+  }
+
+  /** A key with its signing started. */
+  private signed(tail: string): SignKey {
+    const key = new SignKey();
+    void key.initParams(tail);
+    ApiHttp.prepare(key);
+    return key;
+  }
+
+  /** One background request of a press, sorted into accepted, refused and unknown. */
+  private async request(path: string, body: Record<string, unknown>, key: SignKey, signal: AbortSignal): Promise<Answer> {
+    try {
+      const reply = await ApiHttp.postService(path, body, key, { signal });
+      const result = QVResult.fromMap(reply?.data);
+      if (result?.returnCode === '0') return { kind: 'accepted', result };
+      console.info(`${path} refused with code ${result?.returnCode}`);
+      return { kind: 'refused' };
+    } catch (e) {
+      console.warn(`${path} failed`, errorMessage(e));
+      // A time-out or a connection lost after sending: the request may have reached the server.
+      return e instanceof HttpTimeoutError || e instanceof TypeError ? { kind: 'unknown' } : { kind: 'refused' };
+    }
+  }
+
+  /** The press failed: warning-off to the fob; when that cannot be written, the user hears of it on screen. */
+  private async failed(deviceId: string): Promise<void> {
+    const written = await this.writeWarningState(deviceId, false);
+    if (!written && appLifecycle().state === 'resumed') {
+      const show = singleton(NOTICE, () => undefined);
+      show?.(S.current.net_error);
+    }
+  }
+
+  /**
+   * Warning-on or warning-off to the pressed fob; answers whether it was written. A frame not written
+   * is kept and written when the fob is back (or, for warning-on, at its next press while the alarm runs).
+   */
+  private async writeWarningState(deviceId: string, on: boolean): Promise<boolean> {
+    let written = false;
+    try {
+      written = await this.peers.manage().setWarningSate(deviceId, on);
     } catch (e) {
       console.warn(`Warning-${on ? 'on' : 'off'} not written`, errorMessage(e));
     }
+    if (written) this.unsent.delete(deviceId);
+    else this.unsent.set(deviceId, on);
+    return written;
   }
 
   private async nation(): Promise<{ nationCode: string; mobilePrefix: string }> {
@@ -281,6 +441,8 @@ export class BlueService {
 
   /** Sends the end-alarm frame to each connected paired fob on its own; never fails, so the caller's steps go on. */
   async cancelWarning(): Promise<void> {
+    // The alarm ends: a warning-on a fob missed is no longer the news to give it.
+    for (const [id, on] of this.unsent) if (on) this.unsent.delete(id);
     let connected: BleDevice[];
     let paired: { id?: string }[];
     try {
@@ -304,6 +466,7 @@ export class BlueService {
 
   /** Disconnects every connected device and clears its entry in the link, so no reconnect finds it. */
   async clearData(): Promise<void> {
+    this.unsent.clear();
     const core = this.peers.core();
     const connected = await core.getConnectedDevices();
     for (const device of connected) {

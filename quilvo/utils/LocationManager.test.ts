@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlueData } from '../blue/BlueData';
 import { BlueTimer } from '../blue/BlueTimer';
+import { UserBean } from '../http/bean/UserBean';
 import { installFakePlatform, type FakePlatform } from '../platform/fakePlatform';
 import type { HttpResponse } from '../platform/HttpPort';
 import { appLifecycle } from '../toolkit/lifecycle';
 import { setSingleton } from '../toolkit/Singletons';
+import { AppDataUtils } from './AppDataUtils';
 import { coordinateText, FIX_TIMEOUT_MS, LocationManager } from './LocationManager';
 
 let p: FakePlatform;
@@ -206,7 +208,8 @@ describe('LocationManager uploads in the foreground and the background', () => {
     m.startTimerWarning();
     await vi.advanceTimersByTimeAsync(10000);
     expect(uploads()).toHaveLength(0);
-    p.preferences.values.set('token', 'tok');
+    // A sign-in goes through the user store, which keeps the token it remembers the same as the stored one.
+    await AppDataUtils.saveUserData(Object.assign(new UserBean(), { token: 'tok' }));
     await vi.advanceTimersByTimeAsync(5000);
     expect(uploads()).toHaveLength(1);
   });

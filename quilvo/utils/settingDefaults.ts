@@ -1,0 +1,14 @@
+/**
+ * Defaults of the build-time settings that both the app and the build read: the build refuses the
+ * development values for a release and writes the page's content policy from the tile addresses.
+ */
+export const SETTING_DEFAULTS = {
+  /** The development signing secret; the stand-in server's default is the same. */
+  signSecret: 'qv-dev-8',
+  /** The placeholder fob handshake code. */
+  fobHandshakeCode: '000000000000',
+  /** Map tiles outside mainland China (Leaflet URL template). */
+  mapTileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  /** Map tiles of the mainland-China view, in GCJ-02 (Leaflet URL template; {s} is one of 1–4). */
+  chinaMapTileUrl: 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}',
+} as const;
