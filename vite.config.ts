@@ -1,8 +1,44 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { contentSecurityPolicy, DEVELOPMENT_MODES, releaseSettingProblems, type BuildEnv } from './scripts/buildSettings.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+/** A release build stops at once when its settings would sign, handshake or connect as a development build does. */
+function releaseSettingsCheck(env: BuildEnv, mode: string): Plugin {
+  return {
+    name: 'quilvo-release-settings',
+    apply: 'build',
+    configResolved() {
+      if (DEVELOPMENT_MODES.has(mode)) return;
+      const problems = releaseSettingProblems(env);
+      if (problems.length === 0) return;
+      throw new Error(
+        `A release build (mode "${mode}") needs its own settings (see .env.example):\n  - ${problems.join('\n  - ')}\n` +
+          'Set them in the environment or in .env.production, or build with --mode development for the stand-in server.',
+      );
+    },
+  };
+}
+
+/** The built page carries its content policy ahead of every script and style (the dev server's inline client would break it). */
+function contentPolicy(env: BuildEnv): Plugin {
+  return {
+    name: 'quilvo-content-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const policy = contentSecurityPolicy(env, html);
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+        const charset = /<meta\s+charset=[^>]*>/i;
+        if (charset.test(html)) return html.replace(charset, (tag) => `${tag}\n    ${meta}`);
+        return html.replace(/<head[^>]*>/i, (head) => `${head}\n    ${meta}`);
+      },
+    },
+  };
+}
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '');
@@ -11,7 +47,7 @@ export default defineConfig(({ mode }) => {
     '/za-kova/': { target: `http://127.0.0.1:${devserverPort}`, changeOrigin: false },
   };
   return {
-    plugins: [react()],
+    plugins: [react(), releaseSettingsCheck(env, mode), contentPolicy(env)],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
     },

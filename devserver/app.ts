@@ -41,6 +41,9 @@ export interface ServerOptions {
 
 const PREFIX = '/za-kova';
 
+/** Requests whose reply is held after they were handled (`replyDelay`). */
+const replyDelays = new WeakMap<object, number>();
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The stand-in server, ready to listen or to be called with `inject`. */
@@ -63,7 +66,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       app.faults.add(fault);
       return reply('0', 'Fault set');
     });
+    // A redirect target that answers every request with success and counts who reached it.
+    let redirected = 0;
+    app.route({
+      method: ['POST', 'OPTIONS'],
+      url: '/__control/zero',
+      handler: async (request, res) => {
+        res.header('Access-Control-Allow-Origin', '*').header('Access-Control-Allow-Headers', '*').header('Access-Control-Allow-Methods', 'POST');
+        if (request.method === 'OPTIONS') return res.code(204).send();
+        redirected += 1;
+        return reply('0', 'ok');
+      },
+    });
+    app.get('/__control/zero', async () => ({ redirected }));
     app.post('/__control/reset', async () => {
+      redirected = 0;
       app.faults.reset();
       app.store.reset();
       return reply('0', 'Reset');
@@ -80,9 +97,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         const fault = app.faults.take(request.url.slice(PREFIX.length));
         if (!fault) return;
         if (fault.delay) await sleep(fault.delay);
+        if (fault.redirect) return res.code(fault.status ?? 307).header('Location', fault.redirect).send();
+        if (fault.replyDelay) {
+          const hold = fault.replyDelay;
+          replyDelays.set(request, hold);
+          return;
+        }
         if (fault.malformed) return res.code(fault.status ?? 200).type('application/json').send('{"returnCode": "0", ');
         if (fault.status) return res.code(fault.status).send(reply(String(fault.status), 'Injected failure'));
         if (fault.returnCode) return res.send(reply(fault.returnCode, fault.returnMsg ?? 'Refused'));
+      });
+      api.addHook('onSend', async (request, _res, payload) => {
+        const hold = replyDelays.get(request);
+        if (hold) await sleep(hold);
+        return payload;
       });
       // Only the endpoint helpers register API routes, so no endpoint can skip the signature check.
       api.addHook('onRoute', (route) => {

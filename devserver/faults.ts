@@ -11,6 +11,10 @@ export interface Fault {
   /** Answer with this reply code (and `returnMsg`). */
   returnCode?: string;
   returnMsg?: string;
+  /** Answer with a redirect to this address (status `status`, else 307), as a misconfigured proxy might. */
+  redirect?: string;
+  /** Handle the request as usual, then hold the reply this many ms (a success that arrives late). */
+  replyDelay?: number;
   /** How many requests it applies to; unlimited when absent. */
   times?: number;
 }

@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { FobEmulator, type EmulatedFob } from './fob';
-import { DEMO, fault, resetServer, seedSignIn } from './standIn';
+import { control, DEMO, fault, resetServer, seedSignIn } from './standIn';
 
 const HERE = { latitude: 39.9042, longitude: 116.4074 };
 const frame = (opcode: number): number[] => [0x21, 0x20, opcode, ...new Array(16).fill(0), 0xfe];
@@ -119,4 +119,31 @@ test.describe('with the server failing, the fob receives warning-off', () => {
       expect(requestsTo('kova/location/uploadLocations').filter((s) => s.at > at)).toHaveLength(0);
     });
   }
+});
+
+test('a redirected alarm request is a failure: warning-off, and the redirect target hears nothing', async ({ page, request }) => {
+  const fob = await openWithFob(page);
+  // The target would accept anything, as the address a hijacked or misconfigured proxy points to might.
+  await fault(request, { path: 'kova/warning/triggerWarning', redirect: `${control}/zero`, status: 307 });
+  await fob.press(0x21);
+  const off = await fob.waitForWrite('command', (w) => w.bytes[2] === 0x15);
+  expect(off.bytes).toEqual(frame(0x15));
+  expect(fob.framesTo('command').filter((f) => f[2] === 0x14)).toHaveLength(0);
+  expect(await (await request.get(`${control}/zero`)).json()).toEqual({ redirected: 0 });
+});
+
+test('a trigger whose success arrives after the request limit still raises the alarm: warning-on and positions', async ({ page, request }) => {
+  test.setTimeout(60_000);
+  const fob = await openWithFob(page);
+  // The server raises the alarm at once but its reply comes after the e2e build's 4-second limit.
+  await fault(request, { path: 'kova/warning/triggerWarning', replyDelay: 7000, times: 1 });
+  await fob.press(0x21);
+  const on = await fob.waitForWrite('command', (w) => w.bytes[2] === 0x14, 15_000);
+  expect(on.bytes).toEqual(frame(0x14));
+  expect(fob.framesTo('command').filter((f) => f[2] === 0x15)).toHaveLength(0);
+  // The lost answer was settled by asking the server what runs.
+  const [trigger] = requestsTo('kova/warning/triggerWarning');
+  expect(requestsTo('kova/warning/checkWarning').filter((s) => s.at > trigger.at).length).toBeGreaterThanOrEqual(1);
+  await expect.poll(() => requestsTo('kova/location/uploadLocations').filter((s) => s.at > trigger.at).length, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+  expect(requestsTo('kova/warning/triggerWarning')).toHaveLength(1);
 });

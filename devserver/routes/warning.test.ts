@@ -159,3 +159,27 @@ describe('voice upload', () => {
     expect(warningData(app.store).recordings.get(DEMO_ACCOUNT.userId)).toBeUndefined();
   });
 });
+
+describe('alarm faults', () => {
+  const setFault = (fault: object) => app.inject({ method: 'POST', url: '/__control/faults', payload: fault });
+
+  it('answers a redirect fault with its status and address, and the target counts who came', async () => {
+    await setFault({ path: 'kova/warning/triggerWarning', redirect: 'http://127.0.0.1:1/__control/zero', status: 302 });
+    const res = await app.inject({ method: 'POST', url: `${BASE}kova/warning/triggerWarning`, headers: headers('286400', token), payload: ALARM });
+    expect(res.statusCode).toBe(302);
+    expect(res.headers.location).toBe('http://127.0.0.1:1/__control/zero');
+    expect((await post('kova/warning/checkWarning', {}, '')).body.returnData).toMatchObject({ lock: '0' });
+    expect((await app.inject({ method: 'POST', url: '/__control/zero', payload: {} })).json()).toMatchObject({ returnCode: '0' });
+    expect((await app.inject({ method: 'GET', url: '/__control/zero' })).json()).toEqual({ redirected: 1 });
+  });
+
+  it('raises the alarm at once under a reply delay, and only the reply waits', async () => {
+    await setFault({ path: 'kova/warning/triggerWarning', replyDelay: 300, times: 1 });
+    const started = Date.now();
+    const slow = post('kova/warning/triggerWarning', ALARM, '286400');
+    await new Promise((r) => setTimeout(r, 100));
+    expect((await post('kova/warning/checkWarning', {}, '')).body.returnData).toMatchObject({ lock: '1', scene: '2' });
+    expect((await slow).body.returnCode).toBe('0');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+  });
+});

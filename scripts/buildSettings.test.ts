@@ -1,0 +1,69 @@
+// @vitest-environment node
+import { createHash } from 'node:crypto';
+import { build } from 'vite';
+import { describe, expect, it } from 'vitest';
+import { contentSecurityPolicy, releaseSettingProblems, tileSource } from './buildSettings';
+
+const release = { VITE_SIGN_SECRET: 'Ab3xY9zQ', VITE_API_BASE_URL: 'https://api.example.invalid/za-kova/', VITE_FOB_HANDSHAKE_CODE: 'a1b2c3d4e5f6' };
+
+describe('release settings', () => {
+  it('accept a release\'s own settings', () => {
+    expect(releaseSettingProblems(release)).toEqual([]);
+  });
+
+  it.each([
+    ['no settings at all', {}, ['VITE_SIGN_SECRET is unset', 'VITE_API_BASE_URL is unset', 'VITE_FOB_HANDSHAKE_CODE is unset']],
+    ['the development signing key', { ...release, VITE_SIGN_SECRET: 'qv-dev-8' }, ['VITE_SIGN_SECRET is the development key']],
+    ['the placeholder handshake code', { ...release, VITE_FOB_HANDSHAKE_CODE: '000000000000' }, ['VITE_FOB_HANDSHAKE_CODE is the placeholder code']],
+    ['a plain http base URL', { ...release, VITE_API_BASE_URL: 'http://api.example.invalid/za-kova/' }, ['VITE_API_BASE_URL must be an https:// address']],
+    ['a base URL that is no address', { ...release, VITE_API_BASE_URL: 'api.example.invalid' }, ['VITE_API_BASE_URL must be an https:// address']],
+  ])('refuse %s, naming every problem and quoting no value', (_name, env, expected) => {
+    const problems = releaseSettingProblems(env);
+    expect(problems).toHaveLength(expected.length);
+    expected.forEach((start, i) => expect(problems[i].startsWith(start)).toBe(true));
+    for (const p of problems) expect(p).not.toMatch(/qv-dev-8|000000000000|api\.example/);
+  });
+
+  it('stop a production build with a clear message, and let the e2e build through', async () => {
+    const quiet = { logLevel: 'silent' as const, build: { write: false } };
+    await expect(build({ ...quiet, mode: 'production' })).rejects.toThrow(/release build .*needs its own settings[\s\S]*VITE_SIGN_SECRET is unset/);
+    await expect(build({ ...quiet, mode: 'e2e' })).resolves.toBeDefined();
+  }, 60_000);
+});
+
+describe('content policy', () => {
+  const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+  const directive = (policy: string, name: string) => policy.split('; ').find((d) => d.startsWith(`${name} `));
+
+  it('allows its own origin, the server and the tile hosts, and nothing else', () => {
+    const policy = contentSecurityPolicy({ ...release, VITE_MAP_TILE_URL: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png' }, '<html><head></head></html>');
+    expect(directive(policy, 'default-src')).toBe("default-src 'self'");
+    expect(directive(policy, 'connect-src')).toBe("connect-src 'self' https://api.example.invalid");
+    expect(directive(policy, 'img-src')).toBe("img-src 'self' https://api.example.invalid https://*.tiles.example.org https://*.is.autonavi.com");
+    expect(directive(policy, 'script-src')).toBe("script-src 'self'");
+    expect(directive(policy, 'object-src')).toBe("object-src 'none'");
+  });
+
+  it('needs nothing more for a server on the page\'s own origin', () => {
+    expect(directive(contentSecurityPolicy({}, ''), 'connect-src')).toBe("connect-src 'self'");
+  });
+
+  it('admits the page\'s own inline script, style and style attributes by their hashes only', () => {
+    const html = '<head><style>body{margin:0}</style><script>1</script><script src="/a.js"></script></head><body><div style="color:red"></div></body>';
+    const policy = contentSecurityPolicy({}, html);
+    expect(directive(policy, 'script-src')).toBe(`script-src 'self' ${sha('1')}`);
+    expect(directive(policy, 'style-src')).toBe(`style-src 'self' ${sha('body{margin:0}')} 'unsafe-hashes' ${sha('color:red')}`);
+  });
+
+  it.each([
+    ['https://tile.openstreetmap.org/{z}/{x}/{y}.png', 'https://tile.openstreetmap.org'],
+    ['https://webrd0{s}.is.autonavi.com/appmaptile?x={x}', 'https://*.is.autonavi.com'],
+    ['http://127.0.0.1:8080/{z}/{x}/{y}.png', 'http://127.0.0.1:8080'],
+  ])('names the tiles of %s as %s', (template, source) => {
+    expect(tileSource(template)).toBe(source);
+  });
+
+  it.each(['tiles/{z}.png', 'https://a.{s}.example.org/{z}.png', 'https://a b.example.org/'])('refuses a tile setting it cannot name: %s', (template) => {
+    expect(() => tileSource(template)).toThrow();
+  });
+});
