@@ -129,6 +129,18 @@ describe('connection set-up', () => {
     expect(ble.valueListenerCount('f1', FOB_UUIDS.event)).toBe(1);
   });
 
+  it('tells the dispatcher each time a fob is set up again, so the frame it missed can follow', async () => {
+    const link = createFobLink();
+    const ble = link.platform.bluetooth;
+    ble.addDevice(fakeFob('f1'));
+    const ready: string[] = [];
+    Object.assign(link.services, { fobReady: async (id: string) => void ready.push(id) });
+    await link.core.connect(device('f1', 'tiko-01'), true);
+    ble.drop('f1');
+    await link.core.connect(device('f1', 'tiko-01'), false);
+    await vi.waitFor(() => expect(ready).toEqual(['f1', 'f1']));
+  });
+
   it.each([
     [[0x21], ['checkWarning f1']],
     [[0x02], ['checkWarning f1']],
