@@ -66,17 +66,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       app.faults.add(fault);
       return reply('0', 'Fault set');
     });
-    // A redirect target that answers every request with success and counts who reached it.
+    // A redirect target that accepts anything and counts who reached it; under the API prefix, so that the
+    // app's own origin proxies it, and outside the API, so that no fault or signature check applies.
     let redirected = 0;
-    app.route({
-      method: ['POST', 'OPTIONS'],
-      url: '/__control/zero',
-      handler: async (request, res) => {
-        res.header('Access-Control-Allow-Origin', '*').header('Access-Control-Allow-Headers', '*').header('Access-Control-Allow-Methods', 'POST');
-        if (request.method === 'OPTIONS') return res.code(204).send();
-        redirected += 1;
-        return reply('0', 'ok');
-      },
+    app.post(`${PREFIX}/__zero`, async () => {
+      redirected += 1;
+      return reply('0', 'ok');
     });
     app.get('/__control/zero', async () => ({ redirected }));
     app.post('/__control/reset', async () => {

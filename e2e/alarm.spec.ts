@@ -123,8 +123,8 @@ test.describe('with the server failing, the fob receives warning-off', () => {
 
 test('a redirected alarm request is a failure: warning-off, and the redirect target hears nothing', async ({ page, request }) => {
   const fob = await openWithFob(page);
-  // The target would accept anything, as the address a hijacked or misconfigured proxy points to might.
-  await fault(request, { path: 'kova/warning/triggerWarning', redirect: `${control}/zero`, status: 307 });
+  // The target accepts anything, as the address a hijacked or misconfigured proxy points to might.
+  await fault(request, { path: 'kova/warning/triggerWarning', redirect: '/za-kova/__zero', status: 307 });
   await fob.press(0x21);
   const off = await fob.waitForWrite('command', (w) => w.bytes[2] === 0x15);
   expect(off.bytes).toEqual(frame(0x15));

@@ -164,12 +164,12 @@ describe('alarm faults', () => {
   const setFault = (fault: object) => app.inject({ method: 'POST', url: '/__control/faults', payload: fault });
 
   it('answers a redirect fault with its status and address, and the target counts who came', async () => {
-    await setFault({ path: 'kova/warning/triggerWarning', redirect: 'http://127.0.0.1:1/__control/zero', status: 302 });
+    await setFault({ path: 'kova/warning/triggerWarning', redirect: '/za-kova/__zero', status: 302 });
     const res = await app.inject({ method: 'POST', url: `${BASE}kova/warning/triggerWarning`, headers: headers('286400', token), payload: ALARM });
     expect(res.statusCode).toBe(302);
-    expect(res.headers.location).toBe('http://127.0.0.1:1/__control/zero');
+    expect(res.headers.location).toBe('/za-kova/__zero');
     expect((await post('kova/warning/checkWarning', {}, '')).body.returnData).toMatchObject({ lock: '0' });
-    expect((await app.inject({ method: 'POST', url: '/__control/zero', payload: {} })).json()).toMatchObject({ returnCode: '0' });
+    expect((await app.inject({ method: 'POST', url: '/za-kova/__zero', payload: {} })).json()).toMatchObject({ returnCode: '0' });
     expect((await app.inject({ method: 'GET', url: '/__control/zero' })).json()).toEqual({ redirected: 1 });
   });
 
