@@ -145,7 +145,7 @@ describe('the CI run', () => {
   it.each([
     ['everything passes', [], 0, '0 passed, 0 failed'],
     ['the shell sync fails while the tests pass', ['run cap -- sync'], 1, '0 passed, 1 failed'],
-    ['the web build for the shells fails', ['run build'], 1, '0 passed, 1 failed'],
+    ['the web build for the shells fails', ['run build:shells'], 1, '0 passed, 1 failed'],
   ])('when %s, ends with the count line and the matching status', (_case, failing, status, lastLine) => {
     expect(ciRun(failing)).toEqual({ status, lastLine });
   });
