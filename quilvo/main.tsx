@@ -14,6 +14,7 @@ import type { Navigator } from './toolkit/Navigator';
 import { AppDataUtils } from './utils/AppDataUtils';
 import { BlueService, wireAlarmNotice } from './utils/BlueService';
 import { LocationManager } from './utils/LocationManager';
+import type { QuilvoTestWindow } from './testing/testHooks';
 import { RecordSoundManager } from './utils/RecordSoundManager';
 import { KeepLiveManager } from './utils/KeepLiveManager';
 import { AppSettings } from './utils/AppSettings';
@@ -64,7 +65,7 @@ function bindPlatformEvents(): (navigator: Navigator) => () => void {
 
 function exposeTestHooks(root: AppRoot): void {
   if (import.meta.env.VITE_TEST_HOOKS !== '1') return;
-  (window as unknown as { quilvoTest: unknown }).quilvoTest = {
+  (window as unknown as QuilvoTestWindow).quilvoTest = {
     navigator: root.navigator,
     toast: root.toast,
     pushDirect: (screen: string, props?: object) => {

@@ -6,6 +6,7 @@ import { FakeHttp } from '../platform/HttpPort';
 import { registerDirectScreens } from '../routes/DirectScreens';
 import { Routes } from '../routes/Routes';
 import { fakeContext } from '../testing/renderApp';
+import { mountState, type MountedState } from '../testing/screenKit';
 import type { BuildContext } from '../toolkit/BuildContext';
 import { appLifecycle } from '../toolkit/lifecycle';
 import { setSingleton } from '../toolkit/Singletons';
@@ -36,10 +37,11 @@ function checkRequests(): number {
   return p.http.requests.filter((r) => r.url.endsWith('kova/warning/checkWarning')).length;
 }
 
+let mounted: MountedState<TestState>;
+
 function mount(): TestState {
-  const state = new TestState();
-  state._start({}, context);
-  return state;
+  mounted = mountState(new TestState(), context);
+  return mounted.state;
 }
 
 /** The app leaves and comes back; answers once the check has been answered. */
@@ -84,8 +86,7 @@ describe('BaseState lifetime', () => {
     expect(state.isForeground).toBe(true);
     expect(BlueService.getInstance().listeners).toEqual([state]);
     await resume();
-    state._detach();
-    state.dispose();
+    mounted.unmount();
     expect(BlueService.getInstance().listeners).toEqual([]);
     appLifecycle().report('paused');
     appLifecycle().report('resumed');
@@ -153,12 +154,11 @@ describe('BaseState running-alarm check on resume', () => {
     let release!: () => void;
     p.http.handler = () =>
       new Promise((r) => (release = () => r(FakeHttp.json({ returnCode: '0', returnMsg: 'ok', returnData: { lock: '1', scene: '2', warningId: '88' } }))));
-    const state = mount();
+    mount();
     appLifecycle().report('paused');
     appLifecycle().report('resumed');
     await vi.waitFor(() => expect(checkRequests()).toBe(1));
-    state._detach();
-    state.dispose();
+    mounted.unmount();
     release();
     await new Promise((r) => setTimeout(r, 10));
     expect(context.navigator.top!.name).toBe('/alarm/AlarmApp');

@@ -1,9 +1,7 @@
 import type { ReactNode } from 'react';
 import { BlueTimer } from '../blue/BlueTimer';
-import { ApiHttp } from '../http/ApiHttp';
 import { CheakWarningBean } from '../http/bean/CheakWarningBean';
-import { QVResult } from '../http/QVResult';
-import { SignKey } from '../http/SignKey';
+import { postAnswer } from '../http/ScreenRequest';
 import { pages } from '../routes/Pages';
 import type { AppRouteArguments, AppRouteName } from '../routes/RouteArguments';
 import type { AppLifecycleObserver, AppLifecycleState } from '../toolkit/AppLifecycle';
@@ -41,14 +39,14 @@ export abstract class BaseState<P = object> extends State<P> implements BlueInte
   override initState(): void {
     super.initState();
     this.isForeground = true;
-    appLifecycle().addObserver(this);
-    BlueService.getInstance().addBlueListen(this);
-  }
-
-  override dispose(): void {
-    appLifecycle().removeObserver(this);
-    BlueService.getInstance().removeBlueListen(this);
-    super.dispose();
+    const lifecycle = appLifecycle();
+    const dispatcher = BlueService.getInstance();
+    lifecycle.addObserver(this);
+    dispatcher.addBlueListen(this);
+    this.own(() => {
+      lifecycle.removeObserver(this);
+      dispatcher.removeBlueListen(this);
+    });
   }
 
   build(): ReactNode {
@@ -91,14 +89,11 @@ export abstract class BaseState<P = object> extends State<P> implements BlueInte
 
   /** Asks the server whether an alarm or a protection runs; restarts its upload and reopens its screen. */
   async _checkWarning(): Promise<void> {
-    const signKey = new SignKey();
-    void signKey.initParams('');
-    const reply = await ApiHttp.post(this.context, 'kova/warning/checkWarning', {}, signKey);
-    if (!reply) return;
-    const result = QVResult.fromMap(reply.data);
-    if (result.returnCode !== '0') return;
-    const bean = CheakWarningBean.fromMap(result.returnData);
-    if (bean?.lock !== '1') return;
+    // Not a screen request: a running alarm's upload restarts even when the screen has gone meanwhile.
+    const answer = await postAnswer(this.context, 'kova/warning/checkWarning', {}, { read: CheakWarningBean.fromMap });
+    if (!answer.ok) return;
+    const bean = answer.data;
+    if (bean.lock !== '1') return;
     if (bean.scene === '2') {
       LocationManager.getInstance().startWarningUpload();
       this.replaceTop('/warning/WarningApp', { warningId: bean.warningId });

@@ -1,11 +1,9 @@
 import type { ReactNode } from 'react';
-import { ApiHttp } from '../http/ApiHttp';
-import { QVResult } from '../http/QVResult';
-import { SignKey } from '../http/SignKey';
 import { UserBean } from '../http/bean/UserBean';
+import { screenRequest } from '../http/ScreenRequest';
 import type { BuildContext } from '../toolkit/BuildContext';
 import { errorMessage } from '../toolkit/errors';
-import { State } from '../toolkit/State';
+import { State, type Cancel } from '../toolkit/State';
 import { StateHost } from '../toolkit/StateHost';
 import { AppDataUtils } from '../utils/AppDataUtils';
 import { AppSettings } from '../utils/AppSettings';
@@ -19,35 +17,35 @@ const LANDING = '/login/LoginMian';
 export class _SplashState extends State {
   /** The stored sign-in token. */
   token = '';
-  /** The one-shot splash timer. */
-  timer: ReturnType<typeof setTimeout> | undefined;
+  /** The one-shot splash timer (its cancel); cancelled when the splash goes. */
+  timer: Cancel | undefined;
   /** Set once the splash should give way to the landing page as soon as it is the top page again. */
   private leaveWhenOnTop = false;
-  private unsubscribe: (() => void) | undefined;
 
   override initState(): void {
     // The hand-over may push the onboarding guide above the splash; coming back from it must not end here.
-    this.unsubscribe = this.context.navigator.subscribe(() => {
-      // After the change that uncovered the splash has finished, not inside it.
-      queueMicrotask(() => {
-        if (this.leaveWhenOnTop && this.isTop()) this._toLanding();
-      });
-    });
+    this.own(
+      this.context.navigator.subscribe(() => {
+        // After the change that uncovered the splash has finished, not inside it.
+        queueMicrotask(() => {
+          if (this.leaveWhenOnTop && this.isTop()) this._toLanding();
+        });
+      }),
+    );
     void this.init();
   }
 
   override dispose(): void {
-    if (this.timer !== undefined) clearTimeout(this.timer);
+    // The timer itself is cancelled with the screen.
     this.timer = undefined;
-    this.unsubscribe?.();
   }
 
   /** Starts the splash timer. */
   async init(): Promise<void> {
-    this.timer = setTimeout(() => {
+    this.timer = this.after(AppSettings.splashDelayMs, () => {
       this.timer = undefined;
       void this._initData();
-    }, AppSettings.splashDelayMs);
+    });
     this.setState();
   }
 
@@ -87,22 +85,14 @@ export class _SplashState extends State {
         mobilePrefix: CountryUtils.getCountryPhoneCode(nationCode),
         googlePushEnable: '1',
       };
-      const signKey = new SignKey();
-      void signKey.initParams(mobile + loginPwd);
-      const reply = await ApiHttp.post(context, 'kova/user/loginByPassword_2', params, signKey);
-      if (!reply) {
+      const answer = await screenRequest(this, 'kova/user/loginByPassword_2', params, { tail: mobile + loginPwd, read: UserBean.fromMap });
+      if (!answer.ok) {
+        // A refusal is not shown: the landing page is the answer.
         this._toLanding();
         return;
       }
-      const result = QVResult.fromMap(reply.data);
-      const user = result.returnCode === '0' ? UserBean.fromMap(result.returnData) : undefined;
-      if (!user) {
-        this._toLanding();
-        return;
-      }
-      if (!this.mounted) return;
       this.leaveWhenOnTop = true;
-      await AppDataUtils.loginApp(context, user);
+      await AppDataUtils.loginApp(context, answer.data);
     } catch (e) {
       console.warn('Splash: silent sign-in failed', errorMessage(e));
       this._toLanding();

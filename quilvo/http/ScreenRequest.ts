@@ -1,0 +1,121 @@
+import { QVToast } from '../custom/QVToast';
+import type { BuildContext } from '../toolkit/BuildContext';
+import { errorMessage } from '../toolkit/errors';
+import { ApiHttp, type HttpReply } from './ApiHttp';
+import { QVResult } from './QVResult';
+import { SignKey } from './SignKey';
+
+/** Reads a record from the envelope's `returnData`; no record (undefined) or a throw makes the reply unreadable. */
+export type RecordReader<T> = (map: Record<string, unknown> | undefined) => T | undefined;
+
+/** The server accepted: the record read from its data, and its message. */
+export interface Accepted<T> {
+  ok: true;
+  data: T;
+  message: string;
+}
+
+/** The server answered with a code other than "0"; `message` is its `returnMsg`. */
+export interface Refused {
+  ok: false;
+  reason: 'refused';
+  code: string;
+  message: string;
+}
+
+/**
+ * No usable answer: `network` (no reply; the client has shown its toast unless it failed before sending),
+ * `unreadable` (an envelope or record of the wrong shape), `gone` (the screen left before the reply: do nothing).
+ */
+export interface Failed {
+  ok: false;
+  reason: 'network' | 'unreadable' | 'gone';
+}
+
+/** The one result of a request: accepted with its record, or not with the reason. */
+export type Answer<T> = Accepted<T> | Refused | Failed;
+
+/** The raw data of a reply, for requests whose data no record describes. */
+export type RawData = Record<string, unknown> | undefined;
+
+/** How a request is made: its signature tail ("" unless told) and the reader of its record. */
+export interface RequestOptions<T> {
+  tail?: string;
+  read?: RecordReader<T>;
+}
+
+/** What a screen request needs of its screen: a state has both. */
+export interface RequestingScreen {
+  readonly context: BuildContext;
+  readonly mounted: boolean;
+}
+
+/** A screen request's options: also whether a refusal shows its `returnMsg` as a toast. */
+export interface ScreenRequestOptions<T> extends RequestOptions<T> {
+  showRefusal?: boolean;
+}
+
+/** A request signature started with the tail, ready to hand to any `ApiHttp` variant. */
+export function signedKey(tail = ''): SignKey {
+  const key = new SignKey();
+  void key.initParams(tail);
+  return key;
+}
+
+/** Reads a reply into an answer without throwing: the envelope, then the record with `read` (without one, the raw data). */
+export function readAnswer(reply: HttpReply | undefined): Answer<RawData>;
+export function readAnswer<T>(reply: HttpReply | undefined, read: RecordReader<T>): Answer<T>;
+export function readAnswer<T>(reply: HttpReply | undefined, read?: RecordReader<T>): Answer<T | RawData> {
+  if (!reply) return { ok: false, reason: 'network' };
+  let result: QVResult;
+  try {
+    result = QVResult.fromMap(reply.data);
+  } catch {
+    return { ok: false, reason: 'unreadable' };
+  }
+  if (result.returnCode !== '0') return { ok: false, reason: 'refused', code: result.returnCode, message: result.returnMsg };
+  if (!read) return { ok: true, data: result.returnData, message: result.returnMsg };
+  try {
+    const data = read(result.returnData);
+    if (data === undefined) return { ok: false, reason: 'unreadable' };
+    return { ok: true, data, message: result.returnMsg };
+  } catch (e) {
+    console.warn(`Reading the reply record failed: ${errorMessage(e)}`);
+    return { ok: false, reason: 'unreadable' };
+  }
+}
+
+/**
+ * Signs and posts through `ApiHttp.post` (its network toast and sign-out on "101"/"514" included) and reads
+ * the answer; never throws. Use it where the reply matters even when no screen waits for it.
+ */
+export function postAnswer(context: BuildContext, path: string, params: Record<string, unknown>, options?: RequestOptions<RawData>): Promise<Answer<RawData>>;
+export function postAnswer<T>(context: BuildContext, path: string, params: Record<string, unknown>, options: RequestOptions<T> & { read: RecordReader<T> }): Promise<Answer<T>>;
+export async function postAnswer<T>(context: BuildContext, path: string, params: Record<string, unknown>, options: RequestOptions<T> = {}): Promise<Answer<T | RawData>> {
+  let reply: HttpReply | undefined;
+  try {
+    reply = await ApiHttp.post(context, path, params, signedKey(options.tail));
+  } catch (e) {
+    // Only gathering the headers fails here; the client shows nothing for it.
+    console.warn(`POST ${path} could not be prepared: ${errorMessage(e)}`);
+    return { ok: false, reason: 'network' };
+  }
+  return options.read ? readAnswer(reply, options.read) : readAnswer(reply);
+}
+
+/**
+ * The request of a screen: as `postAnswer`, but nothing is sent for a screen already gone and a reply that
+ * comes after it has gone answers `gone`; with `showRefusal` a refusal shows its `returnMsg`.
+ */
+export function screenRequest(screen: RequestingScreen, path: string, params: Record<string, unknown>, options?: ScreenRequestOptions<RawData>): Promise<Answer<RawData>>;
+export function screenRequest<T>(screen: RequestingScreen, path: string, params: Record<string, unknown>, options: ScreenRequestOptions<T> & { read: RecordReader<T> }): Promise<Answer<T>>;
+export async function screenRequest<T>(screen: RequestingScreen, path: string, params: Record<string, unknown>, options: ScreenRequestOptions<T> = {}): Promise<Answer<T | RawData>> {
+  if (!screen.mounted) return { ok: false, reason: 'gone' };
+  const context = screen.context;
+  const answer = options.read
+    ? await postAnswer(context, path, params, { tail: options.tail, read: options.read })
+    : await postAnswer(context, path, params, { tail: options.tail });
+  if (!screen.mounted) return { ok: false, reason: 'gone' };
+  if (!answer.ok && answer.reason === 'refused' && options.showRefusal) QVToast.show(context, answer.message);
+  return answer;
+}

@@ -1,0 +1,101 @@
+import { act, render } from '@testing-library/react';
+import { expect, vi } from 'vitest';
+import { installFakePlatform, type FakePlatform } from '../platform/fakePlatform';
+import { registerDirectScreens } from '../routes/DirectScreens';
+import { Routes } from '../routes/Routes';
+import { BuildContextReact, type BuildContext } from '../toolkit/BuildContext';
+import type { Navigator } from '../toolkit/Navigator';
+import { mountedStates, type State } from '../toolkit/State';
+import { StateHost } from '../toolkit/StateHost';
+import type { ToastController } from '../toolkit/ToastController';
+import { FakeServer } from './FakeServer';
+import { fakeContext, renderNavigator } from './renderApp';
+
+/** How a kit is made: real timers instead of fake ones (rarely needed). */
+export interface ScreenKitOptions {
+  realTimers?: boolean;
+}
+
+/** A screen test's world: fakes, a scripted server, a navigator over the route table and fake timers. */
+export interface ScreenKit {
+  platform: FakePlatform;
+  server: FakeServer;
+  context: BuildContext;
+  navigator: Navigator;
+  toast: ToastController;
+  /** Every toast text shown so far. */
+  readonly toasts: string[];
+  /** Opens a route by name on the rendered stack and lets its set-up run. */
+  open(name: string, args?: unknown): Promise<void>;
+  /** The stack as route names, bottom first: "direct" for a page pushed without a name, "dialog" for a dialog. */
+  stack(): string[];
+  /** Moves the fake time on (and lets the promises it frees run). */
+  advance(ms: number): Promise<void>;
+  /** Lets pending promises and zero-delay timers run. */
+  settle(): Promise<void>;
+  /** Removes every route and the rendered view: every screen is disposed. */
+  leave(): Promise<void>;
+  /** Fails unless every screen has been disposed and no timer is pending beyond the toast's and `timers` that services own. */
+  expectNothingRunning(options?: { timers?: number }): void;
+}
+
+/** Builds the world of a screen test; script the platform and the server, then `open` the screen. */
+export function screenKit(options: ScreenKitOptions = {}): ScreenKit {
+  if (!options.realTimers) vi.useFakeTimers();
+  const platform = installFakePlatform();
+  const server = new FakeServer(platform.http);
+  registerDirectScreens(Routes.directScreens);
+  const context = fakeContext((s) => Routes.onGenerateRoute(s));
+  const baseline = options.realTimers ? 0 : vi.getTimerCount();
+  let view: ReturnType<typeof renderNavigator> | undefined;
+  const flush = async (ms: number) => {
+    await act(async () => {
+      if (options.realTimers) await new Promise((r) => setTimeout(r, ms));
+      else await vi.advanceTimersByTimeAsync(ms);
+    });
+  };
+  return {
+    platform,
+    server,
+    context,
+    navigator: context.navigator,
+    toast: context.toast,
+    toasts: context.toast.history,
+    async open(name, args) {
+      view ??= renderNavigator(context);
+      await act(async () => void context.navigator.pushNamed(name, args));
+      await flush(0);
+    },
+    stack: () => context.navigator.routes.map((r) => (r.isDialog ? 'dialog' : (r.name ?? 'direct'))),
+    advance: flush,
+    settle: () => flush(0),
+    async leave() {
+      await act(async () => context.navigator.reset());
+      view?.unmount();
+      view = undefined;
+    },
+    expectNothingRunning({ timers = 0 } = {}) {
+      expect(mountedStates(), 'screens still mounted').toEqual([]);
+      if (options.realTimers) return;
+      const toastTimer = context.toast.message ? 1 : 0;
+      expect(vi.getTimerCount() - toastTimer - baseline, 'timers still pending').toBe(timers);
+    },
+  };
+}
+
+/** A state mounted through the real host outside any stack, for tests of base states. */
+export interface MountedState<S> {
+  state: S;
+  /** Disposes the state as the host does when its screen goes. */
+  unmount(): void;
+}
+
+/** Mounts a state with its props in a build context (a fresh one unless given), through `StateHost`. */
+export function mountState<S extends State<P>, P = object>(state: S, context: BuildContext = fakeContext(), props = {} as P): MountedState<S> {
+  const view = render(
+    <BuildContextReact.Provider value={context}>
+      <StateHost create={() => state} props={props} />
+    </BuildContextReact.Provider>,
+  );
+  return { state, unmount: () => view.unmount() };
+}

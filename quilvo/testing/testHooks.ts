@@ -1,0 +1,26 @@
+import type { BlueCore } from '../blue/BlueCore';
+import type { BlueManage } from '../blue/BlueManage';
+import type { BluetoothPort } from '../platform/BluetoothPort';
+import type { Navigator } from '../toolkit/Navigator';
+import type { ToastController } from '../toolkit/ToastController';
+import type { AppDataUtils } from '../utils/AppDataUtils';
+import type { BlueService } from '../utils/BlueService';
+import type { LocationManager } from '../utils/LocationManager';
+import type { RecordSoundManager } from '../utils/RecordSoundManager';
+
+/**
+ * What a build with test hooks (VITE_TEST_HOOKS=1) puts on `window.quilvoTest`: the one description that
+ * the app's start-up fills and the end-to-end specs read.
+ */
+export interface QuilvoTestHooks {
+  navigator: Navigator;
+  toast: ToastController;
+  /** Pushes a registered screen without a route name, as the stack-clearing moves do. */
+  pushDirect(screen: string, props?: object): void;
+  appData: typeof AppDataUtils;
+  blue: { core(): BlueCore; manage(): BlueManage; port(): BluetoothPort };
+  alarm: { location(): LocationManager; service(): BlueService; recorder(): RecordSoundManager };
+}
+
+/** The page's window as a spec reads it: `(window as unknown as QuilvoTestWindow).quilvoTest`. */
+export type QuilvoTestWindow = { quilvoTest: QuilvoTestHooks };
