@@ -1,12 +1,10 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { FobEmulator, type EmulatedFob } from './fob';
+import type { QuilvoTestWindow } from '../quilvo/testing/testHooks';
 import { control, DEMO, fault, resetServer, seedSignIn } from './standIn';
 
 const HERE = { latitude: 39.9042, longitude: 116.4074 };
 const frame = (opcode: number): number[] => [0x21, 0x20, opcode, ...new Array(16).fill(0), 0xfe];
-
-/** What the e2e build exposes of the alarm services (VITE_TEST_HOOKS=1). */
-type AlarmWindow = { quilvoTest: { alarm: { location(): { startAppService(): Promise<void> } } } };
 
 /** One request the app sent to the server, with when it left. */
 interface Sent {
@@ -38,11 +36,11 @@ async function openWithFob(page: Page): Promise<EmulatedFob> {
   record(page);
   await page.goto('/');
   await expect(page.locator('[data-screen="HomeApp"]')).toBeVisible({ timeout: 15_000 });
-  await page.waitForFunction(() => (window as unknown as { quilvoTest?: { blue?: unknown } }).quilvoTest?.blue !== undefined);
+  await page.waitForFunction(() => (window as unknown as Partial<QuilvoTestWindow>).quilvoTest?.blue !== undefined);
   await fobs.pairInApp(fob);
   // The home page starts the location service; its placeholder does not yet, so the test does.
   await page.evaluate(() => {
-    const alarm = (window as unknown as Partial<AlarmWindow>).quilvoTest?.alarm;
+    const alarm = (window as unknown as Partial<QuilvoTestWindow>).quilvoTest?.alarm;
     if (!alarm) throw new Error('The e2e build exposes no quilvoTest.alarm hooks (main.tsx, exposeTestHooks)');
     return alarm.location().startAppService();
   });

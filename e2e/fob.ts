@@ -1,4 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
+import type { QuilvoTestWindow } from '../quilvo/testing/testHooks';
 
 /**
  * An emulated alarm fob for end-to-end tests, over Chromium's Bluetooth emulation: the real Web Bluetooth
@@ -305,30 +306,5 @@ export class FobEmulator {
   }
 }
 
-/** What the app exposes to the tests about its fob link (built with VITE_TEST_HOOKS=1). */
-export interface QuilvoBlueHooks {
-  core(): {
-    bluetoothDevices: Map<string, { deviceId: string; name?: string } | undefined>;
-    startScan(isPage: boolean): Promise<void>;
-    connect(device: { deviceId: string; name?: string }, isBind: boolean): Promise<void>;
-    setListen(callback: () => void): void;
-    getConnectedDevices(): Promise<{ deviceId: string; name?: string }[]>;
-    _onData(deviceId: string, code: number): void;
-  };
-  manage(): {
-    disWarning(deviceId: string): Promise<boolean>;
-    callAlarm(deviceId: string): Promise<boolean>;
-    unBind(deviceId: string): Promise<boolean>;
-    setWarningSate(deviceId: string, on: boolean): Promise<boolean>;
-    powerOff(deviceId: string): Promise<boolean>;
-    setAlarmVoice(deviceId: string, on: boolean): Promise<boolean>;
-    getAlarmVoice(deviceId: string): Promise<boolean>;
-  };
-  port(): {
-    isScanning(): boolean;
-    read(deviceId: string, service: string, characteristic: string): Promise<Uint8Array>;
-  };
-}
-
 /** The page's window as the tests see it. */
-export type QuilvoWindow = { quilvoTest: { blue: QuilvoBlueHooks } };
+export type QuilvoWindow = QuilvoTestWindow;

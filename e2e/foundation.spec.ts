@@ -1,14 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-
-/** The test hooks the e2e build exposes on window. */
-type Hooks = {
-  navigator: { pushNamed(name: string, args?: unknown): Promise<unknown>; pop(): boolean; routes: { settings: { name?: string } }[] };
-  pushDirect(screen: string): void;
-  appData: {
-    saveUserData(user: Record<string, string>): Promise<void>;
-    getString(key: string): Promise<string | undefined>;
-  };
-};
+import type { UserBean } from '../quilvo/http/bean/UserBean';
+import type { QuilvoTestWindow } from '../quilvo/testing/testHooks';
 
 function collectConsole(page: Page): string[] {
   const lines: string[] = [];
@@ -32,15 +24,15 @@ test('a route opened by name reports its page start and end; a directly pushed s
   const lines = collectConsole(page);
   await page.goto('/');
   await page.waitForFunction(() => 'quilvoTest' in window);
-  await page.evaluate(() => void (window as unknown as { quilvoTest: Hooks }).quilvoTest.navigator.pushNamed('/login/Login'));
+  await page.evaluate(() => void (window as unknown as QuilvoTestWindow).quilvoTest.navigator.pushNamed('/login/Login'));
   await expect(page.locator('.qv-page[data-route="/login/Login"]')).toBeVisible();
-  await page.evaluate(() => (window as unknown as { quilvoTest: Hooks }).quilvoTest.navigator.pop());
+  await page.evaluate(() => (window as unknown as QuilvoTestWindow).quilvoTest.navigator.pop());
   await expect.poll(() => lines.filter((l) => l.includes('/login/Login'))).toEqual([
     '[analytics] page start /login/Login',
     '[analytics] page end /login/Login',
   ]);
   const before = lines.filter((l) => l.startsWith('[analytics] page')).length;
-  await page.evaluate(() => (window as unknown as { quilvoTest: Hooks }).quilvoTest.pushDirect('HomeApp'));
+  await page.evaluate(() => (window as unknown as QuilvoTestWindow).quilvoTest.pushDirect('HomeApp'));
   await expect(page.locator('[data-screen="HomeApp"]').last()).toBeVisible();
   await page.waitForTimeout(200);
   expect(lines.filter((l) => l.startsWith('[analytics] page')).length).toBe(before);
@@ -59,21 +51,22 @@ test('the passwords are sealed with AES-GCM under a non-extractable key in Index
   await page.goto('/');
   await page.waitForFunction(() => 'quilvoTest' in window);
   const moved = await page.evaluate(async () => {
-    const h = (window as unknown as { quilvoTest: Hooks }).quilvoTest;
+    const h = (window as unknown as QuilvoTestWindow).quilvoTest;
     return { value: await h.appData.getString('loginPwd'), left: localStorage.getItem('CapacitorStorage.loginPwd') };
   });
   expect(moved).toEqual({ value: 'legacy-pw-1', left: null });
 
   await page.evaluate(
     ([password, loginPwd]) =>
-      (window as unknown as { quilvoTest: Hooks }).quilvoTest.appData.saveUserData({
+      (window as unknown as QuilvoTestWindow).quilvoTest.appData.saveUserData({
         // No token, so the splash screen does not try a sign-in with these made-up values.
         isModifyed: '1',
         mobile: '13800138000',
         nationCode: '3166-2:CN',
         password,
         loginPwd,
-      }),
+        // Only data reaches the page: the record's fields stand in for the record.
+      } as unknown as UserBean),
     [safetyPwd, loginPwd],
   );
 
@@ -130,7 +123,7 @@ test('the passwords are sealed with AES-GCM under a non-extractable key in Index
   await page.reload();
   await page.waitForFunction(() => 'quilvoTest' in window);
   const again = await page.evaluate(async () => {
-    const h = (window as unknown as { quilvoTest: Hooks }).quilvoTest;
+    const h = (window as unknown as QuilvoTestWindow).quilvoTest;
     return [await h.appData.getString('loginPwd'), await h.appData.getString('password')];
   });
   expect(again).toEqual([loginPwd, safetyPwd]);

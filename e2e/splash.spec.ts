@@ -1,17 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openScreen } from './axe';
 import { DEMO, fault, NEW_USER, resetServer, seedSignIn } from './standIn';
-
-
-type Hooks = { navigator: { routes: unknown[] }; appData: { getString(key: string): Promise<string | undefined> } };
+import type { QuilvoTestWindow } from '../quilvo/testing/testHooks';
 
 async function stackSize(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { quilvoTest: Hooks }).quilvoTest.navigator.routes.length);
+  return page.evaluate(() => (window as unknown as QuilvoTestWindow).quilvoTest.navigator.routes.length);
 }
 
 /** The token as the user store reads it (protected storage; a plain copy is moved there first). */
 async function storedToken(page: Page): Promise<string | null> {
-  return page.evaluate(async () => (await (window as unknown as { quilvoTest: Hooks }).quilvoTest.appData.getString('token')) ?? null);
+  return page.evaluate(async () => (await (window as unknown as QuilvoTestWindow).quilvoTest.appData.getString('token')) ?? null);
 }
 
 test.beforeEach(async ({ request }) => {

@@ -1,27 +1,24 @@
 import { act, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Encryption } from '../http/Encryption';
 import { SignKey } from '../http/SignKey';
-import { FakeHttp } from '../platform/HttpPort';
-import { installFakePlatform, type FakePlatform } from '../platform/fakePlatform';
-import { registerDirectScreens } from '../routes/DirectScreens';
-import { Routes } from '../routes/Routes';
-import { fakeContext, renderNavigator } from '../testing/renderApp';
+import type { FakePlatform } from '../platform/fakePlatform';
+import { garbled, hold, httpStatus, offline, ok, refused } from '../testing/FakeServer';
+import { screenKit, type ScreenKit } from '../testing/screenKit';
 import type { BuildContext } from '../toolkit/BuildContext';
 import { AppDataUtils } from '../utils/AppDataUtils';
 
+const SIGN_IN = 'kova/user/loginByPassword_2';
+
+let kit: ScreenKit;
 let p: FakePlatform;
 let ctx: BuildContext;
 
 beforeEach(() => {
-  vi.useFakeTimers();
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  p = installFakePlatform();
-  registerDirectScreens(Routes.directScreens);
-  ctx = fakeContext((s) => Routes.onGenerateRoute(s));
-});
-afterEach(() => {
-  vi.useRealTimers();
+  kit = screenKit();
+  p = kit.platform;
+  ctx = kit.context;
 });
 
 async function storeSignIn(values: Record<string, string> = {}) {
@@ -36,28 +33,17 @@ function user(fields: Record<string, string> = {}) {
 
 /** Opens the splash screen as the app does, and lets the 3-second timer and what follows run. */
 async function openSplash(waitMs = 3000) {
-  const view = renderNavigator(ctx);
-  await act(async () => {
-    void ctx.navigator.pushNamed('/');
-  });
+  await kit.open('/');
   expect(screen.getByTestId('splash')).toBeInTheDocument();
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(waitMs);
-  });
-  return view;
+  await kit.advance(waitMs);
 }
 
-/** The stack as route names; directly pushed pages show as their screen's testid. */
-function stack(): string[] {
-  return ctx.navigator.routes.map((r) => r.settings.name ?? 'direct');
-}
-
-const settle = () => act(async () => void (await vi.advanceTimersByTimeAsync(50)));
+const stack = () => kit.stack();
+const settle = () => kit.advance(50);
 
 describe('SplashApp', () => {
   it('shows the picture on #2D3037, sized from the screen height', async () => {
-    renderNavigator(ctx);
-    await act(async () => void ctx.navigator.pushNamed('/'));
+    await kit.open('/');
     const img = screen.getByTestId('splash').querySelector('img')!;
     expect(img.getAttribute('src')).toMatch(/images\/app_splash\.png$/);
     expect(img.style.width).toBe(`${(300 * 667) / 1334}px`);
@@ -70,14 +56,14 @@ describe('SplashApp', () => {
     for (const [k, v] of Object.entries(prefs)) await p.preferences.setString(k, v);
     await openSplash(2999);
     expect(stack()).toEqual(['/']);
-    await act(async () => void (await vi.advanceTimersByTimeAsync(1)));
+    await kit.advance(1);
     expect(stack()).toEqual(['/login/LoginMian']);
     expect(p.http.requests).toHaveLength(0);
   });
 
   it('signs in silently with the stored phone and password and opens the home page alone', async () => {
     await storeSignIn();
-    p.http.respond(FakeHttp.json({ returnCode: '0', returnMsg: 'ok', returnData: user() }));
+    kit.server.serve({ [SIGN_IN]: ok(user()) });
     await openSplash();
     await settle();
     expect(stack()).toEqual(['direct']);
@@ -97,14 +83,14 @@ describe('SplashApp', () => {
 
   it('sends the calling code of the stored nation code', async () => {
     await storeSignIn({ nationCode: '3166-2:GB' });
-    p.http.respond(FakeHttp.json({ returnCode: '1', returnMsg: 'no' }));
+    kit.server.serve({ [SIGN_IN]: refused('1', 'no') });
     await openSplash();
     expect(JSON.parse(p.http.requests[0].body as string).mobilePrefix).toBe('44');
   });
 
   it('pushes the onboarding guide above itself while the profile is incomplete, and gives way when the user comes back', async () => {
     await storeSignIn();
-    p.http.respond(FakeHttp.json({ returnCode: '0', returnData: user({ isModifyed: '0' }) }));
+    kit.server.serve({ [SIGN_IN]: ok(user({ isModifyed: '0' })) });
     await openSplash();
     await settle();
     expect(stack()).toEqual(['/', '/guide/GuideHead']);
@@ -115,12 +101,13 @@ describe('SplashApp', () => {
   });
 
   const failures: [string, () => unknown, string[]][] = [
-    ['a refusal', () => p.http.respond(FakeHttp.json({ returnCode: '2', returnMsg: 'Wrong password' })), []],
-    ['no connection', () => p.http.respond(new TypeError('Failed to fetch')), ['Network Error，Try again']],
-    ['HTTP 500', () => p.http.respond(FakeHttp.json({}, 500)), ['Network Error，Try again']],
-    ['success without data', () => p.http.respond(FakeHttp.json({ returnCode: '0', returnMsg: 'ok' })), []],
-    ['an unreadable user record', () => p.http.respond(FakeHttp.json({ returnCode: '0', returnData: { token: 5 } })), []],
-    ['an unreadable envelope', () => p.http.respond(FakeHttp.json({ returnCode: 0 })), []],
+    ['a refusal', () => kit.server.serve({ [SIGN_IN]: refused('2', 'Wrong password') }), []],
+    ['no connection', () => kit.server.serve({ [SIGN_IN]: offline() }), ['Network Error，Try again']],
+    ['HTTP 500', () => kit.server.serve({ [SIGN_IN]: httpStatus(500) }), ['Network Error，Try again']],
+    ['a reply that is not JSON', () => kit.server.serve({ [SIGN_IN]: garbled() }), ['Network Error，Try again']],
+    ['success without data', () => kit.server.serve({ [SIGN_IN]: ok() }), []],
+    ['an unreadable user record', () => kit.server.serve({ [SIGN_IN]: ok({ token: 5 }) }), []],
+    ['an unreadable envelope', () => kit.server.serve({ [SIGN_IN]: { status: 200, body: '{"returnCode":0}' } }), []],
     ['a failure while gathering headers', () => (p.device.fail = new Error('no device info')), []],
   ];
   it.each(failures)('after %s, replaces itself by the landing page (toasts: %j)', async (_name, arrange, toasts) => {
@@ -135,7 +122,7 @@ describe('SplashApp', () => {
 
   it('on "101" ends on one landing page with the user signed out', async () => {
     await storeSignIn();
-    p.http.respond(FakeHttp.json({ returnCode: '101', returnMsg: 'Signed in elsewhere' }));
+    kit.server.serve({ [SIGN_IN]: refused('101', 'Signed in elsewhere') });
     await openSplash();
     await settle();
     expect(stack()).toEqual(['direct']);
@@ -158,22 +145,32 @@ describe('SplashApp', () => {
 
   it('makes no request when it is gone within the 3 seconds', async () => {
     await storeSignIn();
-    renderNavigator(ctx);
-    await act(async () => void ctx.navigator.pushNamed('/'));
+    await kit.open('/');
     await act(async () => void ctx.navigator.pushReplacementNamed('/login/Login'));
-    await act(async () => void (await vi.advanceTimersByTimeAsync(5000)));
+    await kit.advance(5000);
     expect(p.http.requests).toHaveLength(0);
     expect(stack()).toEqual(['/login/Login']);
   });
 
   it('does not navigate when the reply comes after the splash is gone', async () => {
     await storeSignIn();
-    let answer: (r: ReturnType<typeof FakeHttp.json>) => void = () => undefined;
-    p.http.handler = () => new Promise((resolve) => (answer = resolve));
+    const reply = hold(refused('2', 'no'));
+    kit.server.serve({ [SIGN_IN]: reply.script });
     await openSplash();
     await act(async () => void ctx.navigator.pushReplacementNamed('/login/Login'));
-    await act(async () => answer(FakeHttp.json({ returnCode: '2', returnMsg: 'no' })));
+    await act(async () => reply.release());
     await settle();
     expect(stack()).toEqual(['/login/Login']);
+  });
+
+  it.each([
+    ['before its timer fires', 1000],
+    ['while its sign-in waits for the reply', 3000],
+  ])('leaves nothing running when it goes %s', async (_name, waitMs) => {
+    await storeSignIn();
+    kit.server.serve({ [SIGN_IN]: hold(ok(user())).script });
+    await openSplash(waitMs);
+    await kit.leave();
+    kit.expectNothingRunning();
   });
 });

@@ -1,0 +1,111 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { garbled, hold, httpStatus, offline, ok, refused, type Script } from '../testing/FakeServer';
+import { screenKit, type ScreenKit } from '../testing/screenKit';
+import { UserBean } from './bean/UserBean';
+import { Encryption } from './Encryption';
+import { postAnswer, readAnswer, screenRequest, type Answer } from './ScreenRequest';
+import { SignKey } from './SignKey';
+
+let kit: ScreenKit;
+let screen: { context: ScreenKit['context']; mounted: boolean };
+
+beforeEach(async () => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  kit = screenKit();
+  screen = { context: kit.context, mounted: true };
+  await kit.open('/main/Home');
+  await kit.platform.preferences.setString('token', 'tok-1');
+});
+
+const PATH = 'kova/user/info';
+const user = { token: 'tok-2', userId: '7', mobile: '1380' };
+
+describe('screenRequest answers', () => {
+  it.each<[string, Script, Answer<UserBean>, string[]]>([
+    ['an accepted record', ok(user, 'fine'), { ok: true, data: UserBean.fromMap(user)!, message: 'fine' }, []],
+    ['a refusal', refused('2', 'Wrong password'), { ok: false, reason: 'refused', code: '2', message: 'Wrong password' }, []],
+    ['no connection', offline(), { ok: false, reason: 'network' }, ['Network Error，Try again']],
+    ['HTTP 500', httpStatus(500), { ok: false, reason: 'network' }, ['Network Error，Try again']],
+    ['a body that is not JSON', garbled(), { ok: false, reason: 'network' }, ['Network Error，Try again']],
+    ['an envelope of the wrong kinds', { status: 200, body: '{"returnCode":0}' }, { ok: false, reason: 'unreadable' }, []],
+    ['success without a record', ok(), { ok: false, reason: 'unreadable' }, []],
+    ['a record of the wrong kinds', ok({ token: 5 }), { ok: false, reason: 'unreadable' }, []],
+  ])('%s', async (_name, script, answer, toasts) => {
+    kit.server.serve({ [PATH]: script });
+    expect(await screenRequest(screen, PATH, { a: '1' }, { read: UserBean.fromMap })).toEqual(answer);
+    expect(kit.toasts).toEqual(toasts);
+    expect(kit.server.lastBody(PATH)).toEqual({ a: '1' });
+  });
+
+  it('without a reader answers the raw data', async () => {
+    kit.server.serve({ [PATH]: ok({ n: 1 }) });
+    expect(await screenRequest(screen, PATH, {})).toEqual({ ok: true, data: { n: 1 }, message: 'ok' });
+  });
+
+  it('shows a refusal only where asked', async () => {
+    kit.server.serve({ [PATH]: refused('3', 'Code expired') });
+    await screenRequest(screen, PATH, {});
+    expect(kit.toasts).toEqual([]);
+    await screenRequest(screen, PATH, {}, { showRefusal: true });
+    expect(kit.toasts).toEqual(['Code expired']);
+  });
+
+  it('signs with the tail', async () => {
+    kit.server.serve({ [PATH]: ok() });
+    await screenRequest(screen, PATH, {}, { tail: '1380pw' });
+    const h = kit.server.sent(PATH)[0].headers;
+    expect(h.get('Sign')).toBe(Encryption.generateMd5(`tok-1${h.get('Timestamp')}${h.get('R-Digit')}${SignKey.secretKey}1380pw`));
+  });
+
+  it('a failure while gathering the headers answers network without a toast', async () => {
+    kit.platform.device.fail = new Error('no device info');
+    expect(await screenRequest(screen, PATH, {})).toEqual({ ok: false, reason: 'network' });
+    expect(kit.toasts).toEqual([]);
+  });
+
+  it('"101" signs out and still answers the refusal', async () => {
+    kit.server.serve({ [PATH]: refused('101', 'Signed in elsewhere') });
+    expect(await screenRequest(screen, PATH, {})).toMatchObject({ ok: false, reason: 'refused', code: '101' });
+    await kit.settle();
+    expect(kit.stack()).toEqual(['direct']);
+    expect(await kit.platform.secureStorage.get('token')).toBeUndefined();
+  });
+});
+
+describe('screenRequest and a screen that has gone', () => {
+  it('sends nothing for a screen already gone', async () => {
+    screen.mounted = false;
+    expect(await screenRequest(screen, PATH, {})).toEqual({ ok: false, reason: 'gone' });
+    expect(kit.server.requests).toEqual([]);
+  });
+
+  it('drops a reply that comes after the screen has gone, refusal toast included', async () => {
+    const reply = hold(refused('2', 'no'));
+    kit.server.serve({ [PATH]: reply.script });
+    const answer = screenRequest(screen, PATH, {}, { showRefusal: true });
+    await vi.waitFor(() => expect(reply.arrived).toBe(true));
+    screen.mounted = false;
+    reply.release();
+    expect(await answer).toEqual({ ok: false, reason: 'gone' });
+    expect(kit.toasts).toEqual([]);
+  });
+
+  it('postAnswer still answers: the reply matters without a screen waiting', async () => {
+    kit.server.serve({ [PATH]: ok({ n: 2 }) });
+    screen.mounted = false;
+    expect(await postAnswer(kit.context, PATH, {})).toEqual({ ok: true, data: { n: 2 }, message: 'ok' });
+  });
+});
+
+describe('readAnswer', () => {
+  it.each([
+    ['no reply', undefined, { ok: false, reason: 'network' }],
+    ['a reader that throws', { status: 200, data: { returnCode: '0', returnData: {} } }, { ok: false, reason: 'unreadable' }],
+  ] as const)('%s', (_name, reply, answer) => {
+    expect(
+      readAnswer(reply, () => {
+        throw new TypeError('bad');
+      }),
+    ).toEqual(answer);
+  });
+});
