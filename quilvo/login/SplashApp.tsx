@@ -120,7 +120,7 @@ export class _SplashState extends State {
     screen.init(this.context);
     const side = screen.setHeight(300);
     return (
-      <div className="qv-splash" data-testid="splash">
+      <div className="qv-splash" data-testid="splash" data-screen="SplashApp">
         <img src={`${import.meta.env.BASE_URL}images/app_splash.png`} alt="" width={side} height={side} style={{ width: side, height: side }} />
       </div>
     );

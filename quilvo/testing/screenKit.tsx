@@ -2,14 +2,20 @@ import { act, render } from '@testing-library/react';
 import { expect, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fakePlatform';
 import { registerDirectScreens } from '../routes/DirectScreens';
+import type { AppRouteArguments, AppRouteName } from '../routes/RouteArguments';
 import { Routes } from '../routes/Routes';
 import { BuildContextReact, type BuildContext } from '../toolkit/BuildContext';
-import type { Navigator } from '../toolkit/Navigator';
+import type { ArgsOf, Navigator } from '../toolkit/Navigator';
 import { mountedStates, type State } from '../toolkit/State';
 import { StateHost } from '../toolkit/StateHost';
 import type { ToastController } from '../toolkit/ToastController';
 import { FakeServer } from './FakeServer';
 import { fakeContext, renderNavigator } from './renderApp';
+
+// Taken before any test fakes the timers.
+const realSetTimeout = globalThis.setTimeout;
+/** How long `open` waits for a screen's module. */
+const OPEN_LIMIT_MS = 5000;
 
 /** How a kit is made: real timers instead of fake ones (rarely needed). */
 export interface ScreenKitOptions {
@@ -25,8 +31,8 @@ export interface ScreenKit {
   toast: ToastController;
   /** Every toast text shown so far. */
   readonly toasts: string[];
-  /** Opens a route by name on the rendered stack and lets its set-up run. */
-  open(name: string, args?: unknown): Promise<void>;
+  /** Opens a route by name on the rendered stack and waits until its screen (loaded on demand or not) is there. */
+  open<N extends AppRouteName>(name: N, ...args: ArgsOf<AppRouteArguments, N>): Promise<void>;
   /** The stack as route names, bottom first: "direct" for a page pushed without a name, "dialog" for a dialog. */
   stack(): string[];
   /** Moves the fake time on (and lets the promises it frees run). */
@@ -61,10 +67,19 @@ export function screenKit(options: ScreenKitOptions = {}): ScreenKit {
     navigator: context.navigator,
     toast: context.toast,
     toasts: context.toast.history,
-    async open(name, args) {
+    async open(name, ...args) {
       view ??= renderNavigator(context);
-      await act(async () => void context.navigator.pushNamed(name, args));
+      await act(async () => void context.navigator.pushNamed(name, ...args));
       await flush(0);
+      const route = context.navigator.top;
+      if (!route) throw new Error(`No route opened for ${name}`);
+      // A screen loaded on demand shows the overlay until its module is in; every screen's root names it.
+      const shown = () => document.querySelector(`[data-route-id="${route.id}"]`)?.querySelector('[data-screen], [data-testid="screen-load-error"]');
+      for (let waited = 0; !shown(); waited += 10) {
+        if (waited >= OPEN_LIMIT_MS) throw new Error(`The screen of ${name} did not show (no element with data-screen)`);
+        // Module loading is real work, not a timer: wait in real time, without moving the fake clock.
+        await act(() => new Promise((r) => realSetTimeout(r, 10)));
+      }
     },
     stack: () => context.navigator.routes.map((r) => (r.isDialog ? 'dialog' : (r.name ?? 'direct'))),
     advance: flush,
