@@ -1,0 +1,74 @@
+// @vitest-environment node
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createConnection, createServer } from 'node:net';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+
+const root = join(__dirname, '..');
+let started: ChildProcess | undefined;
+let startPid: number | undefined;
+
+afterEach(() => {
+  // Whatever the outcome, nothing of this test keeps running: the start script stops its servers on SIGTERM.
+  for (const [pid, signal] of [[startPid, 'SIGTERM'], [started?.pid, 'SIGKILL']] as const) {
+    if (pid === undefined) continue;
+    try {
+      process.kill(pid, signal);
+    } catch {
+      // already gone
+    }
+  }
+  started = startPid = undefined;
+});
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function listening(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = createConnection({ host: '127.0.0.1', port });
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+async function until(what: string, probe: () => Promise<boolean> | boolean, timeoutMs: number): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await probe())) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+describe('npm start', () => {
+  it('stops both servers when the shell npm runs it under is stopped by its pid', async () => {
+    const [appPort, devserverPort] = [await freePort(), await freePort()];
+    // As npm runs a script: under `sh -c`, which dies on SIGTERM without passing it on.
+    started = spawn('sh', ['-c', 'node scripts/start.mjs & echo "pid $!"; wait'], {
+      cwd: root,
+      env: { ...process.env, APP_PORT: String(appPort), DEVSERVER_PORT: String(devserverPort), DEVSERVER_QUIET: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    started.stdout!.on('data', (d: Buffer) => (out += d.toString()));
+    started.stderr!.on('data', (d: Buffer) => (out += d.toString()));
+    await until('the start script', () => /pid (\d+)/.test(out), 5_000);
+    startPid = Number(/pid (\d+)/.exec(out)![1]);
+    await until('both servers', async () => (await listening(appPort)) && (await listening(devserverPort)), 30_000);
+
+    started.kill('SIGKILL');
+    await until('both servers to stop', async () => !(await listening(appPort)) && !(await listening(devserverPort)), 10_000);
+    expect(await listening(devserverPort)).toBe(false);
+  }, 60_000);
+});
