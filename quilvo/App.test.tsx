@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { App, createAppRoot } from './App';
 import { S } from './generated/l10n';
 import { currentLocaleName } from './generated/intl/messages_all';
@@ -22,5 +22,12 @@ describe('App', () => {
     await act(async () => p.locale.change([{ languageCode: 'fr', countryCode: 'CA' }]));
     expect(currentLocaleName()).toBe('fr_CA');
     expect(S.of().net_error).toBe('Le réseau Error，Try à nouveau');
+  });
+
+  it('shows the first screen while the locale is still loading', async () => {
+    p.locale.locales = [{ languageCode: 'de', countryCode: 'AT' }];
+    vi.spyOn(S.delegate, 'load').mockReturnValue(new Promise<S>(() => undefined));
+    render(<App root={createAppRoot()} />);
+    expect(await screen.findByTestId('splash')).toBeInTheDocument();
   });
 });

@@ -72,10 +72,11 @@ export function App({ root, onBack }: { root: AppRoot; onBack?: (navigator: Navi
   const stableMedia = useMemo(() => media, [media]);
   const locale = useLoadedLocale();
   useEffect(() => onBack?.(root.navigator), [onBack, root.navigator]);
-  // Screens show once the first locale has loaded, so no text is read before it.
+  // The first screen never waits for the locale: until it has loaded the built-in English texts serve ("en"),
+  // and the screens rebuild when it arrives.
   return (
     <div className="qv-phone" ref={column}>
-      {locale && <NavigatorView navigator={root.navigator} toast={root.toast} media={stableMedia} locale={locale} />}
+      <NavigatorView navigator={root.navigator} toast={root.toast} media={stableMedia} locale={locale ?? 'en'} />
       <ToastView toast={root.toast} />
     </div>
   );
