@@ -55,7 +55,7 @@ export default defineConfig(({ mode }) => {
     preview: { host: '127.0.0.1', port: Number(env.PREVIEW_PORT || 4173), strictPort: true, proxy },
     test: {
       environment: 'jsdom',
-      include: ['quilvo/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
+      include: ['quilvo/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
       setupFiles: ['quilvo/testing/setup.ts'],
       restoreMocks: true,
       reporters: ['default', 'json'],

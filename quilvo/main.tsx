@@ -5,6 +5,7 @@ import { BlueManage } from './blue/BlueManage';
 import { wireFobLink } from './blue/FobWiring';
 import { platform, installPlatform } from './platform/Platform';
 import { createAppPlatform } from './platform/webPlatform';
+import { Encryption } from './http/Encryption';
 import { registerDirectScreens } from './routes/DirectScreens';
 import { pages, type PageName } from './routes/Pages';
 import { Routes } from './routes/Routes';
@@ -80,6 +81,8 @@ function exposeTestHooks(root: AppRoot): void {
       service: () => BlueService.getInstance(),
       recorder: () => RecordSoundManager.getInstance(),
     },
+    // The benchmark's bare alarm road signs its requests with the app's own digest.
+    http: { md5: (text: string) => Encryption.generateMd5(text) },
   };
 }
 

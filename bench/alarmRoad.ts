@@ -1,0 +1,229 @@
+import { loadEnv } from 'vite';
+import type { Page, Request } from '@playwright/test';
+import { DEFAULT_SIGN_SECRET } from '../devserver/app';
+import { FOB_GATT, FobEmulator, type EmulatedFob } from '../e2e/fob';
+import { DEMO, seedSignIn } from '../e2e/standIn';
+import { PHONE_CPU_SLOWDOWN } from './coldStart';
+import { within, type BenchContext, type Figure, type FigureResult, type StandInProbe } from './figures';
+import { interleaved, pairwise, spread } from './stats';
+
+const CHECK = 'kova/warning/checkWarning';
+const TRIGGER = 'kova/warning/triggerWarning';
+/** The app's signature tails of the two requests (none, and scene + duration). */
+const TAILS: Record<string, string> = { [CHECK]: '', [TRIGGER]: '286400' };
+/** A button code the app ignores: it starts the bare road instead. */
+const BARE_CODE = 0x33;
+const SOS_CODE = 0x21;
+const WARNING_ON = 0x14;
+const WARM_UP_PRESSES = 2;
+
+/** What the bench adds to the page: a stamp at each fob notification, and the bare road. */
+interface BenchWindow {
+  __bench: {
+    notifiedAt: number;
+    bare?: { md5(text: string): string; secret: string; headers: Record<string, string>; requests: { path: string; body: string; tail: string }[] };
+    bareDone: boolean;
+    bareError?: string;
+    runBare(): Promise<void>;
+  };
+  quilvoTest: {
+    http: { md5(text: string): string };
+    alarm: { location(): { cancelTimerWarning(): void }; recorder(): { stopRecord(): Promise<void> } };
+  };
+}
+
+/**
+ * Runs before any script of the page: the first listener of every characteristic's value changes stamps the
+ * notification (before the app's own listener runs), and a press of the bare code starts the bare road.
+ */
+function instrument(eventUuid: string): void {
+  const bench: BenchWindow['__bench'] = {
+    notifiedAt: 0,
+    bareDone: false,
+    async runBare() {
+      const bare = bench.bare!;
+      try {
+        for (const r of bare.requests) {
+          const timestamp = String(Date.now());
+          const random = String(Math.floor(Math.random() * 10000));
+          const token = bare.headers.token ?? '';
+          const sign = bare.md5(`${token}${timestamp}${random}${bare.secret}${r.tail}`);
+          const res = await fetch(`${location.origin}/za-kova/${r.path}`, {
+            method: 'POST',
+            headers: { ...bare.headers, timestamp, 'r-digit': random, sign },
+            body: r.body,
+          });
+          const data = (await res.json()) as { returnCode?: string };
+          if (data.returnCode !== '0') throw new Error(`${r.path} answered ${data.returnCode}`);
+        }
+      } catch (e) {
+        bench.bareError = String(e);
+      }
+      bench.bareDone = true;
+    },
+  };
+  (window as unknown as BenchWindow).__bench = bench;
+  const seen = new WeakSet<EventTarget>();
+  const add = EventTarget.prototype.addEventListener;
+  EventTarget.prototype.addEventListener = function (this: EventTarget, type: string, ...rest: [EventListenerOrEventListenerObject | null, (boolean | AddEventListenerOptions)?]) {
+    if (type === 'characteristicvaluechanged' && !seen.has(this)) {
+      seen.add(this);
+      add.call(this, type, (e: Event) => {
+        const c = e.target as { uuid?: string; value?: DataView };
+        if (c.uuid !== eventUuid) return;
+        bench.notifiedAt = performance.timeOrigin + performance.now();
+        if (bench.bare && c.value && c.value.byteLength > 0 && c.value.getUint8(0) === 0x33 /* the bare code */) void bench.runBare();
+      });
+    }
+    return add.call(this, type, ...rest);
+  };
+}
+
+async function until<T>(what: string, probe: () => T | undefined | Promise<T | undefined>, timeoutMs = 15_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const v = await probe();
+    if (v !== undefined && v !== false) return v;
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+/** The e2e build signed in as the demo user, on the home page, with one emulated fob paired. */
+async function openWithFob(ctx: BenchContext): Promise<{ page: Page; fobs: FobEmulator; fob: EmulatedFob; close(): Promise<void> }> {
+  const context = await ctx.browser.newContext({ viewport: { width: 412, height: 823 } });
+  const page = await context.newPage();
+  const fobs = await FobEmulator.start(page);
+  await page.addInitScript(instrument, FOB_GATT.event);
+  await seedSignIn(page, DEMO);
+  const fob = await fobs.addFob({ name: 'tiko-1' });
+  await page.goto(ctx.urls.e2e);
+  await page.locator('[data-screen="HomeApp"]').waitFor({ timeout: 20_000 });
+  await page.waitForFunction(() => (window as unknown as Partial<BenchWindow> & { quilvoTest?: { blue?: unknown } }).quilvoTest?.blue !== undefined);
+  await fobs.pairInApp(fob);
+  return {
+    page,
+    fobs,
+    fob,
+    async close() {
+      await fobs.stop();
+      await context.close();
+    },
+  };
+}
+
+/** One press on the app's road: notification to the alarm request's arrival (ms). */
+async function appRoad(page: Page, fob: EmulatedFob, probe: StandInProbe): Promise<number> {
+  probe.endAlarms();
+  const from = probe.arrivals.length;
+  const ons = fob.framesTo('command').filter((f) => f[2] === WARNING_ON).length;
+  await fob.press(SOS_CODE);
+  const arrival = await until('the app\'s alarm request', () => probe.arrivals.slice(from).find((a) => a.path === TRIGGER));
+  // The press is handled once the fob is told; then the alarm's own work is stopped so it does not run into the next press.
+  await until('warning-on', () => fob.framesTo('command').filter((f) => f[2] === WARNING_ON).length > ons);
+  const notifiedAt = await page.evaluate(() => (window as unknown as BenchWindow).__bench.notifiedAt);
+  await page.evaluate(() => {
+    const alarm = (window as unknown as BenchWindow).quilvoTest.alarm;
+    alarm.location().cancelTimerWarning();
+    return alarm.recorder().stopRecord();
+  });
+  return arrival.at - notifiedAt;
+}
+
+/** One press on the bare road: the same signed requests sent straight from the notification (ms). */
+async function bareRoad(page: Page, fob: EmulatedFob, probe: StandInProbe): Promise<number> {
+  probe.endAlarms();
+  const from = probe.arrivals.length;
+  await page.evaluate(() => {
+    const b = (window as unknown as BenchWindow).__bench;
+    b.bareDone = false;
+    b.bareError = undefined;
+  });
+  await fob.press(BARE_CODE);
+  const arrival = await until('the bare alarm request', () => probe.arrivals.slice(from).find((a) => a.path === TRIGGER));
+  const { notifiedAt, error } = await until('the bare road to end', () =>
+    page.evaluate(() => {
+      const b = (window as unknown as BenchWindow).__bench;
+      return b.bareDone ? { notifiedAt: b.notifiedAt, error: b.bareError } : undefined;
+    }),
+  );
+  if (error) throw new Error(`The bare road failed: ${error}`);
+  return arrival.at - notifiedAt;
+}
+
+/** Takes the app's own two requests of a press as the bare road's requests. */
+async function teachBareRoad(page: Page, fob: EmulatedFob, probe: StandInProbe): Promise<void> {
+  const sent: Request[] = [];
+  const listen = (r: Request) => {
+    const path = new URL(r.url()).pathname.replace(/^\/za-kova\//, '');
+    if (path in TAILS) sent.push(r);
+  };
+  page.on('request', listen);
+  await appRoad(page, fob, probe);
+  page.off('request', listen);
+  const requests = [CHECK, TRIGGER].map((path) => {
+    const r = sent.find((s) => s.url().endsWith(path));
+    if (!r) throw new Error(`The app sent no ${path}`);
+    return { r, path, body: r.postData() ?? '', tail: TAILS[path] };
+  });
+  const headers = Object.fromEntries(
+    Object.entries(await requests[0].r.allHeaders()).filter(([name]) => !/^(timestamp|r-digit|sign|content-length|host|origin|referer|connection|user-agent|sec-.*|accept-.*)$/i.test(name)),
+  );
+  const env = loadEnv('e2e', process.cwd(), '');
+  const secret = env.VITE_SIGN_SECRET || DEFAULT_SIGN_SECRET;
+  await page.evaluate(
+    ({ headers, requests, secret }) => {
+      const w = window as unknown as BenchWindow;
+      w.__bench.bare = { md5: w.quilvoTest.http.md5, secret, headers, requests };
+    },
+    { headers, requests: requests.map(({ path, body, tail }) => ({ path, body, tail })), secret },
+  );
+}
+
+const BUDGETS = [
+  { slowdown: 1, id: 'alarm-road', title: 'Alarm road', budget: { kind: 'max', limit: 3 } },
+  { slowdown: PHONE_CPU_SLOWDOWN, id: 'alarm-road-4x', title: `Alarm road at ${PHONE_CPU_SLOWDOWN}×`, budget: { kind: 'max', limit: 12 } },
+] as const;
+
+export const alarmRoad: Figure = {
+  id: 'alarm-road',
+  title: 'Alarm road',
+  // A press takes milliseconds: many rounds cost little and steady the median.
+  defaultRuns: 15,
+  async measure(ctx: BenchContext): Promise<FigureResult[]> {
+    const road = await openWithFob(ctx);
+    const { page, fob, fobs } = road;
+    try {
+      await teachBareRoad(page, fob, ctx.standIn);
+      const results: FigureResult[] = [];
+      for (const { slowdown, id, title, budget } of BUDGETS) {
+        await fobs.pageSession.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+        for (let i = 0; i < WARM_UP_PRESSES; i++) {
+          await appRoad(page, fob, ctx.standIn);
+          await bareRoad(page, fob, ctx.standIn);
+        }
+        const runs = await interleaved(ctx.runs, ['app', 'bare'] as const, (side) =>
+          side === 'app' ? appRoad(page, fob, ctx.standIn) : bareRoad(page, fob, ctx.standIn),
+        );
+        const extra = spread(pairwise(runs.app, runs.bare, (a, b) => a - b));
+        results.push({
+          id,
+          title,
+          value: extra.median,
+          unit: 'ms over the bare road',
+          budget,
+          within: within(extra.median, budget),
+          app: spread(runs.app),
+          reference: spread(runs.bare),
+          ratio: spread(pairwise(runs.app, runs.bare, (a, b) => a / b)),
+          runUnit: 'ms',
+          referenceName: 'bare road',
+          note: `fob notification to the alarm request at the stand-in server, CPU slowdown ${slowdown}×; extra ${extra.min.toFixed(1)}–${extra.max.toFixed(1)} ms`,
+        });
+      }
+      return results;
+    } finally {
+      await road.close();
+    }
+  },
+};

@@ -1,0 +1,57 @@
+import type { Browser } from '@playwright/test';
+import { within, type BenchContext, type Figure, type FigureResult } from './figures';
+import { interleaved, pairwise, spread } from './stats';
+
+const BUDGET = { kind: 'max', limit: 0.6 } as const;
+/** A phone's speed. */
+export const PHONE_CPU_SLOWDOWN = 4;
+
+/** First contentful paint (ms) of a page in a fresh browser context with the CPU slowed down. */
+export async function firstContentfulPaint(browser: Browser, url: string, slowdown: number): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 823 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    await page.goto(url, { waitUntil: 'load' });
+    return await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          new PerformanceObserver((list) => {
+            const fcp = list.getEntries().find((e) => e.name === 'first-contentful-paint');
+            if (fcp) resolve(fcp.startTime);
+          }).observe({ type: 'paint', buffered: true });
+        }),
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+export const coldStart: Figure = {
+  id: 'cold-start',
+  title: 'Cold start',
+  defaultRuns: 9,
+  async measure(ctx: BenchContext): Promise<FigureResult[]> {
+    const runs = await interleaved(ctx.runs, ['app', 'blank'] as const, (side) =>
+      firstContentfulPaint(ctx.browser, ctx.urls[side], PHONE_CPU_SLOWDOWN),
+    );
+    const ratio = spread(pairwise(runs.app, runs.blank, (a, b) => a / b));
+    return [
+      {
+        id: this.id,
+        title: this.title,
+        value: ratio.median,
+        unit: '×',
+        budget: BUDGET,
+        within: within(ratio.median, BUDGET),
+        app: spread(runs.app),
+        reference: spread(runs.blank),
+        ratio,
+        runUnit: 'ms',
+        referenceName: 'blank page',
+        note: `first contentful paint at ${PHONE_CPU_SLOWDOWN}× CPU slowdown, fresh context each run`,
+      },
+    ];
+  },
+};

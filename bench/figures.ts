@@ -1,0 +1,65 @@
+import type { Browser } from '@playwright/test';
+import type { Spread } from './stats';
+
+/** Where the bench's builds are served and what it may use while measuring. */
+export interface BenchContext {
+  browser: Browser;
+  chromiumPath: string;
+  /** Rounds per figure (each side once per round). */
+  runs: number;
+  /** The production build, the end-to-end build (test hooks on) and the blank reference page. */
+  urls: { app: string; e2e: string; blank: string };
+  /** The folders those builds were written to, by the same keys. */
+  dirs: { app: string; e2e: string; blank: string };
+  standIn: StandInProbe;
+  /** Where a figure may leave its raw material (reports/). */
+  reportsDir: string;
+}
+
+/** The bench's own stand-in server: when each request arrived, and its data. */
+export interface StandInProbe {
+  /** Every request in arrival order, with the arrival in epoch milliseconds (sub-millisecond). */
+  arrivals: { path: string; at: number }[];
+  /** Forgets the running alarms, so that the next press raises a new one. */
+  endAlarms(): void;
+}
+
+/** A limit a figure must keep. */
+export interface Budget {
+  /** "at most" or "at least". */
+  kind: 'max' | 'min';
+  limit: number;
+}
+
+/** One measured figure as printed and written to reports/bench.json. */
+export interface FigureResult {
+  id: string;
+  title: string;
+  /** The value held against the budget, in `unit`. */
+  value: number;
+  unit: string;
+  budget: Budget;
+  within: boolean;
+  /** The app's runs, the reference's runs and their round-by-round quotient (app / reference). */
+  app: Spread;
+  reference: Spread;
+  ratio: Spread;
+  /** Unit of the app's and the reference's runs. */
+  runUnit: string;
+  /** What the reference is ("blank page", "bare road"). */
+  referenceName: string;
+  note?: string;
+}
+
+/** A figure of the bench: what it measures, and how. One figure may give several results. */
+export interface Figure {
+  id: string;
+  title: string;
+  /** Rounds when BENCH_RUNS does not say (never fewer than five). */
+  defaultRuns?: number;
+  measure(ctx: BenchContext): Promise<FigureResult[]>;
+}
+
+export function within(value: number, budget: Budget): boolean {
+  return budget.kind === 'max' ? value <= budget.limit : value >= budget.limit;
+}

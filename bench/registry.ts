@@ -1,0 +1,8 @@
+import { alarmRoad } from './alarmRoad';
+import { coldStart } from './coldStart';
+import type { Figure } from './figures';
+import { initialJs } from './initialJs';
+import { lighthouse } from './lighthouse';
+
+/** Every figure of `npm run bench`, in the order printed. A new figure (a day's track, …) is added here. */
+export const FIGURES: Figure[] = [initialJs, coldStart, alarmRoad, lighthouse];
