@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build, loadEnv, preview, type PreviewServer } from 'vite';
 import { buildServer, DEFAULT_SIGN_SECRET } from '../devserver/app';
-import { warningData } from '../devserver/warningEndpoints';
+import { warningData } from '../devserver/routes/warning';
 import type { StandInProbe } from './figures';
 
 const root = resolve(import.meta.dirname, '..');
