@@ -24,9 +24,10 @@ export const DIRS = {
 
 /** The production build, the end-to-end build and the blank page, by the same Vite. */
 export async function buildAll(): Promise<void> {
+  // Sizes are this bench's own figure; Vite's chunk-size advice would only repeat it.
   const quiet = { logLevel: 'warn' as const };
-  await build({ ...quiet, root, configFile: resolve(root, 'vite.config.ts'), mode: 'production', build: { outDir: DIRS.app, emptyOutDir: true } });
-  await build({ ...quiet, root, configFile: resolve(root, 'vite.config.ts'), mode: 'e2e', build: { outDir: DIRS.e2e, emptyOutDir: true } });
+  await build({ ...quiet, root, configFile: resolve(root, 'vite.config.ts'), mode: 'production', build: { outDir: DIRS.app, emptyOutDir: true, chunkSizeWarningLimit: 100_000 } });
+  await build({ ...quiet, root, configFile: resolve(root, 'vite.config.ts'), mode: 'e2e', build: { outDir: DIRS.e2e, emptyOutDir: true, chunkSizeWarningLimit: 100_000 } });
   await build({
     ...quiet,
     root: resolve(root, 'bench/blank'),
