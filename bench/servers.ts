@@ -16,17 +16,22 @@ export const PORTS = {
   blank: Number(process.env.BENCH_BLANK_PORT || 4408),
 };
 
+const APP_MODE = 'development';
+
 export const DIRS = {
   app: resolve(root, 'dist-bench/app'),
   e2e: resolve(root, 'dist-bench/e2e'),
   blank: resolve(root, 'dist-bench/blank'),
 };
 
-/** The production build, the end-to-end build and the blank page, by the same Vite. */
+/**
+ * The production build, the end-to-end build and the blank page, by the same Vite. The production build is
+ * Vite's production bundle with the development settings, the ones that talk to the stand-in server.
+ */
 export async function buildAll(): Promise<void> {
   // Sizes are this bench's own figure; Vite's chunk-size advice would only repeat it.
   const quiet = { logLevel: 'warn' as const };
-  await build({ ...quiet, root, configFile: resolve(root, 'vite.config.ts'), mode: 'production', build: { outDir: DIRS.app, emptyOutDir: true, chunkSizeWarningLimit: 100_000 } });
+  await build({ ...quiet, root, configFile: resolve(root, 'vite.config.ts'), mode: APP_MODE, build: { outDir: DIRS.app, emptyOutDir: true, chunkSizeWarningLimit: 100_000 } });
   await build({ ...quiet, root, configFile: resolve(root, 'vite.config.ts'), mode: 'e2e', build: { outDir: DIRS.e2e, emptyOutDir: true, chunkSizeWarningLimit: 100_000 } });
   await build({
     ...quiet,
@@ -46,7 +51,7 @@ export async function serveAll(): Promise<{ urls: Record<keyof typeof DIRS, stri
     servers.push(
       await preview({ root, configFile: resolve(root, 'vite.config.ts'), mode, logLevel: 'warn', build: { outDir: DIRS[which] }, preview: { host, port: PORTS[which], strictPort: true } }),
     );
-  await serve('app', 'production');
+  await serve('app', APP_MODE);
   await serve('e2e', 'e2e');
   servers.push(
     await preview({ root: resolve(root, 'bench/blank'), configFile: false, logLevel: 'warn', build: { outDir: DIRS.blank }, preview: { host, port: PORTS.blank, strictPort: true } }),
