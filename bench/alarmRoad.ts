@@ -3,6 +3,7 @@ import type { Page, Request } from '@playwright/test';
 import { DEFAULT_SIGN_SECRET } from '../devserver/app';
 import { FOB_GATT, FobEmulator, type EmulatedFob } from '../e2e/fob';
 import { DEMO, seedSignIn } from '../e2e/standIn';
+import type { QuilvoTestHooks } from '../quilvo/testing/testHooks';
 import { PHONE_CPU_SLOWDOWN } from './coldStart';
 import { within, type BenchContext, type Figure, type FigureResult, type StandInProbe } from './figures';
 import { interleaved, pairwise, spread } from './stats';
@@ -26,10 +27,7 @@ interface BenchWindow {
     bareError?: string;
     runBare(): Promise<void>;
   };
-  quilvoTest: {
-    http: { md5(text: string): string };
-    alarm: { location(): { cancelTimerWarning(): void }; recorder(): { stopRecord(): Promise<void> } };
-  };
+  quilvoTest: QuilvoTestHooks;
 }
 
 /**

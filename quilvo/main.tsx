@@ -81,7 +81,6 @@ function exposeTestHooks(root: AppRoot): void {
       service: () => BlueService.getInstance(),
       recorder: () => RecordSoundManager.getInstance(),
     },
-    // The benchmark's bare alarm road signs its requests with the app's own digest.
     http: { md5: (text: string) => Encryption.generateMd5(text) },
   };
 }

@@ -20,6 +20,8 @@ export interface QuilvoTestHooks {
   appData: typeof AppDataUtils;
   blue: { core(): BlueCore; manage(): BlueManage; port(): BluetoothPort };
   alarm: { location(): LocationManager; service(): BlueService; recorder(): RecordSoundManager };
+  /** The request digest, for the benchmark's bare alarm road. */
+  http: { md5(text: string): string };
 }
 
 /** The page's window as a spec reads it: `(window as unknown as QuilvoTestWindow).quilvoTest`. */
