@@ -3,6 +3,16 @@
 /** Every picture the app ships, by the name the screens use. */
 export const pictureNames = [
   'images/app_splash.png',
+  'images/device.png',
+  'images/icon_1.png',
+  'images/icon_3.png',
+  'images/icon_4.png',
+  'images/icon_5.png',
+  'images/search_svp.png',
+  'images/svp_connected.png',
+  'images/svp_lainjiezhong.png',
+  'images/svp_unconnected.png',
+  'images/wangluoshibai.png',
 ] as const;
 
 /** The name of a shipped picture. */
