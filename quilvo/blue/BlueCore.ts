@@ -179,6 +179,19 @@ export class BlueCore {
     this.bluetoothDevices.set(deviceId, undefined);
   }
 
+  /**
+   * Disconnects the device `delayMs` from now through the handle given now, so it still goes when its
+   * entry has been cleared meanwhile (as right after a power-off) or the screen that asked has gone.
+   */
+  disConnectLater(device: BleDevice, delayMs: number): void {
+    setTimeout(() => {
+      this.ble
+        .disconnect(device.deviceId)
+        .then(() => this.clearDevice(device.deviceId))
+        .catch((e) => console.info('Delayed disconnect failed:', errorMessage(e)));
+    }, delayMs);
+  }
+
   /** Clears a device's entry without radio traffic (after a power-off or when every link is dropped). */
   clearDevice(deviceId: string): void {
     if (this.bluetoothDevices.has(deviceId)) this.bluetoothDevices.set(deviceId, undefined);

@@ -1,5 +1,6 @@
 import type { AnalyticsPort } from './AnalyticsPort';
 import type { AppLifecyclePort } from './AppLifecyclePort';
+import type { BlueAndroidPort } from './BlueAndroidPort';
 import type { BluetoothPort } from './BluetoothPort';
 import type { ClockPort } from './ClockPort';
 import type { DevicePort } from './DevicePort';
@@ -26,6 +27,7 @@ export interface Platform {
   locale: DeviceLocalePort;
   clock: ClockPort;
   bluetooth: BluetoothPort;
+  blueAndroid: BlueAndroidPort;
   http: HttpPort;
   location: LocationPort;
   recorder: SoundRecorderPort;

@@ -1,5 +1,6 @@
 import { RecordingAnalytics } from './AnalyticsPort';
 import { FakeAppLifecycle } from './AppLifecyclePort';
+import { BlueAndroidFake } from './BlueAndroidFake';
 import { FakeBluetooth } from './bluetooth/FakeBluetooth';
 import { FakeClock } from './ClockPort';
 import { FakeDevice } from './DevicePort';
@@ -27,6 +28,7 @@ export interface FakePlatform extends Platform {
   locale: FakeDeviceLocale;
   clock: FakeClock;
   bluetooth: FakeBluetooth;
+  blueAndroid: BlueAndroidFake;
   http: FakeHttp;
   location: FakeLocation;
   recorder: FakeSoundRecorder;
@@ -47,6 +49,7 @@ export function createFakePlatform(): FakePlatform {
     locale: new FakeDeviceLocale(),
     clock: new FakeClock(),
     bluetooth: new FakeBluetooth(),
+    blueAndroid: new BlueAndroidFake(),
     http: new FakeHttp(),
     location: new FakeLocation(),
     recorder: new FakeSoundRecorder(),

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { ConsoleAnalytics } from './AnalyticsPort';
 import { CapacitorAppLifecycle } from './AppLifecyclePort';
+import { BlueAndroidNative } from './BlueAndroidNative';
 import { CapacitorBluetooth } from './bluetooth/CapacitorBluetooth';
 import { SystemClock } from './ClockPort';
 import { CapacitorDevice } from './DevicePort';
@@ -31,6 +32,7 @@ export function createAppPlatform(): Platform {
     locale: new BrowserDeviceLocale(),
     clock: new SystemClock(),
     bluetooth: new CapacitorBluetooth(),
+    blueAndroid: new BlueAndroidNative(),
     http: new FetchHttp(),
     location: new CapacitorLocation(),
     recorder: new CapacitorSoundRecorder(),
