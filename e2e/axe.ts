@@ -12,6 +12,7 @@ export const KNOWN_COLOUR_PAIRS: readonly { foreground: string; background: stri
   { foreground: '#ffffff', background: '#f44336', where: 'white "SOS" on the red button' },
   { foreground: '#dfdfdf', background: '#ffffff', where: 'the light grey resend label while it waits' },
   { foreground: '#999999', background: '#eeeeee', where: 'grey text of the disabled button look' },
+  { foreground: '#f95367', background: '#ffffff', where: 'the pink-red Unpair row of a fob' },
 ];
 
 const failing = new Set(['serious', 'critical']);

@@ -218,6 +218,11 @@ export class FobEmulator {
     return id;
   }
 
+  /** Answers the next device chooser that a tap on one of the app's own screens opens with the fob. */
+  offer(fob: EmulatedFob): void {
+    this.choice = fob.address;
+  }
+
   /** Finds the fob in the app and pairs it through the link (`BlueCore.connect(device, true)`). */
   async pairInApp(fob: EmulatedFob): Promise<string> {
     const id = await this.chooseInApp(fob);

@@ -59,7 +59,8 @@ export interface AppRouteArguments {
   '/mine/EmailApp': undefined;
   '/alarm/AlarmApp': { alarmId: string };
   '/alarm/AlarmLostApp': { alarmId: string };
-  '/alarm/TestBlueApp': { data: BleDevice; isCon: boolean };
+  // The developer test screen takes the fob by its device identifier.
+  '/alarm/TestBlueApp': { data: string; isCon: boolean };
   '/alarm/AlarmSearchApp': undefined;
   '/alarm/AlarmBindApp': undefined;
   '/alarm/AlarmConnectionApp': { data: BleDevice };

@@ -51,8 +51,8 @@ describe('Routes', () => {
   it('opens a placeholder that shows the route name and its arguments, even ones JSON cannot print', () => {
     const data: Record<string, unknown> = { name: 'kova-1' };
     data.self = data;
-    render(build('/alarm/TestBlueApp', { data, isCon: true, n: 1n }));
-    expect(screen.getByRole('heading')).toHaveTextContent('/alarm/TestBlueApp');
+    render(build('/alarm/GpsPairApp', { data, isCon: true, n: 1n }));
+    expect(screen.getByRole('heading')).toHaveTextContent('/alarm/GpsPairApp');
     render(build('/alarm/GpsTrackApp', { deviceId: 17 }));
     expect(screen.getAllByTestId('placeholder-args')[1]).toHaveTextContent('"deviceId": 17');
   });

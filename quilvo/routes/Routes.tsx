@@ -7,6 +7,7 @@ import { ProtectApp } from '../warning/ProtectApp';
 import { ProtectGoogleApp } from '../warning/ProtectGoogleApp';
 import { WarningApp } from '../warning/WarningApp';
 import type { DirectScreens } from './DirectScreens';
+import { lazyScreen } from './LazyScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { AppRouteArguments, AppRouteName } from './RouteArguments';
 
@@ -39,6 +40,15 @@ export const WARNING_WAIT_SECONDS = 5;
 /** The QR scanner's frame size and accent colour. */
 export const QR_SCAN_SIZE = 0.75;
 export const QR_SCAN_ACCENT = '#18FFFF';
+
+// The fob screens, each loaded when first opened.
+const AlarmBindApp = lazyScreen(() => import('../alarm/AlarmBindApp').then((m) => m.AlarmBindApp));
+const AlarmSearchApp = lazyScreen(() => import('../alarm/AlarmSearchApp').then((m) => m.AlarmSearchApp));
+const AlarmConnectionApp = lazyScreen(() => import('../alarm/AlarmConnectionApp').then((m) => m.AlarmConnectionApp));
+const AlarmApp = lazyScreen(() => import('../alarm/AlarmApp').then((m) => m.AlarmApp));
+const AlarmLostApp = lazyScreen(() => import('../alarm/AlarmLostApp').then((m) => m.AlarmLostApp));
+const AlarmSearchAndroidApp = lazyScreen(() => import('../alarm/AlarmSearchAndroidApp').then((m) => m.AlarmSearchAndroidApp));
+const TestBlueApp = lazyScreen(() => import('../alarm/TestBlueApp').then((m) => m.TestBlueApp));
 
 /** Every route with its row; the type makes each name of the arguments interface have a row of its kind. */
 type RouteRows = { [N in AppRouteName]: RouteRow<AppRouteArguments[N]> };
@@ -88,12 +98,12 @@ function createRoutes(): ReadonlyMap<string, RouteBuilder> {
     '/mine/ForgetPwdApp': todo('ForgetPwdApp', '/mine/ForgetPwdApp', { seconds: FORGET_PWD_RESEND_SECONDS }),
     '/mine/SetSafePwdApp': todo('SetSafePwdApp', '/mine/SetSafePwdApp'),
     '/mine/EmailApp': todo('EmailApp', '/mine/EmailApp'),
-    '/alarm/AlarmApp': todoArgs('AlarmApp', '/alarm/AlarmApp'),
-    '/alarm/AlarmLostApp': todoArgs('AlarmLostApp', '/alarm/AlarmLostApp'),
-    '/alarm/TestBlueApp': todoArgs('TestBlueApp', '/alarm/TestBlueApp'),
-    '/alarm/AlarmSearchApp': todo('AlarmSearchApp', '/alarm/AlarmSearchApp'),
-    '/alarm/AlarmBindApp': todo('AlarmBindApp', '/alarm/AlarmBindApp'),
-    '/alarm/AlarmConnectionApp': todoArgs('AlarmConnectionApp', '/alarm/AlarmConnectionApp'),
+    '/alarm/AlarmApp': withArgs((args) => createElement(AlarmApp, { arguments: args })),
+    '/alarm/AlarmLostApp': withArgs((args) => createElement(AlarmLostApp, { arguments: args })),
+    '/alarm/TestBlueApp': withArgs((args) => createElement(TestBlueApp, { arguments: args })),
+    '/alarm/AlarmSearchApp': plain(() => createElement(AlarmSearchApp)),
+    '/alarm/AlarmBindApp': plain(() => createElement(AlarmBindApp)),
+    '/alarm/AlarmConnectionApp': withArgs((args) => createElement(AlarmConnectionApp, { arguments: args })),
     '/alarm/GpsAlarmHomeApp': todo('GpsAlarmHomeApp', '/alarm/GpsAlarmHomeApp'),
     '/alarm/AddGpsAlarmApp': todo('AddGpsAlarmApp', '/alarm/AddGpsAlarmApp'),
     '/alarm/QRCodeGpsApp': todo('QRCodeGpsApp', '/alarm/QRCodeGpsApp', { size: QR_SCAN_SIZE, accent: QR_SCAN_ACCENT }),
@@ -106,7 +116,7 @@ function createRoutes(): ReadonlyMap<string, RouteBuilder> {
     '/alarm/GpsAlarmNameApp': todoArgs('GpsAlarmNameApp', '/alarm/GpsAlarmNameApp'),
     '/alarm/GpsAlarmWhiteApp': todoArgs('GpsAlarmWhiteApp', '/alarm/GpsAlarmWhiteApp'),
     '/alarm/GpsTrackApp': todoArgs('GpsTrackApp', '/alarm/GpsTrackApp'),
-    '/alarm/AlarmSearchAndroidApp': todo('AlarmSearchAndroidApp', '/alarm/AlarmSearchAndroidApp'),
+    '/alarm/AlarmSearchAndroidApp': plain(() => createElement(AlarmSearchAndroidApp)),
     '/warning/ProtectApp': plain(() => createElement(ProtectApp)),
     '/warning/ProtectGoogleApp': plain(() => createElement(ProtectGoogleApp)),
     '/warning/ProtectStartApp': todo('ProtectStartApp', '/warning/ProtectStartApp'),

@@ -18,9 +18,9 @@ describe('screen kit', () => {
   it('opens a route by name over fakes and answers the stack', async () => {
     const kit = screenKit();
     await kit.open('/main/Home');
-    await kit.open('/alarm/AlarmApp', { alarmId: 'fob-1' });
-    expect(kit.stack()).toEqual(['/main/Home', '/alarm/AlarmApp']);
-    expect(screen.getByText('AlarmApp')).toBeVisible();
+    await kit.open('/alarm/GpsManageApp', { deviceId: 17, isOnLine: true });
+    expect(kit.stack()).toEqual(['/main/Home', '/alarm/GpsManageApp']);
+    expect(screen.getByText('GpsManageApp')).toBeVisible();
     await kit.leave();
     kit.expectNothingRunning();
   });
