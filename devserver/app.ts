@@ -1,6 +1,7 @@
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from 'fastify';
 import { endpoints } from './endpoints';
+import { contactControl } from './routes/contact';
 import { Faults, type Fault } from './faults';
 import { reply } from './reply';
 import { signatureCheck } from './signature';
@@ -12,12 +13,14 @@ declare module 'fastify' {
     store: Store;
     /** The faults switched on through the control route. */
     faults: Faults;
+    /** The request-signing secret (never logged); the safety-password proof is made with it too. */
+    signSecret: string;
     /** The header and signature check that every API request passes first (see endpoint.ts). */
     signatureCheck: (request: FastifyRequest, res: FastifyReply) => Promise<void>;
   }
   interface FastifyContextConfig {
     /** The signature tail of the endpoint, from the parsed JSON body ("" when absent). */
-    signTail?: (body: Record<string, unknown>) => string;
+    signTail?: (body: Record<string, unknown>, params: Record<string, string>) => string;
     /** Set by the endpoint helpers, which run the signature check. */
     signed?: true;
   }
@@ -80,9 +83,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       app.store.reset();
       return reply('0', 'Reset');
     });
+    contactControl(app);
   }
 
   const secret = options.signSecret ?? DEFAULT_SIGN_SECRET;
+  app.decorate('signSecret', secret);
   const warn = options.logRequests ? (message: string) => console.warn(message) : () => undefined;
   app.decorate('signatureCheck', signatureCheck(secret, warn));
   await app.register(

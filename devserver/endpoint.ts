@@ -15,8 +15,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, RouteGenericInterfa
 import { reply, type Envelope } from './reply';
 import type { DevUser, Store } from './store';
 
-/** The signature tail of an endpoint, from its parsed JSON body. */
-export type SignTail = (body: Record<string, unknown>) => string;
+/** The signature tail of an endpoint, from its parsed JSON body and, for paths ending in an id, the path's parameters. */
+export type SignTail = (body: Record<string, unknown>, params: Record<string, string>) => string;
 
 /** The tail of endpoints that sign nothing beyond the common values. */
 export const NO_TAIL: SignTail = () => '';

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { contactEndpoints } from './routes/contact';
 import { userEndpoints } from './routes/user';
 import { warningEndpoints } from './routes/warning';
 
@@ -6,5 +7,6 @@ import { warningEndpoints } from './routes/warning';
 // registers its paths under "/za-kova/". Add one import and one entry per module.
 export const endpoints: FastifyPluginAsync[] = [
   userEndpoints,
+  contactEndpoints,
   warningEndpoints,
 ];

@@ -47,7 +47,8 @@ export function signatureCheck(secret: string, warn: (message: string) => void =
     }
     const tailOf = request.routeOptions.config.signTail;
     const body = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<string, unknown>;
-    const expected = signatureOf(header(request, 'token')!, timestamp, random, secret, tailOf ? tailOf(body) : '');
+    const params = (typeof request.params === 'object' && request.params !== null ? request.params : {}) as Record<string, string>;
+    const expected = signatureOf(header(request, 'token')!, timestamp, random, secret, tailOf ? tailOf(body, params) : '');
     // Compared as bytes: a header with a non-ASCII byte has as many characters as the signature but more bytes.
     const given = Buffer.from(header(request, 'sign')!, 'utf8');
     const wanted = Buffer.from(expected, 'utf8');

@@ -17,6 +17,21 @@ export interface DevUser {
   isModifyed: string;
 }
 
+/** One emergency contact of a user, every field a text as the app reads it. */
+export interface DevContact {
+  id: string;
+  mobilePrefix: string;
+  contactPwd: string;
+  contactName: string;
+  isValidated: string;
+  isContacted: string;
+  contactMobile: string;
+  isDeleted: string;
+  nationCode: string;
+  /** "" when the contact has none (the reply then leaves the key out). */
+  email: string;
+}
+
 /** The seeded demo account, complete profile (printed at start). */
 export const DEMO_ACCOUNT: DevUser = {
   userId: '1001',
@@ -45,6 +60,20 @@ export const NEW_ACCOUNT: DevUser = {
   isModifyed: '0',
 };
 
+/** The demo account's one emergency contact; the second account has none. */
+export const DEMO_CONTACT: DevContact = {
+  id: '1',
+  mobilePrefix: '86',
+  contactPwd: '无',
+  contactName: 'Li Na',
+  isValidated: '1',
+  isContacted: '0',
+  contactMobile: '13900139000',
+  isDeleted: '0',
+  nationCode: '3166-2:CN',
+  email: '',
+};
+
 /**
  * The stand-in server's data, all in memory. Endpoint modules may add their own maps as fields:
  * `reset()` empties every Map field and seeds the accounts again.
@@ -52,6 +81,8 @@ export const NEW_ACCOUNT: DevUser = {
 export class Store {
   /** Users by id. */
   readonly users = new Map<string, DevUser>();
+  /** Emergency contacts per user id, in the order they were added. */
+  readonly contacts = new Map<string, DevContact[]>();
   /** Sign-in tokens to user ids. */
   readonly tokens = new Map<string, string>();
   /** The current token of each signed-in user id. */
@@ -94,5 +125,6 @@ export class Store {
 
   private seed(): void {
     for (const u of [DEMO_ACCOUNT, NEW_ACCOUNT]) this.users.set(u.userId, { ...u });
+    this.contacts.set(DEMO_ACCOUNT.userId, [{ ...DEMO_CONTACT }]);
   }
 }
