@@ -2,12 +2,16 @@
 
 /** Every picture the app ships, by the name the screens use. */
 export const pictureNames = [
+  'images/add.png',
+  'images/add_gary.png',
   'images/app_splash.png',
+  'images/confirming.png',
   'images/device.png',
   'images/icon_1.png',
   'images/icon_3.png',
   'images/icon_4.png',
   'images/icon_5.png',
+  'images/point_contact.png',
   'images/search_svp.png',
   'images/svp_connected.png',
   'images/svp_lainjiezhong.png',
