@@ -9,6 +9,7 @@ import type { Result } from 'axe-core';
 export const KNOWN_COLOUR_PAIRS: readonly { foreground: string; background: string; where: string }[] = [
   { foreground: '#ffffff', background: '#5ca1ff', where: 'white text on the blue "I am safe" button' },
   { foreground: '#5ca1ff', background: '#ffffff', where: 'blue links on white' },
+  { foreground: '#5ca1ff', background: '#f5f5f5', where: 'blue links on the light grey page' },
   { foreground: '#ffffff', background: '#f44336', where: 'white "SOS" on the red button' },
   { foreground: '#dfdfdf', background: '#ffffff', where: 'the light grey resend label while it waits' },
   { foreground: '#999999', background: '#eeeeee', where: 'grey text of the disabled button look' },

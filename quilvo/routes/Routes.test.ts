@@ -21,8 +21,11 @@ describe('Routes', () => {
     expect(Routes.onGenerateRoute({ name: '/login/Nope' })).toBeUndefined();
   });
 
+  it('builds the safety-password reset with a 60-second resend countdown', () => {
+    expect(build('/mine/ForgetPwdApp').props).toEqual({ resendSeconds: 60 });
+  });
+
   it.each([
-    ['/mine/ForgetPwdApp', { seconds: 60 }],
     ['/warning/WarningWaitApp', { seconds: 5 }],
     ['/alarm/QRCodeGpsApp', { size: 0.75, accent: '#18FFFF' }],
   ])('%s is built with its fixed values', (name, fixed) => {

@@ -49,6 +49,13 @@ const AlarmApp = lazyScreen(() => import('../alarm/AlarmApp').then((m) => m.Alar
 const AlarmLostApp = lazyScreen(() => import('../alarm/AlarmLostApp').then((m) => m.AlarmLostApp));
 const AlarmSearchAndroidApp = lazyScreen(() => import('../alarm/AlarmSearchAndroidApp').then((m) => m.AlarmSearchAndroidApp));
 const TestBlueApp = lazyScreen(() => import('../alarm/TestBlueApp').then((m) => m.TestBlueApp));
+// The emergency contacts and the safety password.
+const ContactsApp = lazyScreen(() => import('../mine/ContactsApp').then((m) => m.ContactsApp));
+const AddContactsApp = lazyScreen(() => import('../mine/AddContactsApp').then((m) => m.AddContactsApp));
+const ContactsDetailsApp = lazyScreen(() => import('../mine/ContactsDetailsApp').then((m) => m.ContactsDetailsApp));
+const SafepwdApp = lazyScreen(() => import('../mine/SafepwdApp').then((m) => m.SafepwdApp));
+const SetSafePwdApp = lazyScreen(() => import('../mine/SetSafePwdApp').then((m) => m.SetSafePwdApp));
+const ForgetPwdApp = lazyScreen(() => import('../mine/ForgetPwdApp').then((m) => m.ForgetPwdApp));
 
 /** Every route with its row; the type makes each name of the arguments interface have a row of its kind. */
 type RouteRows = { [N in AppRouteName]: RouteRow<AppRouteArguments[N]> };
@@ -86,17 +93,17 @@ function createRoutes(): ReadonlyMap<string, RouteBuilder> {
     '/mine/AboutApp': todo('AboutApp', '/mine/AboutApp'),
     '/mine/ProfileApp': todo('ProfileApp', '/mine/ProfileApp'),
     '/mine/NameApp': todo('NameApp', '/mine/NameApp'),
-    '/mine/SafepwdApp': todo('SafepwdApp', '/mine/SafepwdApp'),
-    '/mine/ContactsApp': todo('ContactsApp', '/mine/ContactsApp'),
+    '/mine/SafepwdApp': plain(() => createElement(SafepwdApp)),
+    '/mine/ContactsApp': plain(() => createElement(ContactsApp)),
     '/mine/AccountApp': todo('AccountApp', '/mine/AccountApp'),
     '/mine/FAQApp': todo('FAQApp', '/mine/FAQApp'),
     '/mine/KeepAliveApp': todo('KeepAliveApp', '/mine/KeepAliveApp'),
     '/mine/KeepAliveDetailsApp': todoArgs('KeepAliveDetailsApp', '/mine/KeepAliveDetailsApp'),
     '/mine/MineSexApp': todoArgs('MineSexApp', '/mine/MineSexApp'),
-    '/mine/AddContactsApp': todo('AddContactsApp', '/mine/AddContactsApp'),
-    '/mine/ContactsDetailsApp': todoArgs('ContactsDetailsApp', '/mine/ContactsDetailsApp'),
-    '/mine/ForgetPwdApp': todo('ForgetPwdApp', '/mine/ForgetPwdApp', { seconds: FORGET_PWD_RESEND_SECONDS }),
-    '/mine/SetSafePwdApp': todo('SetSafePwdApp', '/mine/SetSafePwdApp'),
+    '/mine/AddContactsApp': plain(() => createElement(AddContactsApp)),
+    '/mine/ContactsDetailsApp': withArgs((args) => createElement(ContactsDetailsApp, { arguments: args })),
+    '/mine/ForgetPwdApp': plain(() => createElement(ForgetPwdApp, { resendSeconds: FORGET_PWD_RESEND_SECONDS })),
+    '/mine/SetSafePwdApp': plain(() => createElement(SetSafePwdApp)),
     '/mine/EmailApp': todo('EmailApp', '/mine/EmailApp'),
     '/alarm/AlarmApp': withArgs((args) => createElement(AlarmApp, { arguments: args })),
     '/alarm/AlarmLostApp': withArgs((args) => createElement(AlarmLostApp, { arguments: args })),

@@ -1,0 +1,93 @@
+import type { ReactNode } from 'react';
+import { AccentButton } from '../custom/AccentButton';
+import { AppBar } from '../custom/AppBar';
+import { DigitKeypad } from '../custom/DigitKeypad';
+import { DigitSlots } from '../custom/DigitSlots';
+import { KEYPAD_BOTTOM_LEFT, keypadDigits, slotText } from '../custom/keypadDigits';
+import { S } from '../generated/l10n';
+import { State } from '../toolkit/State';
+import styles from './SafePwdPad.module.css';
+
+/** Digits of the safety password. */
+export const SAFE_PWD_LENGTH = 4;
+
+/**
+ * The digit pad of the safety-password check and set pages: four masked slots, the hint band, Confirm, and
+ * the pad with its hide key, hidden until the slot row is tapped. Confirm cannot send again while a request runs.
+ */
+export abstract class SafePwdPadState extends State {
+  /** The digits typed, in entry order; never more than four. */
+  digits: number[] = [];
+  /** The pad is shown. */
+  showKeyboard = false;
+  /** Confirm is enabled: at least one digit is typed. */
+  canConfirm = false;
+  /** A request of Confirm is on its way. */
+  protected sending = false;
+
+  override initState(): void {
+    this.showKeyboard = false;
+  }
+
+  /** A tap on pad cell `index`: the hide key hides the pad, the others type or erase. */
+  _onClick(index: number): void {
+    if (index === KEYPAD_BOTTOM_LEFT) this._closeKeyBoard();
+    else this.setState(() => (this.digits = keypadDigits(this.digits, index, SAFE_PWD_LENGTH)));
+    this._updataNext();
+  }
+
+  _openKeyboard(): void {
+    this.setState(() => (this.showKeyboard = true));
+  }
+
+  _closeKeyBoard(): void {
+    this.setState(() => (this.showKeyboard = false));
+  }
+
+  _updataNext(): void {
+    this.setState(() => (this.canConfirm = this.digits.length > 0));
+  }
+
+  /** The digit in slot `i` (1–4) as text, or "" while fewer are typed. */
+  _updataPwd(i: number): string {
+    return slotText(this.digits, i);
+  }
+
+  /** Confirm: the member's checks and request. */
+  abstract _verifyPwd(): Promise<void>;
+
+  /** Runs `send` unless a request of Confirm is already on its way. */
+  protected async once(send: () => Promise<void>): Promise<void> {
+    if (this.sending) return;
+    this.sending = true;
+    try {
+      await send();
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  /** The page: app bar with `title`, the pad's parts, and `extra` under Confirm. */
+  protected padPage(screen: string, title: string, extra?: ReactNode): ReactNode {
+    const s = S.of(this.context);
+    return (
+      <div className={styles.page} data-screen={screen}>
+        <AppBar title={title} onBack={() => this.context.navigator.pop()} />
+        <DigitSlots
+          className={styles.slots}
+          length={SAFE_PWD_LENGTH}
+          digits={this.digits}
+          masked
+          label={`${title}: ${this.digits.length}/${SAFE_PWD_LENGTH}`}
+          onTap={() => this._openKeyboard()}
+        />
+        <p className={styles.hint}>{s.safepwd_a}</p>
+        <div className={styles.confirm}>
+          <AccentButton text={s.confirm} enabled={this.canConfirm} onTap={() => void this._verifyPwd()} />
+        </div>
+        {extra}
+        {this.showKeyboard && <DigitKeypad bottomLeft="hide" ripple onKey={(index) => this._onClick(index)} />}
+      </div>
+    );
+  }
+}
