@@ -71,6 +71,8 @@ export class _ContactsApp extends State {
     const id = this.contactList[index]?.id;
     if (id === undefined) return;
     const confirmed = await this.context.navigator.showDialog<boolean>(() => <DeleteContactDialog />, { barrierDismissible: true });
+    // The press that opened the dialog has ended by now; the next tap is a tap.
+    this.longPressed = false;
     if (confirmed === true && this.mounted) await this._deleteContact(id);
   }
 
