@@ -100,14 +100,18 @@ export class _ForgetPwdApp extends State<ForgetPwdProps> {
         this.countdown -= 1;
         this.codeLabel = `${this.countdown}s`;
       });
-      // At 0 the resting text waits for the next rebuild; the label goes on showing "0s" until then.
-      if (this.countdown === 0) void AppDataUtils.getLanguage().then((chinese) => (this.codeLabel = restingLabel(chinese)));
       return;
     }
+    // "0s" stays up for its second; then the label rests again, in the dark style.
     this._cancelTimer();
-    this.setState(() => {
-      this.countdown = this.props.resendSeconds;
-      this.codeLabelStyle = 'available';
+    this.countdown = this.props.resendSeconds;
+    void AppDataUtils.getLanguage().then((chinese) => {
+      // A code asked for in the meantime has started a new countdown, whose label stays.
+      if (this.timer) return;
+      this.setState(() => {
+        this.codeLabel = restingLabel(chinese);
+        this.codeLabelStyle = 'available';
+      });
     });
   }
 
