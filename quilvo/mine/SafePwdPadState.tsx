@@ -3,7 +3,8 @@ import { AccentButton } from '../custom/AccentButton';
 import { AppBar } from '../custom/AppBar';
 import { DigitKeypad } from '../custom/DigitKeypad';
 import { DigitSlots } from '../custom/DigitSlots';
-import { KEYPAD_BOTTOM_LEFT, keypadDigits, slotText } from '../custom/keypadDigits';
+import { digitsValue, KEYPAD_BOTTOM_LEFT, keypadDigits, slotText } from '../custom/keypadDigits';
+import { QVToast } from '../custom/QVToast';
 import { S } from '../generated/l10n';
 import { State } from '../toolkit/State';
 import styles from './SafePwdPad.module.css';
@@ -53,15 +54,23 @@ export abstract class SafePwdPadState extends State {
     return slotText(this.digits, i);
   }
 
-  /** Confirm: the member's checks and request. */
-  abstract _verifyPwd(): Promise<void>;
+  /** The toast of Confirm with one to three digits. */
+  protected abstract readonly shortToast: 'toast1' | 'info_toast4';
 
-  /** Runs `send` unless a request of Confirm is already on its way. */
-  protected async once(send: () => Promise<void>): Promise<void> {
+  /** Sends the four digits (as text) to the server and handles the answer. */
+  protected abstract send(password: string): Promise<void>;
+
+  /** Confirm: nothing while disabled, the toast with fewer than four digits, then one request at a time. */
+  async _verifyPwd(): Promise<void> {
+    if (!this.canConfirm) return;
+    if (this.digits.length !== SAFE_PWD_LENGTH) {
+      QVToast.show(this.context, S.of(this.context)[this.shortToast]);
+      return;
+    }
     if (this.sending) return;
     this.sending = true;
     try {
-      await send();
+      await this.send(digitsValue(this.digits));
     } finally {
       this.sending = false;
     }

@@ -1,29 +1,21 @@
 import type { ReactNode } from 'react';
-import { QVToast } from '../custom/QVToast';
-import { digitsValue } from '../custom/keypadDigits';
 import { S } from '../generated/l10n';
 import { safePwdProof } from '../http/safePwdDigest';
 import { screenRequest } from '../http/ScreenRequest';
 import { StateHost } from '../toolkit/StateHost';
 import { SVAUtils } from '../utils/SVAUtils';
-import { SAFE_PWD_LENGTH, SafePwdPadState } from './SafePwdPadState';
+import { SafePwdPadState } from './SafePwdPadState';
 import styles from './SafepwdApp.module.css';
 
 /** The safety-password check: proves the current password, then gives way to the page that sets a new one. */
 export class _SafepwdApp extends SafePwdPadState {
-  async _verifyPwd(): Promise<void> {
-    if (!this.canConfirm) return;
-    if (this.digits.length !== SAFE_PWD_LENGTH) {
-      QVToast.show(this.context, S.of(this.context).toast1);
-      return;
-    }
-    await this.once(async () => {
-      SVAUtils.event('确认_点击_安全密码页');
-      // Only the time-stamped digest leaves the phone, never the digits.
-      const body = { ...safePwdProof(digitsValue(this.digits)) };
-      const answer = await screenRequest(this, 'kova/user/verifypassword', body, { showRefusal: true });
-      if (answer.ok) void this.context.navigator.pushReplacementNamed('/mine/SetSafePwdApp');
-    });
+  protected readonly shortToast = 'toast1';
+
+  protected async send(password: string): Promise<void> {
+    SVAUtils.event('确认_点击_安全密码页');
+    // Only the time-stamped digest leaves the phone, never the digits.
+    const answer = await screenRequest(this, 'kova/user/verifypassword', { ...safePwdProof(password) }, { showRefusal: true });
+    if (answer.ok) void this.context.navigator.pushReplacementNamed('/mine/SetSafePwdApp');
   }
 
   /** The Forgot Password link: the reset by SMS code, not awaited. */
