@@ -1,10 +1,11 @@
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from 'fastify';
-import { endpoints } from './endpoints';
+import { endpoints, publishedEndpoints } from './endpoints';
 import { contactControl } from './routes/contact';
 import { Faults, type Fault } from './faults';
 import { reply } from './reply';
 import { signatureCheck } from './signature';
+import { DEFAULT_WECHAT_IDENTITY, wechatOAuthEndpoints, type WeChatIdentity } from './routes/wechat';
 import { Store } from './store';
 
 declare module 'fastify' {
@@ -40,6 +41,8 @@ export interface ServerOptions {
   store?: Store;
   /** The endpoint modules to serve; all of them by default. */
   endpoints?: FastifyPluginAsync[];
+  /** The WeChat app identity its OAuth stand-in accepts; the app's defaults unless given. */
+  wechat?: WeChatIdentity;
 }
 
 const PREFIX = '/za-kova';
@@ -121,6 +124,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         return res.code(404).send(reply('404', 'No such endpoint'));
       });
       for (const endpoint of options.endpoints ?? endpoints) await api.register(endpoint);
+    },
+    { prefix: PREFIX },
+  );
+  await app.register(
+    async (pages) => {
+      // Only plain reads here: anything that changes data is an endpoint above, behind the signature check.
+      pages.addHook('onRoute', (route) => {
+        const methods = Array.isArray(route.method) ? route.method : [route.method];
+        if (methods.some((m) => m !== 'GET' && m !== 'HEAD')) throw new Error(`${route.url}: only GET pages are served unsigned`);
+      });
+      for (const page of [...publishedEndpoints, wechatOAuthEndpoints(options.wechat ?? DEFAULT_WECHAT_IDENTITY)]) await pages.register(page);
     },
     { prefix: PREFIX },
   );

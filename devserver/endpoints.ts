@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { contactEndpoints } from './routes/contact';
+import { documentEndpoints } from './routes/documents';
 import { userEndpoints } from './routes/user';
 import { warningEndpoints } from './routes/warning';
 
@@ -10,3 +11,7 @@ export const endpoints: FastifyPluginAsync[] = [
   contactEndpoints,
   warningEndpoints,
 ];
+
+// Plain GET pages under the same prefix that carry no signature: the published documents. The server adds
+// the stand-in of WeChat's web API beside them.
+export const publishedEndpoints: FastifyPluginAsync[] = [documentEndpoints];

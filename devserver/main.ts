@@ -1,5 +1,6 @@
 import { loadEnv } from 'vite';
 import { buildServer, DEFAULT_SIGN_SECRET } from './app';
+import { DEFAULT_WECHAT_IDENTITY } from './routes/wechat';
 import { DEMO_ACCOUNT, NEW_ACCOUNT } from './store';
 
 // The local stand-in of the service's server, for `npm start` and the end-to-end tests.
@@ -14,6 +15,11 @@ const app = await buildServer({
   signSecret: env.SIGN_SECRET || env.VITE_SIGN_SECRET || DEFAULT_SIGN_SECRET,
   control: env.DEVSERVER_CONTROL !== '0',
   logRequests: !quiet,
+  // The same WeChat identity settings as the app's, so the demo's OAuth exchange is accepted.
+  wechat: {
+    appId: env.VITE_WECHAT_APP_ID || DEFAULT_WECHAT_IDENTITY.appId,
+    appSecret: env.VITE_WECHAT_APP_SECRET || DEFAULT_WECHAT_IDENTITY.appSecret,
+  },
 });
 await app.listen({ host: '127.0.0.1', port });
 console.log(`Stand-in server on http://127.0.0.1:${port}/za-kova/`);

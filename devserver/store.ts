@@ -15,6 +15,8 @@ export interface DevUser {
   imageName: string;
   /** "1" once the profile is complete. */
   isModifyed: string;
+  /** The WeChat account bound to this user ("" when none). */
+  openid: string;
 }
 
 /** One emergency contact of a user, every field a text as the app reads it. */
@@ -44,6 +46,7 @@ export const DEMO_ACCOUNT: DevUser = {
   email: 'demo@example.com',
   imageName: '',
   isModifyed: '1',
+  openid: 'o-demo-wechat',
 };
 
 /** A second seeded account whose profile is still incomplete (the onboarding guide follows its sign-in). */
@@ -58,6 +61,7 @@ export const NEW_ACCOUNT: DevUser = {
   email: '',
   imageName: '',
   isModifyed: '0',
+  openid: '',
 };
 
 /** The demo account's one emergency contact; the second account has none. */
@@ -103,6 +107,13 @@ export class Store {
     for (const u of this.users.values()) {
       if (u.mobile === mobile && (!nationCode || u.nationCode === nationCode)) return u;
     }
+    return undefined;
+  }
+
+  /** The user a WeChat account is bound to. */
+  findByOpenid(openid: string): DevUser | undefined {
+    if (!openid) return undefined;
+    for (const u of this.users.values()) if (u.openid === openid) return u;
     return undefined;
   }
 

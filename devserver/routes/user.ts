@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { text } from '../body';
 import { signed } from '../endpoint';
-import { reply } from '../reply';
-import type { DevUser } from '../store';
+import { reply, type Envelope } from '../reply';
+import type { DevUser, Store } from '../store';
 
 const CALLING_CODES: Record<string, string> = { '3166-2:CN': '86', '3166-2:US': '1' };
 
@@ -21,18 +21,49 @@ export function userRecord(user: DevUser, token: string): Record<string, unknown
     mobilePrefix: CALLING_CODES[user.nationCode] ?? '86',
     loginPwd: user.loginPwd,
     email: user.email,
+    openid: user.openid,
     status: '1',
     lock: '0',
     contactsdtl: [],
   };
 }
 
-/** Sign-in by phone number and password. */
+/** The refusal texts of a password sign-in. */
+export const LOGIN_REFUSALS = {
+  unknownNumber: 'This phone number is not registered',
+  wrongPassword: 'Wrong password',
+} as const;
+
+/** The password sign-in: the number (of the nation code, when one is sent) must be registered and the password match. */
+function passwordSignIn(store: Store, body: Record<string, unknown>): Envelope {
+  const mobile = text(body.mobile);
+  const user = mobile ? store.findUser(mobile, text(body.nationCode)) : undefined;
+  if (!user) return reply('2', LOGIN_REFUSALS.unknownNumber);
+  if (user.loginPwd !== text(body.loginPwd)) return reply('1', LOGIN_REFUSALS.wrongPassword);
+  return reply('0', 'Signed in', userRecord(user, store.issueToken(user)));
+}
+
+const passwordTail = (body: Record<string, unknown>) => text(body.mobile) + text(body.loginPwd);
+
+/** Sign-in by phone number and password, and the WeChat account check. */
 export const userEndpoints: FastifyPluginAsync = async (app) => {
-  signed(app, '/kova/user/loginByPassword_2', (body) => text(body.mobile) + text(body.loginPwd), async ({ store, body }) => {
-    const mobile = text(body.mobile);
-    const user = mobile ? store.findUser(mobile, text(body.nationCode)) : undefined;
-    if (!user || user.loginPwd !== text(body.loginPwd)) return reply('1', 'Wrong phone number or password');
-    return reply('0', 'Signed in', userRecord(user, store.issueToken(user)));
+  // The silent sign-in of the splash screen and the password sign-in page.
+  signed(app, '/kova/user/loginByPassword_2', passwordTail, async ({ store, body }) => passwordSignIn(store, body));
+  signed(app, '/kova/user/loginByPassword', passwordTail, async ({ store, body }) => passwordSignIn(store, body));
+
+  // A bound WeChat account signs in; an unknown one gets a record without a phone number, to bind one.
+  signed(app, '/kova/user/isRegistered', (body) => text(body.openid), async ({ store, body }) => {
+    const openid = text(body.openid);
+    if (!openid) return reply('1', 'No WeChat account given');
+    const user = store.findByOpenid(openid);
+    if (user) return reply('0', 'Signed in', userRecord(user, store.issueToken(user)));
+    return reply('0', 'Please bind your phone number', {
+      openid,
+      username: text(body.username),
+      imageName: text(body.icon),
+      mobile: '',
+      isModifyed: '0',
+      token: '',
+    });
   });
 };
