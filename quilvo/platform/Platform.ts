@@ -14,6 +14,8 @@ import type { PreferencesPort } from './PreferencesPort';
 import type { ScreenOrientationPort } from './ScreenOrientationPort';
 import type { SecureStoragePort } from './SecureStoragePort';
 import type { SoundRecorderPort } from './SoundRecorderPort';
+import type { WeChatOAuthPort } from './WeChatOAuthPort';
+import type { WeChatPort } from './WeChatPort';
 
 /** Every phone facility the app uses, one port each. */
 export interface Platform {
@@ -33,6 +35,8 @@ export interface Platform {
   recorder: SoundRecorderPort;
   permissions: PermissionsPort;
   foreground: ForegroundServicePort;
+  wechat: WeChatPort;
+  wechatOAuth: WeChatOAuthPort;
 }
 
 let installed: Platform | undefined;

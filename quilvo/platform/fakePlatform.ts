@@ -15,6 +15,8 @@ import { FakePreferences } from './PreferencesPort';
 import { FakeScreenOrientation } from './ScreenOrientationPort';
 import { FakeSecureStorage } from './secureStorage/FakeSecureStorage';
 import { FakeSoundRecorder } from './SoundRecorderPort';
+import { FakeWeChatOAuth } from './WeChatOAuthPort';
+import { FakeWeChat } from './WeChatPort';
 
 /** The registry of fakes, with their concrete types so tests can script them. */
 export interface FakePlatform extends Platform {
@@ -34,6 +36,8 @@ export interface FakePlatform extends Platform {
   recorder: FakeSoundRecorder;
   permissions: FakePermissions;
   foreground: FakeForegroundService;
+  wechat: FakeWeChat;
+  wechatOAuth: FakeWeChatOAuth;
 }
 
 /** A fresh registry of fakes. */
@@ -55,6 +59,8 @@ export function createFakePlatform(): FakePlatform {
     recorder: new FakeSoundRecorder(),
     permissions: new FakePermissions(),
     foreground: new FakeForegroundService(),
+    wechat: new FakeWeChat(),
+    wechatOAuth: new FakeWeChatOAuth(),
   };
 }
 

@@ -17,6 +17,8 @@ import { CapacitorScreenOrientation } from './ScreenOrientationPort';
 import { NativeSecureStorage } from './secureStorage/NativeSecureStorage';
 import { WebSecureStorage } from './secureStorage/WebSecureStorage';
 import { CapacitorSoundRecorder } from './SoundRecorderPort';
+import { FetchWeChatOAuth } from './WeChatOAuthPort';
+import { CapacitorWeChat, UnavailableWeChat } from './WeChatPort';
 
 /** The adapters of the running app (Capacitor plugins; their web side in a browser). */
 export function createAppPlatform(): Platform {
@@ -38,5 +40,7 @@ export function createAppPlatform(): Platform {
     recorder: new CapacitorSoundRecorder(),
     permissions,
     foreground: new CapacitorForegroundService(permissions),
+    wechat: CapacitorWeChat.isAvailable() ? new CapacitorWeChat() : new UnavailableWeChat(),
+    wechatOAuth: new FetchWeChatOAuth(),
   };
 }

@@ -38,6 +38,16 @@ export class AppSettings {
   static readonly mapTileUrl: string = env.VITE_MAP_TILE_URL || SETTING_DEFAULTS.mapTileUrl;
   /** Map tiles of the mainland-China view, in GCJ-02 (Leaflet URL template). */
   static readonly chinaMapTileUrl: string = env.VITE_CHINA_MAP_TILE_URL || SETTING_DEFAULTS.chinaMapTileUrl;
+  /** The WeChat app id ("wx" and 16 lower-case hexadecimal digits). */
+  static readonly wechatAppId: string = env.VITE_WECHAT_APP_ID || 'wx0123456789abcdef';
+  /** The WeChat app secret (32 lower-case hexadecimal digits): sent only in the code-for-token exchange; never logged. */
+  static readonly wechatAppSecret: string = env.VITE_WECHAT_APP_SECRET || '0123456789abcdef0123456789abcdef';
+  /** The universal link WeChat returns to on iOS. */
+  static readonly wechatUniversalLink: string = env.VITE_WECHAT_UNIVERSAL_LINK || 'https://app.quilvo.example/wechat/';
+  /** The base address of WeChat's OAuth web API; by default the stand-in beside the server's base URL. */
+  static get wechatOAuthBaseUrl(): string {
+    return env.VITE_WECHAT_OAUTH_BASE_URL || `${new URL('wechat/', AppSettings.apiBaseUrl).href}`;
+  }
   /** How long the splash screen shows before it decides where to go. */
   static readonly splashDelayMs: number = positiveInt(env.VITE_SPLASH_DELAY_MS, 3000);
 }

@@ -1,0 +1,137 @@
+import { HttpTimeoutError } from './HttpPort';
+
+/** WeChat's token reply: `errcode` 0 (also when WeChat sent none) with the access token and the openid. */
+export interface WeChatToken {
+  errcode: number;
+  accessToken: string;
+  openid: string;
+}
+
+/** WeChat's profile reply: `errcode` 0 (also when WeChat sent none) with the user's openid, name and picture. */
+export interface WeChatUserInfo {
+  errcode: number;
+  openid: string;
+  nickname: string;
+  headimgurl: string;
+}
+
+/** The app identity and the code of one exchange; the secret goes only into this request, never into a log. */
+export interface TokenRequest {
+  baseUrl: string;
+  appId: string;
+  secret: string;
+  code: string;
+}
+
+/** WeChat's OAuth web API: the code for an access token, the token for the user's profile. */
+export interface WeChatOAuthPort {
+  /** GET "sns/oauth2/access_token" under the base address; fails on a status other than 200, a body that is not JSON, or no reply. */
+  accessToken(request: TokenRequest): Promise<WeChatToken>;
+  /** GET "sns/userinfo" under the base address; fails as `accessToken` does. */
+  userInfo(request: { baseUrl: string; accessToken: string; openid: string }): Promise<WeChatUserInfo>;
+}
+
+/** Fails an exchange; says which call and why, never its address (the address holds the secret). */
+export class WeChatOAuthError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'WeChatOAuthError';
+  }
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** WeChat's error code: absent counts as 0; a value that is not a number is an error all the same. */
+function errcodeOf(value: unknown): number {
+  if (value === undefined || value === null) return 0;
+  return typeof value === 'number' ? value : -1;
+}
+
+/** Reads a token reply. */
+export function readToken(json: Record<string, unknown>): WeChatToken {
+  return { errcode: errcodeOf(json.errcode), accessToken: textOf(json.access_token), openid: textOf(json.openid) };
+}
+
+/** Reads a profile reply. */
+export function readUserInfo(json: Record<string, unknown>): WeChatUserInfo {
+  return { errcode: errcodeOf(json.errcode), openid: textOf(json.openid), nickname: textOf(json.nickname), headimgurl: textOf(json.headimgurl) };
+}
+
+/** The address of a call: the base address, the path, and the query fields in the given order. */
+export function oauthUrl(baseUrl: string, path: string, query: [string, string][]): string {
+  const base = baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`;
+  return `${base}${path}?${new URLSearchParams(query).toString()}`;
+}
+
+/** WeChat's web API over fetch, with a limit on each call. */
+export class FetchWeChatOAuth implements WeChatOAuthPort {
+  constructor(private readonly timeoutMs = 10000) {}
+
+  async accessToken({ baseUrl, appId, secret, code }: TokenRequest): Promise<WeChatToken> {
+    const url = oauthUrl(baseUrl, 'sns/oauth2/access_token', [
+      ['appid', appId],
+      ['secret', secret],
+      ['code', code],
+      ['grant_type', 'authorization_code'],
+    ]);
+    return readToken(await this.get(url, 'access_token'));
+  }
+
+  async userInfo({ baseUrl, accessToken, openid }: { baseUrl: string; accessToken: string; openid: string }): Promise<WeChatUserInfo> {
+    const url = oauthUrl(baseUrl, 'sns/userinfo', [
+      ['access_token', accessToken],
+      ['openid', openid],
+    ]);
+    return readUserInfo(await this.get(url, 'userinfo'));
+  }
+
+  private async get(url: string, call: string): Promise<Record<string, unknown>> {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), this.timeoutMs);
+    try {
+      let res: Response;
+      try {
+        res = await fetch(url, { method: 'GET', signal: abort.signal, credentials: 'omit', referrerPolicy: 'no-referrer' });
+      } catch {
+        if (abort.signal.aborted) throw new HttpTimeoutError(this.timeoutMs);
+        throw new WeChatOAuthError(`WeChat ${call}: no reply`);
+      }
+      if (res.status !== 200) throw new WeChatOAuthError(`WeChat ${call}: HTTP status ${res.status}`);
+      const bytes = await res.arrayBuffer();
+      let json: unknown;
+      try {
+        json = JSON.parse(new TextDecoder('utf-8').decode(bytes));
+      } catch {
+        throw new WeChatOAuthError(`WeChat ${call}: the reply is not JSON`);
+      }
+      if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new WeChatOAuthError(`WeChat ${call}: the reply is not a JSON object`);
+      return json as Record<string, unknown>;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+/** A scripted OAuth API for tests: records each call (without the secret's value) and answers from the script. */
+export class FakeWeChatOAuth implements WeChatOAuthPort {
+  readonly calls: string[] = [];
+  /** The requests of `accessToken`, as sent. */
+  readonly tokenRequests: TokenRequest[] = [];
+  token: WeChatToken | Error = { errcode: 0, accessToken: 'access-1', openid: 'o-1' };
+  profile: WeChatUserInfo | Error = { errcode: 0, openid: 'o-1', nickname: 'Nick', headimgurl: 'https://example.invalid/head.png' };
+
+  async accessToken(request: TokenRequest): Promise<WeChatToken> {
+    this.calls.push(`access_token ${request.code}`);
+    this.tokenRequests.push(request);
+    if (this.token instanceof Error) throw this.token;
+    return { ...this.token };
+  }
+
+  async userInfo(request: { accessToken: string; openid: string }): Promise<WeChatUserInfo> {
+    this.calls.push(`userinfo ${request.accessToken} ${request.openid}`);
+    if (this.profile instanceof Error) throw this.profile;
+    return { ...this.profile };
+  }
+}
