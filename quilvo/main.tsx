@@ -6,6 +6,7 @@ import { wireFobLink } from './blue/FobWiring';
 import { platform, installPlatform } from './platform/Platform';
 import { createAppPlatform } from './platform/webPlatform';
 import { Encryption } from './http/Encryption';
+import { FakeWeChat } from './platform/WeChatPort';
 import { registerDirectScreens } from './routes/DirectScreens';
 import { pages, type PageName } from './routes/Pages';
 import { Routes } from './routes/Routes';
@@ -75,6 +76,7 @@ function exposeTestHooks(root: AppRoot): void {
       void root.navigator.push(pages().route(screen as PageName, props));
     },
     appData: AppDataUtils,
+    wechat: platform().wechat as FakeWeChat,
     blue: { core: () => BlueCore.instance, manage: () => BlueManage.instance, port: () => platform().bluetooth },
     alarm: {
       location: () => LocationManager.getInstance(),
@@ -87,7 +89,10 @@ function exposeTestHooks(root: AppRoot): void {
 
 /** Brings the app up: the root screen at once, the start-up tasks without waiting. */
 export function main(): void {
-  installPlatform(createAppPlatform());
+  const appPlatform = createAppPlatform();
+  // The end-to-end build answers WeChat's authorisation from a script (`quilvoTest.wechat.queueAuth`).
+  if (import.meta.env.VITE_TEST_HOOKS === '1') appPlatform.wechat = new FakeWeChat({ installed: true, supported: true });
+  installPlatform(appPlatform);
   wireFobLink();
   registerDirectScreens(Routes.directScreens);
   const root = createAppRoot();

@@ -42,6 +42,12 @@ describe('content policy', () => {
     expect(directive(policy, 'img-src')).toBe("img-src 'self' https://api.example.invalid https://*.tiles.example.org https://*.is.autonavi.com");
     expect(directive(policy, 'script-src')).toBe("script-src 'self'");
     expect(directive(policy, 'object-src')).toBe("object-src 'none'");
+    expect(directive(policy, 'frame-src')).toBe("frame-src 'self' https://api.example.invalid");
+  });
+
+  it("lets the page reach WeChat's web API at its own address", () => {
+    const policy = contentSecurityPolicy({ ...release, VITE_WECHAT_OAUTH_BASE_URL: 'https://oauth.example.org/base/' }, '');
+    expect(directive(policy, 'connect-src')).toBe("connect-src 'self' https://api.example.invalid https://oauth.example.org");
   });
 
   it('needs nothing more for a server on the page\'s own origin', () => {

@@ -68,6 +68,8 @@ const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'u
  */
 export function contentSecurityPolicy(env: BuildEnv, html: string): string {
   const server = env.VITE_API_BASE_URL ? originOf(env.VITE_API_BASE_URL) : undefined;
+  // WeChat's OAuth web API, when it is not the stand-in under the server's base URL.
+  const wechat = env.VITE_WECHAT_OAUTH_BASE_URL ? originOf(env.VITE_WECHAT_OAUTH_BASE_URL) : undefined;
   const tiles = [env.VITE_MAP_TILE_URL || SETTING_DEFAULTS.mapTileUrl, env.VITE_CHINA_MAP_TILE_URL || SETTING_DEFAULTS.chinaMapTileUrl].map(tileSource);
   const inline = (tag: string) => [...html.matchAll(new RegExp(`<${tag}(?![^>]*\\bsrc=)[^>]*>([\\s\\S]*?)</${tag}>`, 'gi'))].map((m) => sha256(m[1]));
   const scripts = inline('script');
@@ -79,7 +81,9 @@ export function contentSecurityPolicy(env: BuildEnv, html: string): string {
     ['script-src', unique(["'self'", ...scripts])],
     ['style-src', unique(["'self'", ...styles, ...(attributes.length ? ["'unsafe-hashes'", ...attributes] : [])])],
     ['img-src', unique(["'self'", server, ...tiles])],
-    ['connect-src', unique(["'self'", server])],
+    ['connect-src', unique(["'self'", server, wechat])],
+    // The privacy and agreement documents the server publishes, shown in a sandboxed frame.
+    ['frame-src', unique(["'self'", server])],
     ['font-src', ["'self'"]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],

@@ -15,6 +15,8 @@ beforeEach(async () => {
   screen = { context: kit.context, mounted: true };
   await kit.open('/main/Home');
   await kit.platform.preferences.setString('token', 'tok-1');
+  // The landing page a sign-out opens shows no agreement gate.
+  await kit.platform.preferences.setBool('isShowAgreement', true);
 });
 
 const PATH = 'kova/user/info';

@@ -19,6 +19,8 @@ beforeEach(() => {
   kit = screenKit();
   p = kit.platform;
   ctx = kit.context;
+  // The agreement was accepted long ago: the landing page opens without its gate.
+  void p.preferences.setBool('isShowAgreement', true);
 });
 
 async function storeSignIn(values: Record<string, string> = {}) {
@@ -126,7 +128,7 @@ describe('SplashApp', () => {
     await openSplash();
     await settle();
     expect(stack()).toEqual(['direct']);
-    expect(screen.getAllByText('LoginMianApp')).toHaveLength(1);
+    expect(document.querySelectorAll('[data-screen="LoginMianApp"]')).toHaveLength(1);
     expect(await AppDataUtils.getString('token')).toBeUndefined();
     expect(ctx.toast.history).toEqual([]);
   });

@@ -56,6 +56,11 @@ const ContactsDetailsApp = lazyScreen(() => import('../mine/ContactsDetailsApp')
 const SafepwdApp = lazyScreen(() => import('../mine/SafepwdApp').then((m) => m.SafepwdApp));
 const SetSafePwdApp = lazyScreen(() => import('../mine/SetSafePwdApp').then((m) => m.SetSafePwdApp));
 const ForgetPwdApp = lazyScreen(() => import('../mine/ForgetPwdApp').then((m) => m.ForgetPwdApp));
+// The sign-in screens.
+const LoginApp = lazyScreen(() => import('../login/LoginApp').then((m) => m.LoginApp));
+const CountryApp = lazyScreen(() => import('../login/CountryApp').then((m) => m.CountryApp));
+const UserAgressment = lazyScreen(() => import('../login/UserAgressment').then((m) => m.UserAgressment));
+const PolicyApp = lazyScreen(() => import('../login/PolicyApp').then((m) => m.PolicyApp));
 
 /** Every route with its row; the type makes each name of the arguments interface have a row of its kind. */
 type RouteRows = { [N in AppRouteName]: RouteRow<AppRouteArguments[N]> };
@@ -76,11 +81,11 @@ function createRoutes(): ReadonlyMap<string, RouteBuilder> {
   const rows: RouteRows = {
     '/': plain(() => createElement(SplashApp)),
     '/login/LoginMian': plain(() => createElement(LoginMianApp)),
-    '/login/Login': todo('LoginApp', '/login/Login'),
+    '/login/Login': plain(() => createElement(LoginApp)),
     '/login/Bind': todoArgs('BindApp', '/login/Bind'),
-    '/login/CountryApp': todo('CountryApp', '/login/CountryApp'),
-    '/login/UserAgressment': todo('UserAgressment', '/login/UserAgressment'),
-    '/login/PolicyApp': todo('PolicyApp', '/login/PolicyApp'),
+    '/login/CountryApp': plain(() => createElement(CountryApp)),
+    '/login/UserAgressment': plain(() => createElement(UserAgressment)),
+    '/login/PolicyApp': plain(() => createElement(PolicyApp)),
     '/login/ResetPwdApp': todoArgs('ResetPwdApp', '/login/ResetPwdApp'),
     '/login/ForgotPwdApp': todoArgs('ForgotPwdApp', '/login/ForgotPwdApp'),
     '/login/SendCodeApp': todo('SendCodeApp', '/login/SendCodeApp'),

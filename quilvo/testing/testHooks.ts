@@ -2,6 +2,7 @@ import type { BlueCore } from '../blue/BlueCore';
 import type { BlueManage } from '../blue/BlueManage';
 import type { BluetoothPort } from '../platform/BluetoothPort';
 import type { Navigator } from '../toolkit/Navigator';
+import type { FakeWeChat } from '../platform/WeChatPort';
 import type { ToastController } from '../toolkit/ToastController';
 import type { AppDataUtils } from '../utils/AppDataUtils';
 import type { BlueService } from '../utils/BlueService';
@@ -18,6 +19,8 @@ export interface QuilvoTestHooks {
   /** Pushes a registered screen without a route name, as the stack-clearing moves do. */
   pushDirect(screen: string, props?: object): void;
   appData: typeof AppDataUtils;
+  /** The scripted WeChat of the end-to-end build. */
+  wechat: FakeWeChat;
   blue: { core(): BlueCore; manage(): BlueManage; port(): BluetoothPort };
   alarm: { location(): LocationManager; service(): BlueService; recorder(): RecordSoundManager };
   /** The request digest, for the benchmark's bare alarm road. */

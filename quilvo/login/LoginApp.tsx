@@ -1,0 +1,204 @@
+import type { ReactNode } from 'react';
+import { AccentButton } from '../custom/AccentButton';
+import { AppBar } from '../custom/AppBar';
+import { FieldRow } from '../custom/FieldRow';
+import { QVToast } from '../custom/QVToast';
+import { S } from '../generated/l10n';
+import type { TextGetters } from '../generated/TextGetters';
+import { UserBean } from '../http/bean/UserBean';
+import { screenRequest } from '../http/ScreenRequest';
+import type { BuildContext } from '../toolkit/BuildContext';
+import { errorMessage } from '../toolkit/errors';
+import { ProgressOverlay } from '../toolkit/ProgressOverlay';
+import { State } from '../toolkit/State';
+import { StateHost } from '../toolkit/StateHost';
+import { AppDataUtils } from '../utils/AppDataUtils';
+import { APPUtils } from '../utils/APPUtils';
+import { countryChoice, defaultFormCountry, pickCountry, US_COUNTRY, type CountryChoice } from '../utils/CountryPicker';
+import { CountryUtils } from '../utils/CountryUtils';
+import { allFilled, formCheck, isBlank, passesChecks, type FormCheck } from '../utils/FormChecks';
+import { SVAUtils } from '../utils/SVAUtils';
+import styles from './LoginApp.module.css';
+
+/** What the password sign-in checks before it sends anything. */
+export interface LoginInputs {
+  nationCode: string | undefined;
+  mobile: string | undefined;
+  loginPwd: string | undefined;
+}
+
+/** The submit's checks, in their order: country, number, password, then the password rules. */
+export function loginChecks(inputs: LoginInputs, t: TextGetters): FormCheck[] {
+  const pwd = () => APPUtils.checkPwd(inputs.loginPwd ?? '');
+  return [
+    formCheck(() => isBlank(inputs.nationCode), t.country_toast),
+    formCheck(() => isBlank(inputs.mobile), t.login_toast1),
+    formCheck(() => isBlank(inputs.loginPwd), t.login_toast2),
+    formCheck(() => pwd() === 1, t.pwd_error_desc2),
+    formCheck(() => pwd() === 2, t.pwd_error_desc1),
+  ];
+}
+
+/** The password sign-in: nation code, phone number and password, handed to the user store on success. */
+export class _LoginState extends State implements LoginInputs {
+  mobile: string | undefined = undefined;
+  loginPwd: string | undefined = undefined;
+  nationCode = US_COUNTRY.nationCode;
+  countryName = US_COUNTRY.countryName;
+  phoneCode = US_COUNTRY.phoneCode;
+  /** Both fields are filled: only then does Sign in act, in its enabled look. */
+  canSubmit = false;
+  /** Set once the user picked a country, which the language default then no longer replaces. */
+  private picked = false;
+
+  override initState(): void {
+    void this.iniData();
+  }
+
+  /** Sets the default country from the stored language flag. */
+  async iniData(): Promise<void> {
+    let country: CountryChoice;
+    try {
+      country = await defaultFormCountry(S.of(this.context).country_tip);
+    } catch (e) {
+      console.warn('Sign-in: reading the language failed', errorMessage(e));
+      return;
+    }
+    if (this.picked) return;
+    this.setState(() => this.setCountry(country));
+  }
+
+  private setCountry(country: CountryChoice): void {
+    this.nationCode = country.nationCode;
+    this.countryName = country.countryName;
+    this.phoneCode = country.phoneCode;
+  }
+
+  /** Recomputes the button's flag and rebuilds. */
+  _updataNext(): void {
+    this.setState(() => {
+      this.canSubmit = allFilled(this.mobile, this.loginPwd);
+    });
+  }
+
+  /** The country picker: a picked code replaces the country; going back keeps it. */
+  async _pickCountry(): Promise<void> {
+    const code = await pickCountry(this.context);
+    if (code === undefined) return;
+    this.picked = true;
+    this.setState(() => this.setCountry(countryChoice(this.context, code)));
+  }
+
+  /** The submit: the checks in order, then the request with the overlay up. */
+  async _onLoginCallback(context: BuildContext): Promise<void> {
+    if (!this.canSubmit || this.loading) return;
+    if (!passesChecks(context, loginChecks(this, S.of(context)))) return;
+    SVAUtils.event('登录_点击_登录页');
+    const mobile = this.mobile ?? '';
+    const loginPwd = this.loginPwd ?? '';
+    const params = {
+      mobile,
+      loginPwd,
+      username: '',
+      password: '',
+      vcode: '',
+      channelType: '',
+      apps: '',
+      nationCode: this.nationCode,
+      mobilePrefix: CountryUtils.getCountryPhoneCode(this.nationCode),
+      googlePushEnable: '1',
+    };
+    const answer = await this.withLoading(() =>
+      screenRequest(this, 'kova/user/loginByPassword', params, { tail: mobile + loginPwd, read: UserBean.fromMap, showRefusal: true }),
+    );
+    if (answer.ok) {
+      try {
+        await AppDataUtils.loginApp(context, answer.data);
+      } catch (e) {
+        console.warn('Sign-in: storing the user failed', errorMessage(e));
+        QVToast.show(context, S.of(context).net_error);
+      }
+    } else if (answer.reason === 'unreadable') {
+      QVToast.show(context, S.of(context).net_error);
+    }
+  }
+
+  private open(event: string, route: '/login/SendCodeApp' | '/login/UserAgressment' | '/login/PolicyApp'): void {
+    SVAUtils.event(event);
+    void this.context.navigator.pushNamed(route);
+  }
+
+  build(): ReactNode {
+    const t = S.of(this.context);
+    return (
+      <div data-screen="LoginApp" className={styles.screen}>
+        <ProgressOverlay loading={this.loading}>
+          <div className={styles.page}>
+          <AppBar onBack={() => this.close()} />
+          <div className={styles.content}>
+            <h1 className={styles.title}>{t.login_desc1}</h1>
+            <div className={styles.box}>
+              <div className={styles.countryRow}>
+                <span className={styles.countryName} data-testid="country-name">
+                  {this.countryName}
+                </span>
+                <span className={styles.countryDivider} aria-hidden="true" />
+                <button type="button" className={styles.arrow} aria-label={t.Country} onClick={() => void this._pickCountry()}>
+                  <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+                    <path d="M7 10l5 5 5-5z" fill="currentColor" />
+                  </svg>
+                </button>
+              </div>
+              <FieldRow
+                className={styles.row}
+                label={t.phone_number}
+                labelHidden
+                type="tel"
+                autoComplete="tel-national"
+                placeholder={t.phone_number}
+                value={this.mobile ?? ''}
+                leading={<span className={styles.phoneCode} data-testid="phone-code">{this.phoneCode}</span>}
+                onChange={(v) => {
+                  this.mobile = v;
+                  this._updataNext();
+                }}
+              />
+              <FieldRow
+                className={styles.row}
+                label={t.enter_password}
+                labelHidden
+                type="password"
+                autoComplete="current-password"
+                placeholder={t.enter_password}
+                value={this.loginPwd ?? ''}
+                onChange={(v) => {
+                  this.loginPwd = v;
+                  this._updataNext();
+                }}
+              />
+            </div>
+            <AccentButton className={styles.submit} text={t.sign} enabled={this.canSubmit} onTap={() => void this._onLoginCallback(this.context)} />
+            <button type="button" className={styles.forgot} onClick={() => this.open('忘记密码_点击_登录页', '/login/SendCodeApp')}>
+              {t.login_desc2}
+            </button>
+          </div>
+          <footer className={styles.foot}>
+            <button type="button" className={styles.link} onClick={() => this.open('用户协议_点击_登录页', '/login/UserAgressment')}>
+              {t.user_Agreement}
+            </button>
+            <span>{t.and}</span>
+            <button type="button" className={styles.link} onClick={() => this.open('隐私政策_点击_登录页', '/login/PolicyApp')}>
+              {t.privacy}
+            </button>
+          </footer>
+          </div>
+        </ProgressOverlay>
+      </div>
+    );
+  }
+}
+
+/** The password sign-in page, route "/login/Login". */
+export function LoginApp(): ReactNode {
+  return <StateHost create={() => new _LoginState()} props={{}} />;
+}
