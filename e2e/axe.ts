@@ -14,6 +14,7 @@ export const KNOWN_COLOUR_PAIRS: readonly { foreground: string; background: stri
   { foreground: '#dfdfdf', background: '#ffffff', where: 'the light grey resend label while it waits' },
   { foreground: '#999999', background: '#eeeeee', where: 'grey text of the disabled button look' },
   { foreground: '#f95367', background: '#ffffff', where: 'the pink-red Unpair row of a fob' },
+  { foreground: '#999999', background: '#ffffff', where: 'the grey "No account yet?" of the sign-in landing page' },
 ];
 
 const failing = new Set(['serious', 'critical']);

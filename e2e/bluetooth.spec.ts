@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { loadEnv } from 'vite';
 import { FobEmulator, type QuilvoWindow } from './fob';
+import { acceptedAgreement } from './standIn';
 
 // The handshake code the e2e build was made with (the setting's documented default otherwise).
 const handshakeHex = loadEnv('e2e', process.cwd(), 'VITE_').VITE_FOB_HANDSHAKE_CODE || '000000000000';
@@ -19,6 +20,7 @@ test.afterEach(async () => {
 
 /** Opens the app and waits for the sign-in landing page, whose set-up drops every Bluetooth link. */
 async function openApp(page: Page): Promise<void> {
+  await acceptedAgreement(page);
   await page.goto('/');
   await expect(page.locator('[data-screen="LoginMianApp"]')).toBeVisible({ timeout: 15_000 });
   await page.waitForFunction(() => (window as unknown as QuilvoWindow).quilvoTest?.blue !== undefined);

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openScreen } from './axe';
-import { DEMO, fault, NEW_USER, resetServer, seedSignIn } from './standIn';
+import { acceptedAgreement, DEMO, fault, NEW_USER, resetServer, seedSignIn } from './standIn';
 import type { QuilvoTestWindow } from '../quilvo/testing/testHooks';
 
 async function stackSize(page: Page): Promise<number> {
@@ -37,6 +37,7 @@ test('while the profile is incomplete, the onboarding guide follows the silent s
 });
 
 test('with no stored sign-in, the landing page replaces the splash after 3 seconds', async ({ page }) => {
+  await acceptedAgreement(page);
   const started = Date.now();
   await openScreen(page, '/', page.getByTestId('splash'));
   await expect(page.locator('[data-screen="LoginMianApp"]')).toBeVisible({ timeout: 10_000 });

@@ -28,5 +28,10 @@ export async function seedSignIn(page: Page, account: typeof DEMO): Promise<void
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
     for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-  }, { token: 'stale-token', ...account });
+  }, { token: 'stale-token', isShowAgreement: true, ...account });
+}
+
+/** Stores, before the app starts, that the agreement was accepted on this installation: no gate on the landing page. */
+export async function acceptedAgreement(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isShowAgreement', 'true'));
 }
