@@ -5,7 +5,7 @@ import { registerDirectScreens } from '../routes/DirectScreens';
 import type { AppRouteArguments, AppRouteName } from '../routes/RouteArguments';
 import { Routes } from '../routes/Routes';
 import { BuildContextReact, type BuildContext } from '../toolkit/BuildContext';
-import type { ArgsOf, Navigator } from '../toolkit/Navigator';
+import type { ArgsOf, Navigator, Route } from '../toolkit/Navigator';
 import { mountedStates, type State } from '../toolkit/State';
 import { StateHost } from '../toolkit/StateHost';
 import type { ToastController } from '../toolkit/ToastController';
@@ -69,12 +69,17 @@ export function screenKit(options: ScreenKitOptions = {}): ScreenKit {
     toasts: context.toast.history,
     async open(name, ...args) {
       view ??= renderNavigator(context);
-      await act(async () => void context.navigator.pushNamed(name, ...args));
+      // The route this call opened: a screen may show a dialog over itself at once.
+      let route: Route | undefined;
+      await act(async () => {
+        void context.navigator.pushNamed(name, ...args);
+        route = context.navigator.top;
+      });
       await flush(0);
-      const route = context.navigator.top;
       if (!route) throw new Error(`No route opened for ${name}`);
+      const opened = route;
       // A screen loaded on demand shows the overlay until its module is in; every screen's root names it.
-      const shown = () => document.querySelector(`[data-route-id="${route.id}"]`)?.querySelector('[data-screen], [data-testid="screen-load-error"]');
+      const shown = () => document.querySelector(`[data-route-id="${opened.id}"]`)?.querySelector('[data-screen], [data-testid="screen-load-error"]');
       for (let waited = 0; !shown(); waited += 10) {
         if (waited >= OPEN_LIMIT_MS) throw new Error(`The screen of ${name} did not show (no element with data-screen)`);
         // Module loading is real work, not a timer: wait in real time, without moving the fake clock.
