@@ -136,6 +136,19 @@ describe('signing in', () => {
     expect(screen.queryByTestId('progress-overlay')).toBeNull();
   });
 
+  it('writes no password, token or request body to the console, whatever the reply', async () => {
+    const logged: string[] = [];
+    for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void logged.push(args.map(String).join(' ')));
+    }
+    kit.server.serve({ [SIGN_IN]: [refused('1', 'Wrong password'), offline(), garbled(), ok({ token: 'tok-secret', isModifyed: '1', loginPwd: 'pw12345678' })] });
+    await openLogin(false);
+    await fill('2025550100', 'pw12345678');
+    for (let i = 0; i < 4; i++) await tap(submit());
+    expect(kit.server.sent(SIGN_IN)).toHaveLength(4);
+    expect(logged.filter((line) => /pw12345678|tok-secret|loginPwd|2025550100/.test(line))).toEqual([]);
+  });
+
   it('shows the overlay while the request runs; a reply after leaving changes nothing', async () => {
     const late = hold(ok({ token: 't', isModifyed: '1', mobile: '2025550100' }));
     kit.server.serve({ [SIGN_IN]: late.script });
