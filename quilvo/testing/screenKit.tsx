@@ -76,8 +76,9 @@ export function screenKit(options: ScreenKitOptions = {}): ScreenKit {
         route = context.navigator.top;
       });
       await flush(0);
-      if (!route) throw new Error(`No route opened for ${name}`);
-      const opened = route;
+      // A screen that already moved on (replaced the stack) is judged by what it opened.
+      const opened = route && context.navigator.routes.includes(route) ? route : context.navigator.top;
+      if (!opened) throw new Error(`No route opened for ${name}`);
       // A screen loaded on demand shows the overlay until its module is in; every screen's root names it.
       const shown = () => document.querySelector(`[data-route-id="${opened.id}"]`)?.querySelector('[data-screen], [data-testid="screen-load-error"]');
       for (let waited = 0; !shown(); waited += 10) {
