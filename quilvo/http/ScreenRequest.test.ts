@@ -13,7 +13,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   kit = screenKit();
   screen = { context: kit.context, mounted: true };
-  await kit.open('/main/Home');
+  await kit.open('/mine/AboutApp');
   await kit.platform.preferences.setString('token', 'tok-1');
   // The landing page a sign-out opens shows no agreement gate.
   await kit.platform.preferences.setBool('isShowAgreement', true);

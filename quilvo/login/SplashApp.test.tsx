@@ -69,9 +69,10 @@ describe('SplashApp', () => {
     await openSplash();
     await settle();
     expect(stack()).toEqual(['direct']);
-    expect(screen.getByText('HomeApp')).toBeInTheDocument();
+    expect(document.querySelector('[data-screen="HomeApp"]')).toBeInTheDocument();
     const req = p.http.requests[0];
-    expect(p.http.requests).toHaveLength(1);
+    // One sign-in; what follows is the home page's own running-alarm check.
+    expect(kit.server.sent(SIGN_IN)).toHaveLength(1);
     expect(req.url).toMatch(/\/za-kova\/kova\/user\/loginByPassword_2$/);
     const body = JSON.parse(req.body as string);
     expect(Object.entries(body)).toEqual([

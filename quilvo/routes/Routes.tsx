@@ -61,6 +61,8 @@ const LoginApp = lazyScreen(() => import('../login/LoginApp').then((m) => m.Logi
 const CountryApp = lazyScreen(() => import('../login/CountryApp').then((m) => m.CountryApp));
 const UserAgressment = lazyScreen(() => import('../login/UserAgressment').then((m) => m.UserAgressment));
 const PolicyApp = lazyScreen(() => import('../login/PolicyApp').then((m) => m.PolicyApp));
+// The protection duration picker.
+const ProtectStartApp = lazyScreen(() => import('../warning/ProtectStartApp').then((m) => m.ProtectStartApp));
 
 /** Every route with its row; the type makes each name of the arguments interface have a row of its kind. */
 type RouteRows = { [N in AppRouteName]: RouteRow<AppRouteArguments[N]> };
@@ -131,7 +133,7 @@ function createRoutes(): ReadonlyMap<string, RouteBuilder> {
     '/alarm/AlarmSearchAndroidApp': plain(() => createElement(AlarmSearchAndroidApp)),
     '/warning/ProtectApp': plain(() => createElement(ProtectApp)),
     '/warning/ProtectGoogleApp': plain(() => createElement(ProtectGoogleApp)),
-    '/warning/ProtectStartApp': todo('ProtectStartApp', '/warning/ProtectStartApp'),
+    '/warning/ProtectStartApp': plain(() => createElement(ProtectStartApp)),
     // Arguments are accepted (callers send warningId) but the screen always starts without one.
     '/warning/WarningApp': withArgs(() => createElement(WarningApp, { recordTime: WARNING_RECORD_SECONDS })),
     '/warning/WarningPwdApp': todo('WarningPwdApp', '/warning/WarningPwdApp'),

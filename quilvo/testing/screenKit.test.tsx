@@ -17,9 +17,9 @@ class Leaky extends State {
 describe('screen kit', () => {
   it('opens a route by name over fakes and answers the stack', async () => {
     const kit = screenKit();
-    await kit.open('/main/Home');
+    await kit.open('/mine/AboutApp');
     await kit.open('/alarm/GpsManageApp', { deviceId: 17, isOnLine: true });
-    expect(kit.stack()).toEqual(['/main/Home', '/alarm/GpsManageApp']);
+    expect(kit.stack()).toEqual(['/mine/AboutApp', '/alarm/GpsManageApp']);
     expect(screen.getByText('GpsManageApp')).toBeVisible();
     await kit.leave();
     kit.expectNothingRunning();
