@@ -102,6 +102,16 @@ describe('start-up', () => {
     expect(kit.toasts).toEqual(_name === 'no reply' ? [NET_ERROR] : []);
   });
 
+  it('still starts the location service when a reopened alarm replaces the page within its first second', async () => {
+    kit.server.serve({ [CHECK]: ok({ lock: '1', scene: '2', warningId: '88' }) });
+    await openHome();
+    expect(kit.stack()).toEqual(['/warning/WarningApp']);
+    await kit.settle();
+    expect(appService).toHaveBeenCalledTimes(1);
+    await kit.advance(1000);
+    expect(appService).toHaveBeenCalledTimes(1);
+  });
+
   it('opens nothing when the check is answered after the page has gone', async () => {
     const late = hold(ok({ lock: '1', scene: '2', warningId: '88' }));
     kit.server.serve({ [CHECK]: late.script });

@@ -58,7 +58,15 @@ export class _MyHomePageState extends BaseState {
 
   /** The delayed location step, the running-alarm check and the fob reconnect timer. */
   _initData(): void {
-    this.after(LOCATION_STEP_DELAY_MS, () => this.locationStep());
+    let locationPending = true;
+    const location = () => {
+      if (!locationPending) return;
+      locationPending = false;
+      void this.locationStep();
+    };
+    this.after(LOCATION_STEP_DELAY_MS, location);
+    // A page replaced sooner (an alarm reopened at a cold start) still starts it: that alarm needs positions.
+    this.own(location);
     this._checkWarning().catch((e: unknown) => console.warn('Running-alarm check failed', errorMessage(e)));
     BlueTimer.getInstance()
       .startTimer()
@@ -73,7 +81,9 @@ export class _MyHomePageState extends BaseState {
     } catch (e) {
       console.info('Location permission could not be asked', errorMessage(e));
     }
-    await LocationManager.getInstance().startAppService();
+    await LocationManager.getInstance()
+      .startAppService()
+      .catch((e: unknown) => console.warn('Location service did not start', errorMessage(e)));
   }
 
   /** Shows the coach marks to a user who has not seen them; never in the regions that skip them. */
@@ -286,9 +296,9 @@ export class _MyHomePageState extends BaseState {
     const s = S.of(this.context);
     const step = this.guideStep;
     const next = () => this.nextGuide();
-    const note = (text: string, above = false) => (
-      <span className={classNames(styles.note, above && styles.noteAbove)}>
-        <span className={styles.line} aria-hidden="true" />
+    const note = (text: string, place: 'below' | 'belowPill' | 'above') => (
+      <span className={classNames(styles.note, place === 'above' && styles.noteAbove)}>
+        <span className={classNames(styles.line, place === 'belowPill' && styles.pastPill)} aria-hidden="true" />
         <span className={styles.noteText}>{text}</span>
       </span>
     );
@@ -300,16 +310,16 @@ export class _MyHomePageState extends BaseState {
             <button type="button" className={classNames(styles.protect, styles.frame)} onClick={next}>
               {s.home_logo}
             </button>
-            {step === 0 && note(s.sv_vip_guide_1)}
+            {step === 0 && note(s.sv_vip_guide_1, 'belowPill')}
           </div>
           <div className={classNames(styles.mark, step !== 1 && styles.unseen)}>
             <button type="button" className={classNames(styles.sos, styles.frame)} onClick={next}>
               SOS
             </button>
-            {step === 1 && note(s.sv_vip_guide_2)}
+            {step === 1 && note(s.sv_vip_guide_2, 'below')}
           </div>
           <div className={classNames(styles.panel, styles.frame, step !== 2 && styles.unseen)}>
-            {step === 2 && note(s.sv_vip_guide_3, true)}
+            {step === 2 && note(s.sv_vip_guide_3, 'above')}
             <button type="button" className={styles.entry} onClick={next}>
               <img src={picture('images/svp.png')} alt="" />
               <span>{s.Alarm_SOS}</span>
