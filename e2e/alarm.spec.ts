@@ -38,7 +38,7 @@ async function openWithFob(page: Page): Promise<EmulatedFob> {
   await expect(page.locator('[data-screen="HomeApp"]')).toBeVisible({ timeout: 15_000 });
   await page.waitForFunction(() => (window as unknown as Partial<QuilvoTestWindow>).quilvoTest?.blue !== undefined);
   await fobs.pairInApp(fob);
-  // The home page starts the location service; its placeholder does not yet, so the test does.
+  // The home page starts the location service a second after it opens; the test does not wait for it.
   await page.evaluate(() => {
     const alarm = (window as unknown as Partial<QuilvoTestWindow>).quilvoTest?.alarm;
     if (!alarm) throw new Error('The e2e build exposes no quilvoTest.alarm hooks (main.tsx, exposeTestHooks)');
@@ -89,8 +89,9 @@ test('a fob press raises one alarm, answers the fob with warning-on and uploads 
     .poll(() => requestsTo('kova/location/uploadLocations').some((s) => s.body!.includes('"31.2304"')), { timeout: 12_000 })
     .toBe(true);
 
-  // No screen listens yet, so the recording runs without one and is uploaded (a short one in this build).
-  await expect.poll(() => requestsTo('kova/warning/uploadVoice/3/webm').length + requestsTo('kova/warning/uploadVoice/3/m4a').length, { timeout: 15_000 }).toBe(1);
+  // The home page listens in front: it leaves the SOS screen alone on the stack, which does the recording.
+  await expect(page.locator('[data-screen="WarningApp"]')).toBeVisible();
+  await expect(page.locator('[data-screen="HomeApp"]')).toHaveCount(0);
 
   expect(requestsTo('kova/warning/triggerWarning')).toHaveLength(1);
   expect(fob.framesTo('command').filter((f) => f[2] === 0x14)).toHaveLength(1);
