@@ -35,3 +35,21 @@ export async function seedSignIn(page: Page, account: typeof DEMO): Promise<void
 export async function acceptedAgreement(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isShowAgreement', 'true'));
 }
+
+/** One request the app sent to the stand-in server: its path under the base URL, its body and when it left. */
+export interface SentRequest {
+  path: string;
+  body: string | null;
+  at: number;
+}
+
+/** Records every request the page sends to the server; answers the list and a filter by path. */
+export function recordRequests(page: Page): { all: SentRequest[]; to: (path: string) => SentRequest[] } {
+  const all: SentRequest[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (!url.pathname.startsWith('/za-kova/')) return;
+    all.push({ path: url.pathname.slice('/za-kova/'.length), body: r.postData(), at: Date.now() });
+  });
+  return { all, to: (path) => all.filter((s) => s.path === path) };
+}
