@@ -111,7 +111,7 @@ describe('AlarmConnectionApp', () => {
     await openPairing('P1');
     await kit.settle();
     expect(kit.stack()).toEqual(['direct']);
-    expect(screen.getByText('HomeApp')).toBeInTheDocument();
+    expect(document.querySelector('[data-screen="HomeApp"]')).toBeInTheDocument();
   });
 
   it('shows the failure view with no overlay when the fob cannot be paired', async () => {
