@@ -145,7 +145,12 @@ describe('WeChat sign-in', () => {
   });
 
   async function authorise(script: Script, response: WeChatAuthResponse = { errCode: 0, code: 'code-1' }) {
-    kit.server.serve({ [CHECK]: script });
+    // The home page a sign-in opens asks for running alarms and contacts of its own.
+    kit.server.serve({
+      [CHECK]: script,
+      'kova/warning/checkWarning': ok({ lock: '0' }),
+      'kova/contact/getContacts': ok({ contacts: [] }),
+    });
     await openLanding();
     p.wechat.queueAuth(response);
     await tap('WeChat');
