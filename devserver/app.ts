@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyRep
 import { endpoints, publishedEndpoints } from './endpoints';
 import { contactControl } from './routes/contact';
 import { Faults, type Fault } from './faults';
+import { profilePictures } from './routes/profile';
 import { reply } from './reply';
 import { signatureCheck } from './signature';
 import { DEFAULT_WECHAT_IDENTITY, wechatOAuthEndpoints, type WeChatIdentity } from './routes/wechat';
@@ -138,5 +139,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     },
     { prefix: PREFIX },
   );
+  await app.register(profilePictures);
   return app;
 }

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { contactEndpoints } from './routes/contact';
 import { documentEndpoints } from './routes/documents';
+import { profileEndpoints } from './routes/profile';
 import { userEndpoints } from './routes/user';
 import { warningEndpoints } from './routes/warning';
 
@@ -9,6 +10,7 @@ import { warningEndpoints } from './routes/warning';
 export const endpoints: FastifyPluginAsync[] = [
   userEndpoints,
   contactEndpoints,
+  profileEndpoints,
   warningEndpoints,
 ];
 

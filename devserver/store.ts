@@ -34,6 +34,12 @@ export interface DevContact {
   email: string;
 }
 
+/** An uploaded avatar picture, served back at its address. */
+export interface DevPicture {
+  contentType: string;
+  data: Buffer;
+}
+
 /** The seeded demo account, complete profile (printed at start). */
 export const DEMO_ACCOUNT: DevUser = {
   userId: '1001',
@@ -42,7 +48,7 @@ export const DEMO_ACCOUNT: DevUser = {
   loginPwd: 'demo1234',
   password: '1234',
   username: 'Demo',
-  gender: '1',
+  gender: '男',
   email: 'demo@example.com',
   imageName: '',
   isModifyed: '1',
@@ -87,6 +93,8 @@ export class Store {
   readonly users = new Map<string, DevUser>();
   /** Emergency contacts per user id, in the order they were added. */
   readonly contacts = new Map<string, DevContact[]>();
+  /** Uploaded avatar pictures by their file name. */
+  readonly pictures = new Map<string, DevPicture>();
   /** Sign-in tokens to user ids. */
   readonly tokens = new Map<string, string>();
   /** The current token of each signed-in user id. */
@@ -125,6 +133,14 @@ export class Store {
     this.tokens.set(token, user.userId);
     this.tokenOfUser.set(user.userId, token);
     return token;
+  }
+
+  /** Ends the user's sign-in: the current token stops working. */
+  dropToken(user: DevUser): void {
+    const token = this.tokenOfUser.get(user.userId);
+    if (token === undefined) return;
+    this.tokens.delete(token);
+    this.tokenOfUser.delete(user.userId);
   }
 
   /** The user a token belongs to. */

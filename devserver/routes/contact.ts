@@ -203,8 +203,7 @@ export const contactEndpoints: FastifyPluginAsync = async (app) => {
     return reply('0', 'Verification code accepted');
   });
 
-  // Only the safety password; the profile fields are changed by the profile module.
-  signedIn(app, '/kova/user/modifyUser', NO_TAIL, async ({ user, store, body }) => setSafePwd(store, user, body.password, Date.now()));
+  // "kova/user/modifyUser" is served by the profile module, which sets the safety password through setSafePwd.
 };
 
 /** Test-only control: GET /__control/sms?mobile=… answers the last SMS code sent to that number. */

@@ -10,6 +10,7 @@ import type { HttpPort } from './HttpPort';
 import type { LocationPort } from './LocationPort';
 import type { MapSdkPort } from './MapSdkPort';
 import type { PermissionsPort } from './PermissionsPort';
+import type { PicturePickerPort } from './PicturePickerPort';
 import type { PreferencesPort } from './PreferencesPort';
 import type { ScreenOrientationPort } from './ScreenOrientationPort';
 import type { SecureStoragePort } from './SecureStoragePort';
@@ -37,6 +38,7 @@ export interface Platform {
   foreground: ForegroundServicePort;
   wechat: WeChatPort;
   wechatOAuth: WeChatOAuthPort;
+  picturePicker: PicturePickerPort;
 }
 
 let installed: Platform | undefined;

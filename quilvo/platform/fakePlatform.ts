@@ -10,6 +10,7 @@ import { FakeHttp } from './HttpPort';
 import { FakeLocation } from './location/FakeLocation';
 import { FakeMapSdk } from './MapSdkPort';
 import { FakePermissions } from './PermissionsPort';
+import { FakePicturePicker } from './picturePicker/FakePicturePicker';
 import { installPlatform, type Platform } from './Platform';
 import { FakePreferences } from './PreferencesPort';
 import { FakeScreenOrientation } from './ScreenOrientationPort';
@@ -38,6 +39,7 @@ export interface FakePlatform extends Platform {
   foreground: FakeForegroundService;
   wechat: FakeWeChat;
   wechatOAuth: FakeWeChatOAuth;
+  picturePicker: FakePicturePicker;
 }
 
 /** A fresh registry of fakes. */
@@ -61,6 +63,7 @@ export function createFakePlatform(): FakePlatform {
     foreground: new FakeForegroundService(),
     wechat: new FakeWeChat(),
     wechatOAuth: new FakeWeChatOAuth(),
+    picturePicker: new FakePicturePicker(),
   };
 }
 

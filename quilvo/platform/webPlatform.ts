@@ -11,6 +11,8 @@ import { FetchHttp } from './HttpPort';
 import { CapacitorLocation } from './location/CapacitorLocation';
 import { WebMapSdk } from './MapSdkPort';
 import { CapacitorPermissions } from './PermissionsPort';
+import { CapacitorPicturePicker } from './picturePicker/CapacitorPicturePicker';
+import { WebPicturePicker } from './picturePicker/WebPicturePicker';
 import type { Platform } from './Platform';
 import { CapacitorPreferences } from './PreferencesPort';
 import { CapacitorScreenOrientation } from './ScreenOrientationPort';
@@ -42,5 +44,6 @@ export function createAppPlatform(): Platform {
     foreground: new CapacitorForegroundService(permissions),
     wechat: CapacitorWeChat.isAvailable() ? new CapacitorWeChat() : new UnavailableWeChat(),
     wechatOAuth: new FetchWeChatOAuth(),
+    picturePicker: Capacitor.isNativePlatform() ? new CapacitorPicturePicker() : new WebPicturePicker(),
   };
 }

@@ -51,7 +51,8 @@ export interface AppRouteArguments {
   '/mine/FAQApp': undefined;
   '/mine/KeepAliveApp': undefined;
   '/mine/KeepAliveDetailsApp': { index: number };
-  '/mine/MineSexApp': { type: string };
+  // The gender stored so far; without it the page selects female.
+  '/mine/MineSexApp': { type?: string } | undefined;
   '/mine/AddContactsApp': undefined;
   '/mine/ContactsDetailsApp': { data: ContactsBean };
   '/mine/ForgetPwdApp': undefined;

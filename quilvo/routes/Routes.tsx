@@ -63,6 +63,17 @@ const UserAgressment = lazyScreen(() => import('../login/UserAgressment').then((
 const PolicyApp = lazyScreen(() => import('../login/PolicyApp').then((m) => m.PolicyApp));
 // The protection duration picker.
 const ProtectStartApp = lazyScreen(() => import('../warning/ProtectStartApp').then((m) => m.ProtectStartApp));
+// The me page, the profile and its editors, and the help pages.
+const MineApp = lazyScreen(() => import('../mine/MineApp').then((m) => m.MineApp));
+const AboutApp = lazyScreen(() => import('../mine/AboutApp').then((m) => m.AboutApp));
+const ProfileApp = lazyScreen(() => import('../mine/ProfileApp').then((m) => m.ProfileApp));
+const NameApp = lazyScreen(() => import('../mine/NameApp').then((m) => m.NameApp));
+const AccountApp = lazyScreen(() => import('../mine/AccountApp').then((m) => m.AccountApp));
+const FAQApp = lazyScreen(() => import('../mine/FAQApp').then((m) => m.FAQApp));
+const KeepAliveApp = lazyScreen(() => import('../mine/KeepAliveApp').then((m) => m.KeepAliveApp));
+const KeepAliveDetailsApp = lazyScreen(() => import('../mine/KeepAliveDetailsApp').then((m) => m.KeepAliveDetailsApp));
+const MineSexApp = lazyScreen(() => import('../mine/MineSexApp').then((m) => m.MineSexApp));
+const EmailApp = lazyScreen(() => import('../mine/EmailApp').then((m) => m.EmailApp));
 
 /** Every route with its row; the type makes each name of the arguments interface have a row of its kind. */
 type RouteRows = { [N in AppRouteName]: RouteRow<AppRouteArguments[N]> };
@@ -96,22 +107,22 @@ function createRoutes(): ReadonlyMap<string, RouteBuilder> {
     '/guide/GuideHead': todo('GuideHead', '/guide/GuideHead'),
     '/guide/GuideSex': todoArgs('GuideSex', '/guide/GuideSex'),
     '/guide/GuidePwd': todo('GuidePwd', '/guide/GuidePwd'),
-    '/mine/MineApp': todo('MineApp', '/mine/MineApp'),
-    '/mine/AboutApp': todo('AboutApp', '/mine/AboutApp'),
-    '/mine/ProfileApp': todo('ProfileApp', '/mine/ProfileApp'),
-    '/mine/NameApp': todo('NameApp', '/mine/NameApp'),
+    '/mine/MineApp': plain(() => createElement(MineApp)),
+    '/mine/AboutApp': plain(() => createElement(AboutApp)),
+    '/mine/ProfileApp': plain(() => createElement(ProfileApp)),
+    '/mine/NameApp': plain(() => createElement(NameApp)),
     '/mine/SafepwdApp': plain(() => createElement(SafepwdApp)),
     '/mine/ContactsApp': plain(() => createElement(ContactsApp)),
-    '/mine/AccountApp': todo('AccountApp', '/mine/AccountApp'),
-    '/mine/FAQApp': todo('FAQApp', '/mine/FAQApp'),
-    '/mine/KeepAliveApp': todo('KeepAliveApp', '/mine/KeepAliveApp'),
-    '/mine/KeepAliveDetailsApp': todoArgs('KeepAliveDetailsApp', '/mine/KeepAliveDetailsApp'),
-    '/mine/MineSexApp': todoArgs('MineSexApp', '/mine/MineSexApp'),
+    '/mine/AccountApp': plain(() => createElement(AccountApp)),
+    '/mine/FAQApp': plain(() => createElement(FAQApp)),
+    '/mine/KeepAliveApp': plain(() => createElement(KeepAliveApp)),
+    '/mine/KeepAliveDetailsApp': withArgs((args) => createElement(KeepAliveDetailsApp, { arguments: args })),
+    '/mine/MineSexApp': withArgs((args) => createElement(MineSexApp, { arguments: args })),
     '/mine/AddContactsApp': plain(() => createElement(AddContactsApp)),
     '/mine/ContactsDetailsApp': withArgs((args) => createElement(ContactsDetailsApp, { arguments: args })),
     '/mine/ForgetPwdApp': plain(() => createElement(ForgetPwdApp, { resendSeconds: FORGET_PWD_RESEND_SECONDS })),
     '/mine/SetSafePwdApp': plain(() => createElement(SetSafePwdApp)),
-    '/mine/EmailApp': todo('EmailApp', '/mine/EmailApp'),
+    '/mine/EmailApp': plain(() => createElement(EmailApp)),
     '/alarm/AlarmApp': withArgs((args) => createElement(AlarmApp, { arguments: args })),
     '/alarm/AlarmLostApp': withArgs((args) => createElement(AlarmLostApp, { arguments: args })),
     '/alarm/TestBlueApp': withArgs((args) => createElement(TestBlueApp, { arguments: args })),

@@ -48,6 +48,8 @@ export class AppSettings {
   static get wechatOAuthBaseUrl(): string {
     return env.VITE_WECHAT_OAUTH_BASE_URL || `${new URL('wechat/', AppSettings.apiBaseUrl).href}`;
   }
+  /** The support e-mail address the About page shows (plain text). */
+  static readonly supportEmail: string = env.VITE_SUPPORT_EMAIL || 'support@quilvo.example';
   /** How long the splash screen shows before it decides where to go. */
   static readonly splashDelayMs: number = positiveInt(env.VITE_SPLASH_DELAY_MS, 3000);
 }

@@ -1,0 +1,154 @@
+import type { ReactNode } from 'react';
+import { AppBar } from '../custom/AppBar';
+import { ListRow } from '../custom/ListRow';
+import { QVToast } from '../custom/QVToast';
+import { S } from '../generated/l10n';
+import { ApiHttp, type HttpReply } from '../http/ApiHttp';
+import { UploadHeadBean } from '../http/bean/UploadHeadBean';
+import { readAnswer, signedKey } from '../http/ScreenRequest';
+import { platform } from '../platform/Platform';
+import type { PickedPicture } from '../platform/PicturePickerPort';
+import type { BuildContext } from '../toolkit/BuildContext';
+import { errorMessage } from '../toolkit/errors';
+import { ProgressOverlay } from '../toolkit/ProgressOverlay';
+import { State } from '../toolkit/State';
+import { StateHost } from '../toolkit/StateHost';
+import { AppDataUtils } from '../utils/AppDataUtils';
+import { SVAUtils } from '../utils/SVAUtils';
+import { Avatar } from './Avatar';
+import styles from './ProfileApp.module.css';
+import { FEMALE, readProfileSummary } from './profileSummary';
+
+/** The profile page: avatar, name, gender and e-mail, each leading to its change (its `loading` covers the upload). */
+export class _ProfileApp extends State {
+  /** The stored "headImage". */
+  avatarUrl = '';
+  /** The stored name, or the default one built from the mobile. */
+  displayName = '';
+  /** The stored gender ("男" or "女"). */
+  gender = FEMALE;
+  /** The stored e-mail address. */
+  email = '';
+
+  override initState(): void {
+    void this.initData();
+  }
+
+  /** Fills the rows from the stored profile. */
+  async initData(): Promise<void> {
+    let summary;
+    try {
+      summary = await readProfileSummary();
+    } catch (e) {
+      console.warn('Profile page: reading the stored profile failed', errorMessage(e));
+      return;
+    }
+    if (!summary) return;
+    this.setState(() => {
+      this.avatarUrl = summary.avatarUrl;
+      this.displayName = summary.displayName;
+      this.gender = summary.gender;
+      this.email = summary.email;
+    });
+  }
+
+  /** Lets the user choose a picture from the gallery and uploads it; a cancel does nothing. */
+  async _changeAvatar(): Promise<void> {
+    SVAUtils.event('头像_点击_个人资料页');
+    let picked: PickedPicture | undefined;
+    try {
+      picked = await platform().picturePicker.pickPicture();
+    } catch (e) {
+      console.warn('Profile page: the gallery failed', errorMessage(e));
+      return;
+    }
+    if (!picked || !this.mounted) return;
+    await this._upLoadCallback(this.context, picked);
+  }
+
+  /** Uploads the chosen picture as the avatar and shows the server's copy. */
+  async _upLoadCallback(context: BuildContext, file: PickedPicture): Promise<void> {
+    if (this.loading) return;
+    const reply = await this.withLoading(async (): Promise<HttpReply | undefined> => {
+      try {
+        return await ApiHttp.upload('icon', context, 'kova/user/modifyIcon', { path: file.fileName, data: file.data }, signedKey(''));
+      } catch (e) {
+        console.warn('Profile page: the avatar upload failed', errorMessage(e));
+        return undefined;
+      }
+    });
+    if (!this.mounted) return;
+    const answer = readAnswer(reply, UploadHeadBean.fromMap);
+    if (answer.ok) await this._updataImage(answer.data.imageName);
+    else if (answer.reason === 'refused') QVToast.show(context, answer.message);
+  }
+
+  /** Keeps and shows a new avatar address; without one the stored avatar stays. */
+  async _updataImage(imageName: string | undefined): Promise<void> {
+    if (imageName) {
+      platform()
+        .preferences.setString('headImage', imageName)
+        .catch((e: unknown) => console.warn('Profile page: storing the avatar failed', errorMessage(e)));
+      this.setState(() => {
+        this.avatarUrl = imageName;
+      });
+      return;
+    }
+    const stored = await AppDataUtils.getString('headImage').catch(() => undefined);
+    this.setState(() => {
+      this.avatarUrl = stored ?? '';
+    });
+  }
+
+  /** Opens an editor and shows the stored values again when it closes, however it closes. */
+  private async _edit(event: string, open: () => Promise<unknown>): Promise<void> {
+    SVAUtils.event(event);
+    await open();
+    if (this.mounted) await this.initData();
+  }
+
+  build(): ReactNode {
+    const context = this.context;
+    const s = S.of(context);
+    const nav = context.navigator;
+    return (
+      <div className={styles.page} data-screen="ProfileApp">
+        <AppBar title={s.My_Profile} onBack={() => void nav.maybePop()} />
+        <ProgressOverlay loading={this.loading}>
+          <main className={styles.body}>
+            <ListRow
+              className={styles.photoRow}
+              label={s.Profile_Photo}
+              trailing={<Avatar imageName={this.avatarUrl} size="small" />}
+              onTap={() => void this._changeAvatar()}
+            />
+            <ListRow
+              divider
+              label={s.name}
+              value={<span className={styles.value} data-testid="profile-name">{this.displayName}</span>}
+              onTap={() => void this._edit('名字_点击_个人资料页', () => nav.pushNamed('/mine/NameApp'))}
+            />
+            <ListRow
+              divider
+              label={s.Gender}
+              value={<span className={styles.value} data-testid="profile-gender">{this.gender === FEMALE ? s.info_desc_girl : s.info_desc_boy}</span>}
+              onTap={() => void this._edit('性别_点击_个人资料页', () => nav.pushNamed('/mine/MineSexApp', { type: this.gender }))}
+            />
+            <ListRow
+              divider
+              label={s.info_desc5}
+              value={<span className={styles.value} data-testid="profile-email">{this.email}</span>}
+              onTap={() => void this._edit('邮箱_点击_个人资料页', () => nav.pushNamed('/mine/EmailApp'))}
+            />
+            <p className={styles.tip}>{s.mine_profile_tip}</p>
+          </main>
+        </ProgressOverlay>
+      </div>
+    );
+  }
+}
+
+/** The profile page, route "/mine/ProfileApp". */
+export function ProfileApp(): ReactNode {
+  return <StateHost create={() => new _ProfileApp()} props={{}} />;
+}

@@ -1,0 +1,14 @@
+/** A picture the user chose: its file name (with its extension) and its bytes. */
+export interface PickedPicture {
+  fileName: string;
+  data: Blob;
+}
+
+/** The phone's photo gallery (on the web the browser's file chooser), pictures only. */
+export interface PicturePickerPort {
+  /**
+   * Lets the user choose one picture, at full size and quality; answers it, or undefined when the user
+   * cancels. Fails when the gallery cannot be opened or the chosen picture cannot be read.
+   */
+  pickPicture(): Promise<PickedPicture | undefined>;
+}
