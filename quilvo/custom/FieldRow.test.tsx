@@ -29,4 +29,14 @@ describe('FieldRow', () => {
     render(<FieldRow label="Name" value="<b>x</b>" onChange={() => undefined} />);
     expect(screen.getByLabelText('Name')).toHaveValue('<b>x</b>');
   });
+
+  it('asks for an e-mail keyboard on a plain text field, which keeps the spaces typed', () => {
+    const onChange = vi.fn();
+    render(<FieldRow label="Email" value="" onChange={onChange} inputMode="email" />);
+    const input = screen.getByLabelText('Email');
+    expect(input).toHaveAttribute('type', 'text');
+    expect(input).toHaveAttribute('inputmode', 'email');
+    fireEvent.change(input, { target: { value: ' a@b ' } });
+    expect(onChange).toHaveBeenCalledWith(' a@b ');
+  });
 });

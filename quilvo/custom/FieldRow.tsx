@@ -1,4 +1,4 @@
-import { useId, type HTMLInputTypeAttribute, type ReactNode } from 'react';
+import { useId, type HTMLAttributes, type HTMLInputTypeAttribute, type ReactNode } from 'react';
 import styles from './FieldRow.module.css';
 import { classNames } from './classNames';
 
@@ -10,6 +10,8 @@ export interface FieldRowProps {
   /** Called with the whole new text after every change. */
   onChange: (value: string) => void;
   type?: Extract<HTMLInputTypeAttribute, 'text' | 'tel' | 'email' | 'password' | 'number'>;
+  /** The on-screen keyboard, where the type must stay plain text (an e-mail input trims what was typed). */
+  inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
   placeholder?: string;
   maxLength?: number;
   autoComplete?: string;
@@ -27,6 +29,7 @@ export function FieldRow({
   value,
   onChange,
   type = 'text',
+  inputMode,
   placeholder,
   maxLength,
   autoComplete,
@@ -45,6 +48,7 @@ export function FieldRow({
         id={id}
         className={styles.input}
         type={type}
+        inputMode={inputMode}
         value={value}
         placeholder={placeholder}
         maxLength={maxLength}

@@ -9,7 +9,7 @@ const EMAIL: FieldEditorKind = {
   title: (s) => s.info_desc5,
   hint: (s) => s.info_desc5,
   emptyToast: (s) => s.info_toast2,
-  inputType: 'email',
+  keyboard: 'email',
   store: (value) => AppDataUtils.upDataEmail(value),
 };
 

@@ -19,7 +19,8 @@ export interface FieldEditorKind {
   hint: (s: S) => string;
   /** The toast when the field is unset or empty. */
   emptyToast: (s: S) => string;
-  inputType: 'text' | 'email';
+  /** The on-screen keyboard; the field stays plain text so that what was typed is sent unchanged. */
+  keyboard: 'text' | 'email';
   /** Stores the accepted value in the user store. */
   store: (value: string) => Promise<void>;
 }
@@ -70,7 +71,7 @@ export abstract class FieldEditorState extends State {
             label={kind.hint(s)}
             labelHidden
             placeholder={kind.hint(s)}
-            type={kind.inputType}
+            inputMode={kind.keyboard}
             value={this.text ?? ''}
             onChange={(value) => this.setState(() => (this.text = value))}
             trailing={<img className={styles.close} src={picture('images/close.png')} alt="" />}

@@ -9,7 +9,7 @@ const NAME: FieldEditorKind = {
   title: (s) => s.name,
   hint: (s) => s.username,
   emptyToast: (s) => s.info_toast1,
-  inputType: 'text',
+  keyboard: 'text',
   store: (value) => AppDataUtils.upDataName(value),
 };
 

@@ -178,6 +178,23 @@ describe('AppDataUtils sign-in and sign-out', () => {
     expect(ctx.navigator.top?.name).toBeUndefined();
     expect(screenOf(ctx)).toBe(LoginMianApp);
   });
+
+  it('signs out to the landing page even when protected storage fails, removing every key it can', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const ctx = context();
+    await AppDataUtils.saveUserData(fullUser);
+    vi.spyOn(p.secureStorage, 'remove').mockImplementation(async (key) => {
+      if (key === 'token') throw new Error('keystore locked');
+      p.secureStorage.values.delete(key);
+    });
+    void ctx.navigator.pushNamed('/mine/MineApp');
+    await AppDataUtils.loginOutApp(ctx);
+    expect(screenOf(ctx)).toBe(LoginMianApp);
+    expect(ctx.navigator.routes).toHaveLength(1);
+    expect([...p.secureStorage.values.keys()]).toEqual(['token']);
+    expect([...p.preferences.values.keys()].filter((k) => k !== 'isGuide')).toEqual([]);
+    await expect(AppDataUtils.clearUserData()).rejects.toThrow('keystore locked');
+  });
 });
 
 describe('AppDataUtils secrets', () => {

@@ -5,6 +5,7 @@ import { PreferenceTypeError } from '../platform/PreferencesPort';
 import type { SecureStoragePort } from '../platform/SecureStoragePort';
 import { pages } from '../routes/Pages';
 import type { BuildContext } from '../toolkit/BuildContext';
+import { errorMessage } from '../toolkit/errors';
 import { removeAll } from '../toolkit/Navigator';
 import { setSingleton, singleton } from '../toolkit/Singletons';
 
@@ -151,14 +152,26 @@ export class AppDataUtils {
     for (const [key, field] of SAVED_FIELDS) await writeText(key, user[field] as string | undefined);
   }
 
-  /** Removes the signed-in user's keys; the guide shows again after the next sign-in. */
+  /**
+   * Removes the signed-in user's keys; the guide shows again after the next sign-in. A key that cannot be
+   * removed does not keep the others: every one is tried, then the first failure is thrown.
+   */
   static async clearUserData(): Promise<void> {
     const { preferences } = platform();
+    const failures: unknown[] = [];
+    const attempt = async (work: () => Promise<void>) => {
+      try {
+        await work();
+      } catch (e) {
+        failures.push(e);
+      }
+    };
     for (const key of CLEARED_KEYS) {
-      if (SECRET_KEYS.has(key)) await writeSecret(key, undefined);
-      await preferences.remove(key);
+      if (SECRET_KEYS.has(key)) await attempt(() => writeSecret(key, undefined));
+      await attempt(() => preferences.remove(key));
     }
-    await preferences.setBool('isGuide', false);
+    await attempt(() => preferences.setBool('isGuide', false));
+    if (failures.length > 0) throw failures[0];
   }
 
   /** The stored user record. */
@@ -181,9 +194,13 @@ export class AppDataUtils {
     }
   }
 
-  /** Clears the user, stops reconnecting and leaves the sign-in landing page alone on the stack. */
+  /** Clears the user, stops reconnecting and leaves the sign-in landing page alone on the stack, even when clearing fails. */
   static async loginOutApp(context: BuildContext): Promise<void> {
-    await AppDataUtils.clearUserData();
+    try {
+      await AppDataUtils.clearUserData();
+    } catch (e) {
+      console.warn(`Sign-out: a stored key could not be removed: ${errorMessage(e)}`);
+    }
     BlueTimer.getInstance().cancelTimer();
     void context.navigator.pushAndRemoveUntil(pages().route('LoginMianApp'), removeAll);
   }
