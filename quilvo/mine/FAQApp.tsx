@@ -13,7 +13,7 @@ export class _FAQAppState extends State {
     return (
       <div className={styles.page} data-screen="FAQApp">
         <AppBar title={s.faq_title} onBack={() => void context.navigator.maybePop()} />
-        <main className={styles.scroll}>
+        <main className={styles.scroll} tabIndex={0}>
           <p className={styles.text} data-testid="faq-text">{s.faq}</p>
         </main>
       </div>

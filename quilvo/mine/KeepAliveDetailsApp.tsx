@@ -61,7 +61,7 @@ export class _KeepAliveDetailsState extends State<Props> {
     return (
       <div className={styles.page} data-screen="KeepAliveDetailsApp">
         <AppBar title={title} onBack={() => void context.navigator.maybePop()} />
-        <main className={styles.body}>
+        <main className={styles.body} tabIndex={0}>
           {this.regionRead && <ul className={styles.list}>{Array.from({ length: count }, (_v, i) => this._getView(i))}</ul>}
         </main>
       </div>
