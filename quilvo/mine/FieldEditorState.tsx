@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { AppBar } from '../custom/AppBar';
 import { FieldRow } from '../custom/FieldRow';
-import { QVToast } from '../custom/QVToast';
 import { S } from '../generated/l10n';
 import { screenRequest } from '../http/ScreenRequest';
 import { ProgressOverlay } from '../toolkit/ProgressOverlay';
 import { State } from '../toolkit/State';
+import { formCheck, isBlank, passesChecks } from '../utils/FormChecks';
 import { picture } from '../utils/picture';
 import styles from './FieldEditor.module.css';
 
@@ -40,10 +40,7 @@ export abstract class FieldEditorState extends State {
     if (this.loading) return;
     const context = this.context;
     const value = this.text;
-    if (value === undefined || value === '') {
-      QVToast.show(context, this.kind.emptyToast(S.of(context)));
-      return;
-    }
+    if (!passesChecks(context, [formCheck(() => isBlank(value), this.kind.emptyToast(S.of(context)))]) || value === undefined) return;
     const answer = await this.withLoading(() => screenRequest(this, 'kova/user/modifyUser', { [this.kind.field]: value }, { tail: '', showRefusal: true }));
     if (!answer.ok) return;
     await this.kind.store(value);

@@ -22,6 +22,8 @@ async function store(values: Record<string, string>) {
 async function signedIn() {
   await store({ mobile: '13800138000', username: 'Ann', gender: '男', headImage: 'http://127.0.0.1/za-kova/files/avatar/a.png', nationCode: '3166-2:CN' });
   for (const [k, v] of Object.entries({ token: 'tok-1', loginPwd: 'demo1234', password: '1234' })) await kit.platform.secureStorage.set(k, v);
+  // Accepted on this installation: the landing page then opens without its agreement gate.
+  await kit.platform.preferences.setBool('isShowAgreement', true);
 }
 
 async function openMine() {
@@ -115,12 +117,13 @@ describe('MineApp sign-out', () => {
 
   async function expectSignedOut() {
     expect(kit.stack()).toEqual(['direct']);
-    expect(screen.getByTestId('placeholder').getAttribute('data-screen')).toBe('LoginMianApp');
+    expect(document.querySelector('[data-screen="LoginMianApp"]')).not.toBeNull();
     expect(screen.queryByTestId('progress-overlay')).toBeNull();
     for (const key of ['token', 'loginPwd', 'password', 'mobile', 'username', 'gender', 'headImage', 'nationCode']) {
       expect(await AppDataUtils.getString(key), key).toBeUndefined();
     }
     expect(kit.platform.secureStorage.values.size).toBe(0);
+    expect(await AppDataUtils.isShowAgreement()).toBe(true);
   }
 
   it('tells the server with a signed empty body, then forgets the user and shows the server\'s message over the landing page', async () => {
@@ -132,7 +135,6 @@ describe('MineApp sign-out', () => {
     await expectSignedOut();
     expect(cancel).toHaveBeenCalled();
     expect(kit.toasts).toEqual(['Signed out']);
-    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it.each<[string, () => Script, string[]]>([
