@@ -20,7 +20,8 @@ describe('App', () => {
     expect(currentLocaleName()).toBe('de');
     expect(S.of().net_error).toBe('Network Error，Try again');
     await act(async () => p.locale.change([{ languageCode: 'fr', countryCode: 'CA' }]));
-    expect(currentLocaleName()).toBe('fr_CA');
+    // The French catalogue is fetched on demand.
+    await vi.waitFor(() => expect(currentLocaleName()).toBe('fr_CA'));
     expect(S.of().net_error).toBe('Le réseau Error，Try à nouveau');
   });
 
@@ -29,5 +30,15 @@ describe('App', () => {
     vi.spyOn(S.delegate, 'load').mockReturnValue(new Promise<S>(() => undefined));
     render(<App root={createAppRoot()} />);
     expect(await screen.findByTestId('splash')).toBeInTheDocument();
+  });
+
+  it("keeps the built-in texts when the device language's catalogue cannot be fetched", async () => {
+    p.locale.locales = [{ languageCode: 'ja' }];
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(S.delegate, 'load').mockRejectedValue(new TypeError('Failed to fetch dynamically imported module'));
+    render(<App root={createAppRoot()} />);
+    expect(await screen.findByTestId('splash')).toBeInTheDocument();
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('Loading the texts of the device language failed', expect.stringContaining('Failed to fetch')));
+    expect(S.of().confirm).toBe('Confirm');
   });
 });

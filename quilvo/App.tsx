@@ -8,6 +8,7 @@ import { Navigator } from './toolkit/Navigator';
 import { NavigatorView } from './toolkit/NavigatorView';
 import { ToastController } from './toolkit/ToastController';
 import { ToastView } from './toolkit/ToastView';
+import { errorMessage } from './toolkit/errors';
 import { AppAnalysis } from './utils/AppAnalysis';
 import './styles/tokens.css';
 
@@ -52,7 +53,13 @@ function useLoadedLocale(): string | undefined {
     let alive = true;
     const load = async () => {
       const locale = resolveSupportedLocale(platform().locale.preferred());
-      if (S.delegate.isSupported(locale)) await S.delegate.load(locale);
+      try {
+        if (S.delegate.isSupported(locale)) await S.delegate.load(locale);
+      } catch (e) {
+        // A catalogue that could not be fetched leaves the texts as they are; the next language change tries again.
+        console.warn('Loading the texts of the device language failed', errorMessage(e));
+        return;
+      }
       if (alive) setName([locale.languageCode, locale.countryCode].filter(Boolean).join('_'));
     };
     void load();

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationDelegate, S, supportedLocales, type AppLocale } from './l10n';
 import {
   _deferredLibraries,
@@ -25,6 +25,9 @@ function markTexts(name: string): void {
   const marked = new Map([...lookup.messages.keys()].map((key) => [key, () => `${name}:${key}`]));
   vi.spyOn(lookup, 'messages', 'get').mockReturnValue(marked);
 }
+
+// Catalogues outside the start-up bundle arrive by their own load; these tests read every one.
+beforeAll(() => Promise.all([..._deferredLibraries().values()].map((load) => load())));
 
 describe('texts before any load', () => {
   it('reads the built-in English texts and leaves the registry uninitialised', () => {

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { CatalogueManifest } from '../../scripts/texts/renderTexts';
 import { S } from './l10n';
-import { _findExact } from './intl/messages_all';
+import { _deferredLibraries, _findExact } from './intl/messages_all';
 import type { MessageLookup } from './intl/MessageLookup';
 
 type TextSet = Readonly<Record<string, string>>;
@@ -35,6 +35,9 @@ const brandWords = ['huawei', 'meizu', 'nubia', 'nut', 'oppo', 'other_brand', 's
 const stepListKeys = manifest.keys.filter(
   (key) => key.endsWith('_content') && brandWords.some((brand) => key.startsWith(`${brand}_`)),
 );
+
+// Catalogues outside the start-up bundle arrive by their own load; these tests read every one.
+beforeAll(() => Promise.all([..._deferredLibraries().values()].map((load) => load())));
 
 describe('every catalogue answers with its own text set', () => {
   it.each(manifest.locales)('$name yields the $set texts for each of its keys', (locale) => {

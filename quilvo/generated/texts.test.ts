@@ -1,10 +1,10 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { readTextData, renderTextSources, type CatalogueManifest } from '../../scripts/texts/renderTexts';
 import { TextGetters } from './TextGetters';
-import { _findExact } from './intl/messages_all';
+import { _deferredLibraries, _findExact } from './intl/messages_all';
 import english from './texts/en.json';
 
 const generatedDir = import.meta.dirname;
@@ -17,6 +17,9 @@ const brandWords = ['huawei', 'meizu', 'nubia', 'nut', 'oppo', 'other_brand', 's
 const stepListKeys = manifest.keys.filter(
   (key) => key.endsWith('_content') && brandWords.some((brand) => key.startsWith(`${brand}_`)),
 );
+
+// Catalogues outside the start-up bundle arrive by their own load; these tests read every one.
+beforeAll(() => Promise.all([..._deferredLibraries().values()].map((load) => load())));
 
 describe('the key set', () => {
   it('has 546 catalogue keys in character-code order, 522 of them with a getter', () => {

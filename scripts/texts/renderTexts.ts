@@ -105,6 +105,28 @@ export const messages = new MessageLookup('${locale.name}', _notInlinedMessages)
 `;
 }
 
+/**
+ * The catalogue table: catalogues of the English set ship in the start-up bundle (its texts are the built-in
+ * ones anyway); every other one is a module of its own, fetched when its locale is loaded.
+ */
+function renderLoaders(manifest: CatalogueManifest): string {
+  const eager = manifest.locales.filter((l) => l.set === englishSet);
+  const imports = eager.map((l) => `import { messages as messages_${l.name} } from './messages_${l.name}';\n`).join('');
+  const rows = manifest.locales
+    .map((l) =>
+      eager.includes(l)
+        ? `  ['${l.name}', messages_${l.name}],\n`
+        : `  ['${l.name}', () => import('./messages_${l.name}').then((m) => m.messages)],\n`,
+    )
+    .join('');
+  return `${header}${imports}import type { MessageLookup } from './MessageLookup';
+
+/** The catalogues by locale name, in manifest order: the catalogue itself, or the load of its module. */
+export const catalogueModules: ReadonlyArray<readonly [string, MessageLookup | (() => Promise<MessageLookup>)]> = [
+${rows}];
+`;
+}
+
 /** Every generated source, by its path under quilvo/generated/. */
 export function renderTextSources(textsDir: string): Map<string, string> {
   const { manifest, sets } = readTextData(textsDir);
@@ -112,5 +134,6 @@ export function renderTextSources(textsDir: string): Map<string, string> {
   const files = new Map<string, string>();
   files.set('TextGetters.ts', renderGetters(manifest, english));
   for (const locale of manifest.locales) files.set(`intl/messages_${locale.name}.ts`, renderCatalogue(locale));
+  files.set('intl/catalogueLoaders.ts', renderLoaders(manifest));
   return files;
 }

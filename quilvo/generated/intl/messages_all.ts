@@ -1,34 +1,21 @@
 import { singleton, SingletonKey } from '../../toolkit/Singletons';
 import type { MessageLookup } from './MessageLookup';
 import { canonicalizedLocale, verifiedLocale } from './localeNames';
-import { messages as messages_ar } from './messages_ar';
-import { messages as messages_de } from './messages_de';
-import { messages as messages_en } from './messages_en';
-import { messages as messages_es } from './messages_es';
-import { messages as messages_fr } from './messages_fr';
-import { messages as messages_fr_CA } from './messages_fr_CA';
-import { messages as messages_it } from './messages_it';
-import { messages as messages_ja } from './messages_ja';
-import { messages as messages_ko } from './messages_ko';
-import { messages as messages_pt } from './messages_pt';
-import { messages as messages_ru } from './messages_ru';
-import { messages as messages_th } from './messages_th';
-import { messages as messages_zh_CN } from './messages_zh_CN';
-import { messages as messages_zh_HK } from './messages_zh_HK';
-import { messages as messages_zh_MO } from './messages_zh_MO';
-import { messages as messages_zh_SG } from './messages_zh_SG';
-import { messages as messages_zh_TW } from './messages_zh_TW';
+import { catalogueModules } from './catalogueLoaders';
 
-/** Loads a catalogue's code; every catalogue ships with the app, so it completes at once. */
+/**
+ * Loads a catalogue's code. The English-set catalogues are in the start-up bundle; the others are fetched on
+ * first use. A failed fetch is not kept, so a later load tries again.
+ */
 export type LibraryLoader = () => Promise<void>;
 
 /** Read when no locale has been loaded yet. */
 const systemLocale = 'en_US';
 
-const catalogueNames = [
-  'ar', 'de', 'en', 'es', 'fr', 'fr_CA', 'it', 'ja', 'ko', 'pt', 'ru', 'th',
-  'zh_CN', 'zh_HK', 'zh_MO', 'zh_SG', 'zh_TW',
-] as const;
+/** The catalogues whose code has arrived, by exact name; code once loaded stays, like any module. */
+const loadedCatalogues = new Map<string, MessageLookup>(
+  catalogueModules.flatMap(([name, entry]) => (typeof entry === 'function' ? [] : [[name, entry] as const])),
+);
 
 /** The process-wide locale state: the catalogue registry and the default locale. */
 interface LocaleState {
@@ -46,37 +33,37 @@ function localeState(): LocaleState {
 
 let deferredLibraries: ReadonlyMap<string, LibraryLoader> | undefined;
 
+function libraryLoader(name: string, entry: MessageLookup | (() => Promise<MessageLookup>)): LibraryLoader {
+  if (typeof entry !== 'function') return () => Promise.resolve();
+  const load = entry;
+  let pending: Promise<void> | undefined;
+  return () => {
+    if (loadedCatalogues.has(name)) return Promise.resolve();
+    pending ??= load().then(
+      (catalogue) => {
+        loadedCatalogues.set(name, catalogue);
+      },
+      (e: unknown) => {
+        pending = undefined;
+        throw e;
+      },
+    );
+    return pending;
+  };
+}
+
 /** The 17 catalogue locale names, each with its loader; this is the list of locales that have a catalogue. */
 export function _deferredLibraries(): ReadonlyMap<string, LibraryLoader> {
-  deferredLibraries ??= new Map(catalogueNames.map((name) => [name, () => Promise.resolve()]));
+  deferredLibraries ??= new Map(catalogueModules.map(([name, entry]) => [name, libraryLoader(name, entry)]));
   return deferredLibraries;
 }
 
-/** The catalogue of exactly this locale name (case-sensitive), or none. */
+/** The catalogue of exactly this locale name (case-sensitive) once its code is loaded, or none. */
 export function _findExact(localeName: string): MessageLookup | undefined {
-  switch (localeName) {
-    case 'ar': return messages_ar;
-    case 'de': return messages_de;
-    case 'en': return messages_en;
-    case 'es': return messages_es;
-    case 'fr': return messages_fr;
-    case 'fr_CA': return messages_fr_CA;
-    case 'it': return messages_it;
-    case 'ja': return messages_ja;
-    case 'ko': return messages_ko;
-    case 'pt': return messages_pt;
-    case 'ru': return messages_ru;
-    case 'th': return messages_th;
-    case 'zh_CN': return messages_zh_CN;
-    case 'zh_HK': return messages_zh_HK;
-    case 'zh_MO': return messages_zh_MO;
-    case 'zh_SG': return messages_zh_SG;
-    case 'zh_TW': return messages_zh_TW;
-    default: return undefined;
-  }
+  return loadedCatalogues.get(localeName);
 }
 
-/** True when a catalogue exists under exactly this name; a failure while finding counts as none. */
+/** True when a loaded catalogue exists under exactly this name; a failure while finding counts as none. */
 export function _messagesExistFor(localeName: string): boolean {
   try {
     return _findExact(localeName) !== undefined;
