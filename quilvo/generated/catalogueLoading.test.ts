@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { S } from './l10n';
-import { _deferredLibraries, _findExact, catalogueRegistry, currentCatalogue } from './intl/messages_all';
+import { _findExact, currentCatalogue } from './intl/messages_all';
 import { catalogueModules } from './intl/catalogueLoaders';
 import { MessageLookup, messageMap } from './intl/MessageLookup';
 
