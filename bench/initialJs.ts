@@ -7,21 +7,58 @@ import { interleaved, pairwise, spread } from './stats';
 
 const BUDGET = { kind: 'max', limit: 1.25 } as const;
 
-/** The gzip size (KB) of every script the page loads until its network is quiet, read from the build's files. */
-export async function initialScriptKb(browser: Browser, url: string, dir: string): Promise<{ kb: number; files: string[] }> {
+/**
+ * Notes when the page's script first changes what `#root` holds: React's first commit of the first screen. The
+ * markup the parser puts there (the app's static splash) is not it.
+ */
+function markFirstScreen(): void {
+  const w = window as unknown as { __firstScreenAt?: number };
+  const observer = new MutationObserver((records) => {
+    if (document.readyState === 'loading') return;
+    if (records.some((r) => r.target instanceof Element && r.target.id === 'root')) {
+      w.__firstScreenAt = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+interface ScriptLoad {
+  path: string;
+  startTime: number;
+}
+
+const gzipKb = (dir: string, files: readonly string[]) =>
+  files.reduce((bytes, f) => bytes + gzipSync(readFileSync(join(dir, f)), { level: 9 }).length, 0) / 1024;
+
+/**
+ * The gzip size (KB) of every script the page requests before its first screen is shown, read from the build's
+ * files; scripts fetched after it (on demand, or once the first screen is there) are listed apart. The page is
+ * left to load until its network is quiet, so that both lists are whole.
+ */
+export async function initialScriptKb(
+  browser: Browser,
+  url: string,
+  dir: string,
+): Promise<{ kb: number; files: string[]; laterKb: number; later: string[] }> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
-    const origin = new URL(url).origin;
-    const files = new Set<string>();
-    page.on('response', (r) => {
-      const u = new URL(r.url());
-      if (u.origin === origin && /\.m?js$/.test(u.pathname)) files.add(u.pathname);
-    });
+    await page.addInitScript(markFirstScreen);
     await page.goto(url, { waitUntil: 'networkidle' });
-    let bytes = 0;
-    for (const f of files) bytes += gzipSync(readFileSync(join(dir, f)), { level: 9 }).length;
-    return { kb: bytes / 1024, files: [...files].sort() };
+    const origin = new URL(url).origin;
+    const { loads, firstScreenAt } = await page.evaluate(() => ({
+      loads: performance.getEntriesByType('resource').map((e) => ({ url: e.name, startTime: e.startTime })),
+      firstScreenAt: (window as unknown as { __firstScreenAt?: number }).__firstScreenAt,
+    }));
+    if (firstScreenAt === undefined) throw new Error(`${url}: the first screen never replaced the page's markup`);
+    const scripts: ScriptLoad[] = loads
+      .map((l) => ({ u: new URL(l.url), startTime: l.startTime }))
+      .filter(({ u }) => u.origin === origin && /\.m?js$/.test(u.pathname))
+      .map(({ u, startTime }) => ({ path: u.pathname, startTime }));
+    const files = [...new Set(scripts.filter((s) => s.startTime <= firstScreenAt).map((s) => s.path))].sort();
+    const later = [...new Set(scripts.map((s) => s.path))].filter((f) => !files.includes(f)).sort();
+    return { kb: gzipKb(dir, files), files, laterKb: gzipKb(dir, later), later };
   } finally {
     await context.close();
   }
@@ -33,13 +70,14 @@ export const initialJs: Figure = {
   // Sizes do not vary from run to run: the fewest rounds do.
   defaultRuns: 5,
   async measure(ctx: BenchContext): Promise<FigureResult[]> {
-    let files: string[] = [];
+    let app: Awaited<ReturnType<typeof initialScriptKb>> | undefined;
     const runs = await interleaved(ctx.runs, ['app', 'blank'] as const, async (side) => {
       const r = await initialScriptKb(ctx.browser, ctx.urls[side], ctx.dirs[side]);
-      if (side === 'app') files = r.files;
+      if (side === 'app') app = r;
       return r.kb;
     });
     const ratio = spread(pairwise(runs.app, runs.blank, (a, b) => a / b));
+    const later = app?.later.length ? `; after the first screen, ${app.laterKb.toFixed(1)} KB gzip more: ${app.later.join(', ')}` : '';
     return [
       {
         id: this.id,
@@ -53,7 +91,7 @@ export const initialJs: Figure = {
         ratio,
         runUnit: 'KB gzip',
         referenceName: 'blank page',
-        note: `scripts of the first page: ${files.join(', ')}`,
+        note: `scripts before the first screen: ${app?.files.join(', ') ?? ''}${later}`,
       },
     ];
   },

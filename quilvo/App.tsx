@@ -72,9 +72,39 @@ function useLoadedLocale(): string | undefined {
   return name;
 }
 
+/** The longest wait for the first paint: a page in the background gets no frames. */
+const PAINT_WAIT_MS = 250;
+
+/** Runs `then` once the browser has painted the current frame, or after a short wait when it paints none. */
+function afterPaint(then: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    then();
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  setTimeout(run, PAINT_WAIT_MS);
+}
+
 /** The root screen: a phone-sized portrait column holding the navigator's pages and the toast. */
-export function App({ root, onBack }: { root: AppRoot; onBack?: (navigator: Navigator) => () => void }): ReactNode {
+export function App({
+  root,
+  onBack,
+  onShown,
+}: {
+  root: AppRoot;
+  onBack?: (navigator: Navigator) => () => void;
+  /** Called once, after the first screen has been painted. */
+  onShown?: () => void;
+}): ReactNode {
   const column = useRef<HTMLDivElement>(null);
+  const shown = useRef(onShown);
+  useEffect(() => {
+    const call = shown.current;
+    shown.current = undefined;
+    if (call) afterPaint(call);
+  }, []);
   const media = useColumnSize(column);
   const stableMedia = useMemo(() => media, [media]);
   const locale = useLoadedLocale();

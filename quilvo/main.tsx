@@ -1,11 +1,9 @@
 import { createRoot } from 'react-dom/client';
 import { App, createAppRoot, type AppRoot } from './App';
-import { BlueCore } from './blue/BlueCore';
-import { BlueManage } from './blue/BlueManage';
-import { wireFobLink } from './blue/FobWiring';
+import { fobServices, wireFobServices, type FobServices } from './blue/FobServices';
+import type { LateAdapters, LateLoader } from './platform/latePorts';
 import { platform, installPlatform } from './platform/Platform';
 import { createAppPlatform } from './platform/webPlatform';
-import { Encryption } from './http/Encryption';
 import { FakeWeChat } from './platform/WeChatPort';
 import { registerDirectScreens } from './routes/DirectScreens';
 import { pages, type PageName } from './routes/Pages';
@@ -14,15 +12,83 @@ import { errorMessage } from './toolkit/errors';
 import { appLifecycle } from './toolkit/lifecycle';
 import type { Navigator } from './toolkit/Navigator';
 import { AppDataUtils } from './utils/AppDataUtils';
-import { BlueService, wireAlarmNotice } from './utils/BlueService';
-import { LocationManager } from './utils/LocationManager';
 import type { QuilvoTestWindow } from './testing/testHooks';
-import { RecordSoundManager } from './utils/RecordSoundManager';
-import { KeepLiveManager } from './utils/KeepLiveManager';
 import { AppSettings } from './utils/AppSettings';
 
+type LateModule = typeof import('./lateStart');
+
+let lateModule: Promise<LateModule> | undefined;
+let lateAdapters: LateAdapters | undefined;
+
+/** The services loaded after the first screen; a failed fetch is not kept, so the next call tries again. */
+function loadLateModule(): Promise<LateModule> {
+  lateModule ??= import('./lateStart').catch((e: unknown) => {
+    lateModule = undefined;
+    throw e;
+  });
+  return lateModule;
+}
+
+/** The late adapters behind the platform's fob link, location, recording and HTTP ports. */
+const lateLoader: LateLoader = {
+  load: async () => {
+    const late = await loadLateModule();
+    lateAdapters ??= late.createLateAdapters();
+    return lateAdapters;
+  },
+  current: () => lateAdapters,
+};
+
+let markFobLinkWired: () => void = () => undefined;
+const fobLinkWired = new Promise<void>((resolve) => (markFobLinkWired = resolve));
+
+/** The real fob services, once the late services have wired them. */
+async function wiredFobServices(): Promise<FobServices> {
+  await fobLinkWired;
+  return fobServices();
+}
+
+/**
+ * The fob services until the real ones are wired: each call waits for them. No fob can press before the link
+ * is up, which comes with them; this keeps an early reconnect or scan from failing.
+ */
+const waitingFobServices: FobServices = {
+  checkWarning: async (id) => (await wiredFobServices()).checkWarning(id),
+  checkProtect: async (id) => (await wiredFobServices()).checkProtect(id),
+  fobReady: async (id) => (await wiredFobServices()).fobReady?.(id),
+  dealData: async (id) => (await wiredFobServices()).dealData(id),
+  upDataIOSModel: async () => (await wiredFobServices()).upDataIOSModel(),
+  checkDeviceNew: async (id, code) => (await wiredFobServices()).checkDeviceNew(id, code),
+  setOnAlarmChange: async (id, onCode) => (await wiredFobServices()).setOnAlarmChange(id, onCode),
+  getBlueData: async () => (await wiredFobServices()).getBlueData(),
+  startScan: async (isPage) => (await wiredFobServices()).startScan(isPage),
+};
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Loads the fob link, location, recording, request signing and HTTP, and wires the link to the dispatcher.
+ * The alarm depends on it: a failed load is tried again, each time a little later.
+ */
+export async function startLateServices(root: AppRoot, load: () => Promise<LateModule> = loadLateModule): Promise<LateModule> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      const late = await load();
+      lateAdapters ??= late.createLateAdapters();
+      late.wireFobLink();
+      late.wireAlarmNotice((text) => root.toast.show(text));
+      markFobLinkWired();
+      exposeTestHooks(root, late);
+      return late;
+    } catch (e) {
+      console.warn('Loading the fob link failed; trying again', errorMessage(e));
+      await sleep(Math.min(30_000, 500 * 2 ** attempt));
+    }
+  }
+}
+
 /** The start-up tasks, each awaited; a failure skips the rest and is not shown. */
-export async function initApp(): Promise<void> {
+export async function initApp(late: () => Promise<Pick<LateModule, 'KeepLiveManager'>> = loadLateModule): Promise<void> {
   const p = platform();
   try {
     await p.orientation.lockPortrait();
@@ -30,7 +96,7 @@ export async function initApp(): Promise<void> {
     const { platform: name } = await p.device.getInfo();
     if (name === 'ios') await p.mapSdk.initCore(AppSettings.mapIosKey);
     await p.mapSdk.setLogEnabled(false);
-    if (name === 'android') await KeepLiveManager.initData();
+    if (name === 'android') await (await late()).KeepLiveManager.initData();
   } catch (e) {
     console.info('Start-up task failed; later tasks skipped', errorMessage(e));
   }
@@ -59,14 +125,9 @@ export function bindBackKey(navigator: Navigator): () => void {
   });
 }
 
-/** Feeds the app-wide lifecycle and the back key from the platform. */
-function bindPlatformEvents(): (navigator: Navigator) => () => void {
-  platform().lifecycle.onStateChange((active) => appLifecycle().report(active ? 'resumed' : 'paused'));
-  return bindBackKey;
-}
-
-function exposeTestHooks(root: AppRoot): void {
+function exposeTestHooks(root: AppRoot, late: LateModule): void {
   if (import.meta.env.VITE_TEST_HOOKS !== '1') return;
+  const { BlueCore, BlueManage, BlueService, Encryption, LocationManager, RecordSoundManager } = late;
   (window as unknown as QuilvoTestWindow).quilvoTest = {
     navigator: root.navigator,
     toast: root.toast,
@@ -87,22 +148,28 @@ function exposeTestHooks(root: AppRoot): void {
   };
 }
 
-/** Brings the app up: the root screen at once, the start-up tasks without waiting. */
+/**
+ * What waits for the first screen: the device locale's settings, the app's lifecycle (their plugins load then),
+ * the late services with the fob link, and the start-up tasks.
+ */
+function afterFirstScreen(root: AppRoot): void {
+  onDeviceLocale();
+  platform().locale.onChange(onDeviceLocale);
+  platform().lifecycle.onStateChange((active) => appLifecycle().report(active ? 'resumed' : 'paused'));
+  void startLateServices(root);
+  void initApp();
+}
+
+/** Brings the app up: the root screen at once, everything else once it is shown. */
 export function main(): void {
-  const appPlatform = createAppPlatform();
+  const appPlatform = createAppPlatform(lateLoader);
   // The end-to-end build answers WeChat's authorisation from a script (`quilvoTest.wechat.queueAuth`).
   if (import.meta.env.VITE_TEST_HOOKS === '1') appPlatform.wechat = new FakeWeChat({ installed: true, supported: true });
   installPlatform(appPlatform);
-  wireFobLink();
+  wireFobServices(() => waitingFobServices);
   registerDirectScreens(Routes.directScreens);
   const root = createAppRoot();
-  wireAlarmNotice((text) => root.toast.show(text));
-  exposeTestHooks(root);
-  onDeviceLocale();
-  platform().locale.onChange(onDeviceLocale);
-  const onBack = bindPlatformEvents();
-  createRoot(document.getElementById('root')!).render(<App root={root} onBack={onBack} />);
-  void initApp();
+  createRoot(document.getElementById('root')!).render(<App root={root} onBack={bindBackKey} onShown={() => afterFirstScreen(root)} />);
 }
 
 // Unit tests import this module for its start-up tasks without starting the app.

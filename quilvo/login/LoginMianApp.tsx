@@ -13,7 +13,6 @@ import { State, type Cancel } from '../toolkit/State';
 import { StateHost } from '../toolkit/StateHost';
 import { AppDataUtils } from '../utils/AppDataUtils';
 import { AppSettings } from '../utils/AppSettings';
-import { BlueService } from '../utils/BlueService';
 import { picture } from '../utils/picture';
 import { SVAUtils } from '../utils/SVAUtils';
 import { AgreementDialog } from './AgreementDialog';
@@ -68,6 +67,8 @@ export class _LoginMianState extends State {
       console.warn('LoginMian: stopping the fob reconnection failed', errorMessage(e));
     }
     try {
+      // The dispatcher loads after the first screen.
+      const { BlueService } = await import('../utils/BlueService');
       await BlueService.getInstance().clearData();
     } catch (e) {
       console.warn('LoginMian: disconnecting the Bluetooth devices failed', errorMessage(e));

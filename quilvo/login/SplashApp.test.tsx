@@ -2,6 +2,9 @@ import { act, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Encryption } from '../http/Encryption';
 import { SignKey } from '../http/SignKey';
+// The splash loads these when it signs in; loaded here, they arrive at once.
+import '../http/ScreenRequest';
+import '../utils/CountryUtils';
 import type { FakePlatform } from '../platform/fakePlatform';
 import { garbled, hold, httpStatus, offline, ok, refused } from '../testing/FakeServer';
 import { screenKit, type ScreenKit } from '../testing/screenKit';

@@ -1,0 +1,20 @@
+import { CapacitorBluetooth } from './bluetooth/CapacitorBluetooth';
+import { CapacitorForegroundService } from './foregroundService/CapacitorForegroundService';
+import { FetchHttp } from './HttpPort';
+import type { LateAdapters } from './latePorts';
+import { CapacitorLocation } from './location/CapacitorLocation';
+import { CapacitorPermissions } from './PermissionsPort';
+import { CapacitorSoundRecorder } from './SoundRecorderPort';
+
+/** The fob link's, location's, recording's and HTTP's adapters (Capacitor plugins; their web side in a browser). */
+export function createLateAdapters(): LateAdapters {
+  const permissions = new CapacitorPermissions();
+  return {
+    bluetooth: new CapacitorBluetooth(),
+    http: new FetchHttp(),
+    location: new CapacitorLocation(),
+    recorder: new CapacitorSoundRecorder(),
+    permissions,
+    foreground: new CapacitorForegroundService(permissions),
+  };
+}
