@@ -12,1050 +12,1063 @@ function text(key: TextKey): string {
   return lookupMessage(key) ?? builtInEnglish[key];
 }
 
+/** The keys read only through a lookup, without a getter. */
+const noAccessor: ReadonlySet<string> = new Set(['Africa', 'America', 'Asia', 'Europe', 'GPS_white_desc3', 'Oceania', 'Share_App', 'alarm_desc_1', 'alarm_error_2', 'app_name', 'bind_phone', 'forgot_login_pwd_desc4', 'go', 'guide_contact_a', 'guide_head_b', 'guide_name_a', 'guide_sex_a', 'home_alarm_a', 'home_alarm_b', 'home_alarm_c', 'info_toast3', 'log_out', 'login_main_desc1', 'next_step']);
+
 /** One read-only text per key (the base of `S`). */
-export class TextGetters {
+export interface TextGetters {
   /** "About" */
-  get About(): string { return text('About'); }
+  readonly About: string;
   /** "Add Emergency Contacts" */
-  get Add_Emergency_Contacts(): string { return text('Add_Emergency_Contacts'); }
+  readonly Add_Emergency_Contacts: string;
   /** "Afghanistan" */
-  get Afghanistan(): string { return text('Afghanistan'); }
+  readonly Afghanistan: string;
   /** "Bluetooth Alarms" */
-  get Alarm_SOS(): string { return text('Alarm_SOS'); }
+  readonly Alarm_SOS: string;
   /** "Albania" */
-  get Albania(): string { return text('Albania'); }
+  readonly Albania: string;
   /** "Algeria" */
-  get Algeria(): string { return text('Algeria'); }
+  readonly Algeria: string;
   /** "Andorra" */
-  get Andorra(): string { return text('Andorra'); }
+  readonly Andorra: string;
   /** "Angola" */
-  get Angola(): string { return text('Angola'); }
+  readonly Angola: string;
   /** "Anti-lost Setting" */
-  get Anti_throwing_device(): string { return text('Anti_throwing_device'); }
+  readonly Anti_throwing_device: string;
   /** "Antigua Barbuda" */
-  get Antigua_and_Barbuda(): string { return text('Antigua_and_Barbuda'); }
+  readonly Antigua_and_Barbuda: string;
   /** "App Version" */
-  get App_version(): string { return text('App_version'); }
+  readonly App_version: string;
   /** "Argentina" */
-  get Argentina(): string { return text('Argentina'); }
+  readonly Argentina: string;
   /** "Armenia" */
-  get Armenia(): string { return text('Armenia'); }
+  readonly Armenia: string;
   /** "Australia" */
-  get Australia(): string { return text('Australia'); }
+  readonly Australia: string;
   /** "Austria" */
-  get Austria(): string { return text('Austria'); }
+  readonly Austria: string;
   /** "Azerbaijan" */
-  get Azerbaijan(): string { return text('Azerbaijan'); }
+  readonly Azerbaijan: string;
   /** "Bahamas" */
-  get Bahamas(): string { return text('Bahamas'); }
+  readonly Bahamas: string;
   /** "Bahrain" */
-  get Bahrain(): string { return text('Bahrain'); }
+  readonly Bahrain: string;
   /** "Bangladesh" */
-  get Bangladesh(): string { return text('Bangladesh'); }
+  readonly Bangladesh: string;
   /** "Barbados" */
-  get Barbados(): string { return text('Barbados'); }
+  readonly Barbados: string;
   /** "Belarus" */
-  get Belarus(): string { return text('Belarus'); }
+  readonly Belarus: string;
   /** "Belgium" */
-  get Belgium(): string { return text('Belgium'); }
+  readonly Belgium: string;
   /** "Benin" */
-  get Benin(): string { return text('Benin'); }
+  readonly Benin: string;
   /** "Pair" */
-  get Bind(): string { return text('Bind'); }
+  readonly Bind: string;
   /** "Bolivia" */
-  get Bolivia(): string { return text('Bolivia'); }
+  readonly Bolivia: string;
   /** "Bosnia Herzegovina" */
-  get Bosnia_Herzegovina(): string { return text('Bosnia_Herzegovina'); }
+  readonly Bosnia_Herzegovina: string;
   /** "Botswana" */
-  get Botswana(): string { return text('Botswana'); }
+  readonly Botswana: string;
   /** "Brazil" */
-  get Brazil(): string { return text('Brazil'); }
+  readonly Brazil: string;
   /** "Brunei" */
-  get Brunei(): string { return text('Brunei'); }
+  readonly Brunei: string;
   /** "Bulgaria" */
-  get Bulgaria(): string { return text('Bulgaria'); }
+  readonly Bulgaria: string;
   /** "Burundi" */
-  get Burundi(): string { return text('Burundi'); }
+  readonly Burundi: string;
   /** "Find my alarm" */
-  get Call_alarm(): string { return text('Call_alarm'); }
+  readonly Call_alarm: string;
   /** "Cambodia" */
-  get Cambodia(): string { return text('Cambodia'); }
+  readonly Cambodia: string;
   /** "Cameroon" */
-  get Cameroon(): string { return text('Cameroon'); }
+  readonly Cameroon: string;
   /** "Canada" */
-  get Canada(): string { return text('Canada'); }
+  readonly Canada: string;
   /** "Cape Verde" */
-  get Cape_Verde(): string { return text('Cape_Verde'); }
+  readonly Cape_Verde: string;
   /** "Central African Republic" */
-  get Central_African_Republic(): string { return text('Central_African_Republic'); }
+  readonly Central_African_Republic: string;
   /** "Chad" */
-  get Chad(): string { return text('Chad'); }
+  readonly Chad: string;
   /** "Chile" */
-  get Chile(): string { return text('Chile'); }
+  readonly Chile: string;
   /** "China" */
-  get China(): string { return text('China'); }
+  readonly China: string;
   /** "Coate d'Ivoire" */
-  get Coate_d_Ivoire(): string { return text('Coate_d_Ivoire'); }
+  readonly Coate_d_Ivoire: string;
   /** "Colombia" */
-  get Colombia(): string { return text('Colombia'); }
+  readonly Colombia: string;
   /** "Connect" */
-  get Connect(): string { return text('Connect'); }
+  readonly Connect: string;
   /** "Connected" */
-  get Connected(): string { return text('Connected'); }
+  readonly Connected: string;
   /** "Connecting" */
-  get Connecting(): string { return text('Connecting'); }
+  readonly Connecting: string;
   /** "Contact" */
-  get Contact(): string { return text('Contact'); }
+  readonly Contact: string;
   /** "Contact NO1" */
-  get Contact_1(): string { return text('Contact_1'); }
+  readonly Contact_1: string;
   /** "Contact NO2" */
-  get Contact_2(): string { return text('Contact_2'); }
+  readonly Contact_2: string;
   /** "Contact NO3" */
-  get Contact_3(): string { return text('Contact_3'); }
+  readonly Contact_3: string;
   /** "Contact Name" */
-  get Contact_name(): string { return text('Contact_name'); }
+  readonly Contact_name: string;
   /** "Costa Rica" */
-  get Costa_Rica(): string { return text('Costa_Rica'); }
+  readonly Costa_Rica: string;
   /** "Country" */
-  get Country(): string { return text('Country'); }
+  readonly Country: string;
   /** "Croatia" */
-  get Croatia(): string { return text('Croatia'); }
+  readonly Croatia: string;
   /** "Cuba" */
-  get Cuba(): string { return text('Cuba'); }
+  readonly Cuba: string;
   /** "Cyprus" */
-  get Cyprus(): string { return text('Cyprus'); }
+  readonly Cyprus: string;
   /** "Czech Republic" */
-  get Czech_Republic(): string { return text('Czech_Republic'); }
+  readonly Czech_Republic: string;
   /** "Democratic Republic of the Congo" */
-  get Democratic_Republic_of_the_Congo(): string { return text('Democratic_Republic_of_the_Congo'); }
+  readonly Democratic_Republic_of_the_Congo: string;
   /** "Denmark" */
-  get Denmark(): string { return text('Denmark'); }
+  readonly Denmark: string;
   /** "Djibouti" */
-  get Djibouti(): string { return text('Djibouti'); }
+  readonly Djibouti: string;
   /** "Dominica" */
-  get Dominica(): string { return text('Dominica'); }
+  readonly Dominica: string;
   /** "Ecuador" */
-  get Ecuador(): string { return text('Ecuador'); }
+  readonly Ecuador: string;
   /** "Egypt" */
-  get Egypt(): string { return text('Egypt'); }
+  readonly Egypt: string;
   /** "Emergency Contacts" */
-  get Emergence_Contact(): string { return text('Emergence_Contact'); }
+  readonly Emergence_Contact: string;
   /** "We recommend you invite your best friends to be emergency contacts.\nIf y…" */
-  get Emergency_Contacts_a(): string { return text('Emergency_Contacts_a'); }
+  readonly Emergency_Contacts_a: string;
   /** "Equatorial Guinea" */
-  get Equatorial_Guinea(): string { return text('Equatorial_Guinea'); }
+  readonly Equatorial_Guinea: string;
   /** "Eritrea" */
-  get Eritrea(): string { return text('Eritrea'); }
+  readonly Eritrea: string;
   /** "Estonia" */
-  get Estonia(): string { return text('Estonia'); }
+  readonly Estonia: string;
   /** "Ethiopia" */
-  get Ethiopia(): string { return text('Ethiopia'); }
+  readonly Ethiopia: string;
   /** "Fiji" */
-  get Fiji(): string { return text('Fiji'); }
+  readonly Fiji: string;
   /** "Finland" */
-  get Finland(): string { return text('Finland'); }
+  readonly Finland: string;
   /** "France" */
-  get France(): string { return text('France'); }
+  readonly France: string;
   /** "Open the alarm SIM card slot and insert the SIM card(please confirm that…" */
-  get GPS_add_desc_1(): string { return text('GPS_add_desc_1'); }
+  readonly GPS_add_desc_1: string;
   /** "Long press the function button, the green indicator light flashes, indic…" */
-  get GPS_add_desc_2(): string { return text('GPS_add_desc_2'); }
+  readonly GPS_add_desc_2: string;
   /** "Thee green indicator light is on, indicating that the connection is succ…" */
-  get GPS_add_desc_3(): string { return text('GPS_add_desc_3'); }
+  readonly GPS_add_desc_3: string;
   /** "Pair by IMEI code broadcast by GPS alarm" */
-  get GPS_add_num_desc1(): string { return text('GPS_add_num_desc1'); }
+  readonly GPS_add_num_desc1: string;
   /** "1.Get the GPS alarm IMEI code" */
-  get GPS_add_num_desc2(): string { return text('GPS_add_num_desc2'); }
+  readonly GPS_add_num_desc2: string;
   /** "When the GPS alarm is turned on, press the function key for 6 times cont…" */
-  get GPS_add_num_desc3(): string { return text('GPS_add_num_desc3'); }
+  readonly GPS_add_num_desc3: string;
   /** "2.Enter the acquired GPS alarm IMEI code" */
-  get GPS_add_num_desc4(): string { return text('GPS_add_num_desc4'); }
+  readonly GPS_add_num_desc4: string;
   /** "Enter the GPS alarm IMEI code" */
-  get GPS_add_num_desc5(): string { return text('GPS_add_num_desc5'); }
+  readonly GPS_add_num_desc5: string;
   /** "Please enter the GPS alarm IMEI code" */
-  get GPS_add_num_desc6(): string { return text('GPS_add_num_desc6'); }
+  readonly GPS_add_num_desc6: string;
   /** "Pair My GPS Alarm" */
-  get GPS_add_num_title(): string { return text('GPS_add_num_title'); }
+  readonly GPS_add_num_title: string;
   /** "Please turn on camera permissions" */
-  get GPS_add_permiss(): string { return text('GPS_add_permiss'); }
+  readonly GPS_add_permiss: string;
   /** "Align the box with the QR code and the phone will scan automatically" */
-  get GPS_add_qr_desc1(): string { return text('GPS_add_qr_desc1'); }
+  readonly GPS_add_qr_desc1: string;
   /** "Select QR code from album" */
-  get GPS_add_qr_desc2(): string { return text('GPS_add_qr_desc2'); }
+  readonly GPS_add_qr_desc2: string;
   /** "Pair My GPS Alarm" */
-  get GPS_add_qr_title(): string { return text('GPS_add_qr_title'); }
+  readonly GPS_add_qr_title: string;
   /** "Congratulations, you have successfully pair the alarm. Next is the last …" */
-  get GPS_add_success_desc1(): string { return text('GPS_add_success_desc1'); }
+  readonly GPS_add_success_desc1: string;
   /** "The alarm must have at least one emergency contact in order to function …" */
-  get GPS_add_success_desc2(): string { return text('GPS_add_success_desc2'); }
+  readonly GPS_add_success_desc2: string;
   /** "Setting up emergency contacts" */
-  get GPS_add_success_desc3(): string { return text('GPS_add_success_desc3'); }
+  readonly GPS_add_success_desc3: string;
   /** "Complete setup and start" */
-  get GPS_add_success_desc4(): string { return text('GPS_add_success_desc4'); }
+  readonly GPS_add_success_desc4: string;
   /** "Pairing Success" */
-  get GPS_add_success_title(): string { return text('GPS_add_success_title'); }
+  readonly GPS_add_success_title: string;
   /** "1.Insert the SIM card" */
-  get GPS_add_tip_1(): string { return text('GPS_add_tip_1'); }
+  readonly GPS_add_tip_1: string;
   /** "2.Turn on" */
-  get GPS_add_tip_2(): string { return text('GPS_add_tip_2'); }
+  readonly GPS_add_tip_2: string;
   /** "3.Connect the network and scan the QR code on the manual" */
-  get GPS_add_tip_3(): string { return text('GPS_add_tip_3'); }
+  readonly GPS_add_tip_3: string;
   /** "Pair My GPS Alarm" */
-  get GPS_add_title(): string { return text('GPS_add_title'); }
+  readonly GPS_add_title: string;
   /** "How to deal with the lost of QR code?" */
-  get GPS_add_type_1(): string { return text('GPS_add_type_1'); }
+  readonly GPS_add_type_1: string;
   /** "Scan" */
-  get GPS_add_type_2(): string { return text('GPS_add_type_2'); }
+  readonly GPS_add_type_2: string;
   /** "GPS Alarms" */
-  get GPS_alarm(): string { return text('GPS_alarm'); }
+  readonly GPS_alarm: string;
   /** "Done" */
-  get GPS_done(): string { return text('GPS_done'); }
+  readonly GPS_done: string;
   /** "The query function is not activated at present. Please contact your mobi…" */
-  get GPS_fee_dialog_context(): string { return text('GPS_fee_dialog_context'); }
+  readonly GPS_fee_dialog_context: string;
   /** "Tips" */
-  get GPS_fee_dialog_title(): string { return text('GPS_fee_dialog_title'); }
+  readonly GPS_fee_dialog_title: string;
   /** "Are you sure you want to find the GPS alarm?" */
-  get GPS_find_dialog_context(): string { return text('GPS_find_dialog_context'); }
+  readonly GPS_find_dialog_context: string;
   /** "Tips" */
-  get GPS_find_dialog_title(): string { return text('GPS_find_dialog_title'); }
+  readonly GPS_find_dialog_title: string;
   /** "When you turn on the location sharing function, the device will upload t…" */
-  get GPS_frequency_dialog_context(): string { return text('GPS_frequency_dialog_context'); }
+  readonly GPS_frequency_dialog_context: string;
   /** "High(Upload once every 5 minutes)" */
-  get GPS_frequency_dialog_high(): string { return text('GPS_frequency_dialog_high'); }
+  readonly GPS_frequency_dialog_high: string;
   /** "Low(Upload once every 30 minutes)" */
-  get GPS_frequency_dialog_low(): string { return text('GPS_frequency_dialog_low'); }
+  readonly GPS_frequency_dialog_low: string;
   /** "Middle(Upload once every 15 minutes)" */
-  get GPS_frequency_dialog_mid(): string { return text('GPS_frequency_dialog_mid'); }
+  readonly GPS_frequency_dialog_mid: string;
   /** "Location upload frequency settings" */
-  get GPS_frequency_dialog_title(): string { return text('GPS_frequency_dialog_title'); }
+  readonly GPS_frequency_dialog_title: string;
   /** "High" */
-  get GPS_frequency_high(): string { return text('GPS_frequency_high'); }
+  readonly GPS_frequency_high: string;
   /** "Low" */
-  get GPS_frequency_low(): string { return text('GPS_frequency_low'); }
+  readonly GPS_frequency_low: string;
   /** "Middle" */
-  get GPS_frequency_mid(): string { return text('GPS_frequency_mid'); }
+  readonly GPS_frequency_mid: string;
   /** "Add More Alarms" */
-  get GPS_home_add(): string { return text('GPS_home_add'); }
+  readonly GPS_home_add: string;
   /** "All Alarms" */
-  get GPS_home_drawer(): string { return text('GPS_home_drawer'); }
+  readonly GPS_home_drawer: string;
   /** "One account can be bound to multiple GPS alarms, but one alarm can only …" */
-  get GPS_home_drawer_desc(): string { return text('GPS_home_drawer_desc'); }
+  readonly GPS_home_drawer_desc: string;
   /** "Alarm SOS" */
-  get GPS_home_drawer_sos(): string { return text('GPS_home_drawer_sos'); }
+  readonly GPS_home_drawer_sos: string;
   /** "SOS" */
-  get GPS_home_item_state_1(): string { return text('GPS_home_item_state_1'); }
+  readonly GPS_home_item_state_1: string;
   /** "Disconnect" */
-  get GPS_home_item_state_2(): string { return text('GPS_home_item_state_2'); }
+  readonly GPS_home_item_state_2: string;
   /** "Monitor" */
-  get GPS_home_tab_1(): string { return text('GPS_home_tab_1'); }
+  readonly GPS_home_tab_1: string;
   /** "View Track" */
-  get GPS_home_tab_2(): string { return text('GPS_home_tab_2'); }
+  readonly GPS_home_tab_2: string;
   /** "Find Device" */
-  get GPS_home_tab_3(): string { return text('GPS_home_tab_3'); }
+  readonly GPS_home_tab_3: string;
   /** "More Function" */
-  get GPS_home_tab_4(): string { return text('GPS_home_tab_4'); }
+  readonly GPS_home_tab_4: string;
   /** "SOS" */
-  get GPS_home_tab_5(): string { return text('GPS_home_tab_5'); }
+  readonly GPS_home_tab_5: string;
   /** "Management" */
-  get GPS_home_tab_6(): string { return text('GPS_home_tab_6'); }
+  readonly GPS_home_tab_6: string;
   /** "Please add your GPS alarm to protect yourself and the people you can abo…" */
-  get GPS_home_tab_desc(): string { return text('GPS_home_tab_desc'); }
+  readonly GPS_home_tab_desc: string;
   /** "GPS Alarms" */
-  get GPS_home_title(): string { return text('GPS_home_title'); }
+  readonly GPS_home_title: string;
   /** "Live Recording:" */
-  get GPS_home_voice_tab(): string { return text('GPS_home_voice_tab'); }
+  readonly GPS_home_voice_tab: string;
   /** "Alarm" */
-  get GPS_home_voice_title1(): string { return text('GPS_home_voice_title1'); }
+  readonly GPS_home_voice_title1: string;
   /** "a is asking for help, please confirm whether it is safe" */
-  get GPS_home_voice_title2(): string { return text('GPS_home_voice_title2'); }
+  readonly GPS_home_voice_title2: string;
   /** "Emergency Contacts Settings" */
-  get GPS_manage_contact(): string { return text('GPS_manage_contact'); }
+  readonly GPS_manage_contact: string;
   /** "Only the managing account can see the live position and the track of the…" */
-  get GPS_manage_desc1(): string { return text('GPS_manage_desc1'); }
+  readonly GPS_manage_desc1: string;
   /** "The GPS alarm works independently of your phone, without the 10-20 m ran…" */
-  get GPS_manage_desc2(): string { return text('GPS_manage_desc2'); }
+  readonly GPS_manage_desc2: string;
   /** "GPS alarm requires you to provide your own SIM card, and ensure that the…" */
-  get GPS_manage_desc3(): string { return text('GPS_manage_desc3'); }
+  readonly GPS_manage_desc3: string;
   /** "Phone Fee Inquire" */
-  get GPS_manage_fee(): string { return text('GPS_manage_fee'); }
+  readonly GPS_manage_fee: string;
   /** "Location Upload Frequency" */
-  get GPS_manage_frequency(): string { return text('GPS_manage_frequency'); }
+  readonly GPS_manage_frequency: string;
   /** "Device ID:" */
-  get GPS_manage_id(): string { return text('GPS_manage_id'); }
+  readonly GPS_manage_id: string;
   /** "Device Name" */
-  get GPS_manage_name(): string { return text('GPS_manage_name'); }
+  readonly GPS_manage_name: string;
   /** "Power Off" */
-  get GPS_manage_off(): string { return text('GPS_manage_off'); }
+  readonly GPS_manage_off: string;
   /** "Profile Photo" */
-  get GPS_manage_photo(): string { return text('GPS_manage_photo'); }
+  readonly GPS_manage_photo: string;
   /** "Location Sharing Switch" */
-  get GPS_manage_switch(): string { return text('GPS_manage_switch'); }
+  readonly GPS_manage_switch: string;
   /** "Setting Your GPS Alarm" */
-  get GPS_manage_title(): string { return text('GPS_manage_title'); }
+  readonly GPS_manage_title: string;
   /** "Unpair" */
-  get GPS_manage_unpair(): string { return text('GPS_manage_unpair'); }
+  readonly GPS_manage_unpair: string;
   /** "White List Settings" */
-  get GPS_manage_white(): string { return text('GPS_manage_white'); }
+  readonly GPS_manage_white: string;
   /** "Are you sure you want to turn on monitor?" */
-  get GPS_monitor_dialog_context(): string { return text('GPS_monitor_dialog_context'); }
+  readonly GPS_monitor_dialog_context: string;
   /** "Tips" */
-  get GPS_monitor_dialog_title(): string { return text('GPS_monitor_dialog_title'); }
+  readonly GPS_monitor_dialog_title: string;
   /** "We suggest you set your alarms be the user's name or nick name so that i…" */
-  get GPS_name_desc(): string { return text('GPS_name_desc'); }
+  readonly GPS_name_desc: string;
   /** "Device Name Setting" */
-  get GPS_name_hint(): string { return text('GPS_name_hint'); }
+  readonly GPS_name_hint: string;
   /** "GPS Alarm Name" */
-  get GPS_name_title(): string { return text('GPS_name_title'); }
+  readonly GPS_name_title: string;
   /** "Are you sure you want to turn off GPS alarm?" */
-  get GPS_off_dialog_context(): string { return text('GPS_off_dialog_context'); }
+  readonly GPS_off_dialog_context: string;
   /** "Tips" */
-  get GPS_off_dialog_title(): string { return text('GPS_off_dialog_title'); }
+  readonly GPS_off_dialog_title: string;
   /** "The new device is coming soon!" */
-  get GPS_tip(): string { return text('GPS_tip'); }
+  readonly GPS_tip: string;
   /** "Are you sure you want to unbind GPS alarm?" */
-  get GPS_unpair_dialog_context(): string { return text('GPS_unpair_dialog_context'); }
+  readonly GPS_unpair_dialog_context: string;
   /** "Tips" */
-  get GPS_unpair_dialog_title(): string { return text('GPS_unpair_dialog_title'); }
+  readonly GPS_unpair_dialog_title: string;
   /** "Only phone numbers in the white list can all your GPS alarm and hear the…" */
-  get GPS_white_desc1(): string { return text('GPS_white_desc1'); }
+  readonly GPS_white_desc1: string;
   /** "The white list phone number is " */
-  get GPS_white_desc2(): string { return text('GPS_white_desc2'); }
+  readonly GPS_white_desc2: string;
   /** "Not set" */
-  get GPS_white_desc4(): string { return text('GPS_white_desc4'); }
+  readonly GPS_white_desc4: string;
   /** "mobile number" */
-  get GPS_white_hint(): string { return text('GPS_white_hint'); }
+  readonly GPS_white_hint: string;
   /** "White List Settings" */
-  get GPS_white_title(): string { return text('GPS_white_title'); }
+  readonly GPS_white_title: string;
   /** "Gabon" */
-  get Gabon(): string { return text('Gabon'); }
+  readonly Gabon: string;
   /** "Gender" */
-  get Gender(): string { return text('Gender'); }
+  readonly Gender: string;
   /** "Germany" */
-  get Germany(): string { return text('Germany'); }
+  readonly Germany: string;
   /** "Your emergency contacts have already received a Maps link showing your l…" */
-  get Get_position_Info(): string { return text('Get_position_Info'); }
+  readonly Get_position_Info: string;
   /** "Ghana" */
-  get Ghana(): string { return text('Ghana'); }
+  readonly Ghana: string;
   /** "Greece" */
-  get Greece(): string { return text('Greece'); }
+  readonly Greece: string;
   /** "Grenada" */
-  get Grenada(): string { return text('Grenada'); }
+  readonly Grenada: string;
   /** "Guinea" */
-  get Guinea(): string { return text('Guinea'); }
+  readonly Guinea: string;
   /** "Guinea-Bissau" */
-  get Guinea_Bissau(): string { return text('Guinea_Bissau'); }
+  readonly Guinea_Bissau: string;
   /** "Guyana" */
-  get Guyana(): string { return text('Guyana'); }
+  readonly Guyana: string;
   /** "Honduras" */
-  get Honduras(): string { return text('Honduras'); }
+  readonly Honduras: string;
   /** "Hong Kong China" */
-  get Hong_Kong(): string { return text('Hong_Kong'); }
+  readonly Hong_Kong: string;
   /** "Hungary" */
-  get Hungary(): string { return text('Hungary'); }
+  readonly Hungary: string;
   /** "Iceland" */
-  get Iceland(): string { return text('Iceland'); }
+  readonly Iceland: string;
   /** "India" */
-  get India(): string { return text('India'); }
+  readonly India: string;
   /** "Indonesia" */
-  get Indonesia(): string { return text('Indonesia'); }
+  readonly Indonesia: string;
   /** "Iran" */
-  get Iran(): string { return text('Iran'); }
+  readonly Iran: string;
   /** "Iraq" */
-  get Iraq(): string { return text('Iraq'); }
+  readonly Iraq: string;
   /** "Ireland" */
-  get Ireland(): string { return text('Ireland'); }
+  readonly Ireland: string;
   /** "Israel" */
-  get Israel(): string { return text('Israel'); }
+  readonly Israel: string;
   /** "Italy" */
-  get Italy(): string { return text('Italy'); }
+  readonly Italy: string;
   /** "Jamaica" */
-  get Jamaica(): string { return text('Jamaica'); }
+  readonly Jamaica: string;
   /** "Japan" */
-  get Japan(): string { return text('Japan'); }
+  readonly Japan: string;
   /** "Jordan" */
-  get Jordan(): string { return text('Jordan'); }
+  readonly Jordan: string;
   /** "Kazakhstan" */
-  get Kazakhstan(): string { return text('Kazakhstan'); }
+  readonly Kazakhstan: string;
   /** "Kenya" */
-  get Kenya(): string { return text('Kenya'); }
+  readonly Kenya: string;
   /** "Kuwait" */
-  get Kuwait(): string { return text('Kuwait'); }
+  readonly Kuwait: string;
   /** "Kyrgyzstan" */
-  get Kyrgyzstan(): string { return text('Kyrgyzstan'); }
+  readonly Kyrgyzstan: string;
   /** "Laos" */
-  get Laos(): string { return text('Laos'); }
+  readonly Laos: string;
   /** "Latvia" */
-  get Latvia(): string { return text('Latvia'); }
+  readonly Latvia: string;
   /** "Lebanon" */
-  get Lebanon(): string { return text('Lebanon'); }
+  readonly Lebanon: string;
   /** "Lesotho" */
-  get Lesotho(): string { return text('Lesotho'); }
+  readonly Lesotho: string;
   /** "Liberia" */
-  get Liberia(): string { return text('Liberia'); }
+  readonly Liberia: string;
   /** "Liechtenstein" */
-  get Liechtenstein(): string { return text('Liechtenstein'); }
+  readonly Liechtenstein: string;
   /** "Lithuania" */
-  get Lithuania(): string { return text('Lithuania'); }
+  readonly Lithuania: string;
   /** "Luxembourg" */
-  get Luxembourg(): string { return text('Luxembourg'); }
+  readonly Luxembourg: string;
   /** "Macao China" */
-  get Macao(): string { return text('Macao'); }
+  readonly Macao: string;
   /** "Madagascar" */
-  get Madagascar(): string { return text('Madagascar'); }
+  readonly Madagascar: string;
   /** "Malawi" */
-  get Malawi(): string { return text('Malawi'); }
+  readonly Malawi: string;
   /** "Malaysia" */
-  get Malaysia(): string { return text('Malaysia'); }
+  readonly Malaysia: string;
   /** "Maldives" */
-  get Maldives(): string { return text('Maldives'); }
+  readonly Maldives: string;
   /** "Mali" */
-  get Mali(): string { return text('Mali'); }
+  readonly Mali: string;
   /** "Malta" */
-  get Malta(): string { return text('Malta'); }
+  readonly Malta: string;
   /** "Mauritania" */
-  get Mauritania(): string { return text('Mauritania'); }
+  readonly Mauritania: string;
   /** "Mauritius" */
-  get Mauritius(): string { return text('Mauritius'); }
+  readonly Mauritius: string;
   /** "Mexico" */
-  get Mexico(): string { return text('Mexico'); }
+  readonly Mexico: string;
   /** "Moldova" */
-  get Moldova(): string { return text('Moldova'); }
+  readonly Moldova: string;
   /** "Mongolia" */
-  get Mongolia(): string { return text('Mongolia'); }
+  readonly Mongolia: string;
   /** "Montenegro" */
-  get Montenegro(): string { return text('Montenegro'); }
+  readonly Montenegro: string;
   /** "Morocco" */
-  get Morocco(): string { return text('Morocco'); }
+  readonly Morocco: string;
   /** "My Profile" */
-  get My_Profile(): string { return text('My_Profile'); }
+  readonly My_Profile: string;
   /** "My alarm" */
-  get My_alarm(): string { return text('My_alarm'); }
+  readonly My_alarm: string;
   /** "Myanmar" */
-  get Myanmar(): string { return text('Myanmar'); }
+  readonly Myanmar: string;
   /** "Namibia" */
-  get Namibia(): string { return text('Namibia'); }
+  readonly Namibia: string;
   /** "Nepal" */
-  get Nepal(): string { return text('Nepal'); }
+  readonly Nepal: string;
   /** "Netherlands" */
-  get Netherlands(): string { return text('Netherlands'); }
+  readonly Netherlands: string;
   /** "New Zealand" */
-  get New_Zealand(): string { return text('New_Zealand'); }
+  readonly New_Zealand: string;
   /** "Niger" */
-  get Niger(): string { return text('Niger'); }
+  readonly Niger: string;
   /** "Nigeria" */
-  get Nigeria(): string { return text('Nigeria'); }
+  readonly Nigeria: string;
   /** "Norway" */
-  get Norway(): string { return text('Norway'); }
+  readonly Norway: string;
   /** "Oman" */
-  get Oman(): string { return text('Oman'); }
+  readonly Oman: string;
   /** "Pakistan" */
-  get Pakistan(): string { return text('Pakistan'); }
+  readonly Pakistan: string;
   /** "Palestinian territories" */
-  get Palestinian_territories(): string { return text('Palestinian_territories'); }
+  readonly Palestinian_territories: string;
   /** "Panama" */
-  get Panama(): string { return text('Panama'); }
+  readonly Panama: string;
   /** "Papua New Guinea" */
-  get Papua_New_Guinea(): string { return text('Papua_New_Guinea'); }
+  readonly Papua_New_Guinea: string;
   /** "Peru" */
-  get Peru(): string { return text('Peru'); }
+  readonly Peru: string;
   /** "Poland" */
-  get Poland(): string { return text('Poland'); }
+  readonly Poland: string;
   /** "Portugal" */
-  get Portugal(): string { return text('Portugal'); }
+  readonly Portugal: string;
   /** "Privacy Policy" */
-  get Privacy_Policy(): string { return text('Privacy_Policy'); }
+  readonly Privacy_Policy: string;
   /** "Profile Photo" */
-  get Profile_Photo(): string { return text('Profile_Photo'); }
+  readonly Profile_Photo: string;
   /** "Qatar" */
-  get Qatar(): string { return text('Qatar'); }
+  readonly Qatar: string;
   /** "Republic of Macedonia" */
-  get Republic_of_Macedonia(): string { return text('Republic_of_Macedonia'); }
+  readonly Republic_of_Macedonia: string;
   /** "Republic of the Congo" */
-  get Republic_of_the_Congo(): string { return text('Republic_of_the_Congo'); }
+  readonly Republic_of_the_Congo: string;
   /** "Reset Safety password" */
-  get Reset_pwd(): string { return text('Reset_pwd'); }
+  readonly Reset_pwd: string;
   /** "Reunion" */
-  get Reunion(): string { return text('Reunion'); }
+  readonly Reunion: string;
   /** "Romania" */
-  get Romania(): string { return text('Romania'); }
+  readonly Romania: string;
   /** "Russian Federation" */
-  get Russian_Federation(): string { return text('Russian_Federation'); }
+  readonly Russian_Federation: string;
   /** "Rwanda" */
-  get Rwanda(): string { return text('Rwanda'); }
+  readonly Rwanda: string;
   /** "Safety Password" */
-  get Safe_Password(): string { return text('Safe_Password'); }
+  readonly Safe_Password: string;
   /** "Samoa" */
-  get Samoa(): string { return text('Samoa'); }
+  readonly Samoa: string;
   /** "Saudi Arabia" */
-  get Saudi_Arabia(): string { return text('Saudi_Arabia'); }
+  readonly Saudi_Arabia: string;
   /** "Searching for alarms..." */
-  get Searching_for_alarms(): string { return text('Searching_for_alarms'); }
+  readonly Searching_for_alarms: string;
   /** "Sending Help Alert" */
-  get Sending_Help_Alert(): string { return text('Sending_Help_Alert'); }
+  readonly Sending_Help_Alert: string;
   /** "Senegal" */
-  get Senegal(): string { return text('Senegal'); }
+  readonly Senegal: string;
   /** "Serbia" */
-  get Serbia(): string { return text('Serbia'); }
+  readonly Serbia: string;
   /** "Set a new password" */
-  get Set_new_password(): string { return text('Set_new_password'); }
+  readonly Set_new_password: string;
   /** "Seychelles" */
-  get Seychelles(): string { return text('Seychelles'); }
+  readonly Seychelles: string;
   /** "Sierra Leone" */
-  get Sierra_Leone(): string { return text('Sierra_Leone'); }
+  readonly Sierra_Leone: string;
   /** "Sign Out" */
-  get Sign_Out(): string { return text('Sign_Out'); }
+  readonly Sign_Out: string;
   /** "Singapore" */
-  get Singapore(): string { return text('Singapore'); }
+  readonly Singapore: string;
   /** "Slovakia" */
-  get Slovakia(): string { return text('Slovakia'); }
+  readonly Slovakia: string;
   /** "Slovenia" */
-  get Slovenia(): string { return text('Slovenia'); }
+  readonly Slovenia: string;
   /** "South Africa" */
-  get South_Africa(): string { return text('South_Africa'); }
+  readonly South_Africa: string;
   /** "South Korea" */
-  get South_Korea(): string { return text('South_Korea'); }
+  readonly South_Korea: string;
   /** "Spain" */
-  get Spain(): string { return text('Spain'); }
+  readonly Spain: string;
   /** "Sri Lanka" */
-  get Sri_Lanka(): string { return text('Sri_Lanka'); }
+  readonly Sri_Lanka: string;
   /** "Sudan" */
-  get Sudan(): string { return text('Sudan'); }
+  readonly Sudan: string;
   /** "Suriname" */
-  get Suriname(): string { return text('Suriname'); }
+  readonly Suriname: string;
   /** "Sweden" */
-  get Sweden(): string { return text('Sweden'); }
+  readonly Sweden: string;
   /** "Switzerland" */
-  get Switzerland(): string { return text('Switzerland'); }
+  readonly Switzerland: string;
   /** "Syria" */
-  get Syria(): string { return text('Syria'); }
+  readonly Syria: string;
   /** "Taiwan China" */
-  get Taiwan(): string { return text('Taiwan'); }
+  readonly Taiwan: string;
   /** "Tajikistan" */
-  get Tajikistan(): string { return text('Tajikistan'); }
+  readonly Tajikistan: string;
   /** "Tanzania" */
-  get Tanzania(): string { return text('Tanzania'); }
+  readonly Tanzania: string;
   /** "Thailand" */
-  get Thailand(): string { return text('Thailand'); }
+  readonly Thailand: string;
   /** "The_Philippines" */
-  get The_Philippines(): string { return text('The_Philippines'); }
+  readonly The_Philippines: string;
   /** "Timor-Leste" */
-  get Timor_Leste(): string { return text('Timor_Leste'); }
+  readonly Timor_Leste: string;
   /** "Togo" */
-  get Togo(): string { return text('Togo'); }
+  readonly Togo: string;
   /** "Tonga" */
-  get Tonga(): string { return text('Tonga'); }
+  readonly Tonga: string;
   /** "Trinidad Tobago" */
-  get Trinidad_Tobago(): string { return text('Trinidad_Tobago'); }
+  readonly Trinidad_Tobago: string;
   /** "Tunisia" */
-  get Tunisia(): string { return text('Tunisia'); }
+  readonly Tunisia: string;
   /** "Turkey" */
-  get Turkey(): string { return text('Turkey'); }
+  readonly Turkey: string;
   /** "Turkmenistan" */
-  get Turkmenistan(): string { return text('Turkmenistan'); }
+  readonly Turkmenistan: string;
   /** "UK" */
-  get UK(): string { return text('UK'); }
+  readonly UK: string;
   /** "US" */
-  get US(): string { return text('US'); }
+  readonly US: string;
   /** "Uganda" */
-  get Uganda(): string { return text('Uganda'); }
+  readonly Uganda: string;
   /** "Ukraine" */
-  get Ukraine(): string { return text('Ukraine'); }
+  readonly Ukraine: string;
   /** "Unpair" */
-  get Unbound(): string { return text('Unbound'); }
+  readonly Unbound: string;
   /** "Scanning" */
-  get Unconnected(): string { return text('Unconnected'); }
+  readonly Unconnected: string;
   /** "United Arab Emirates" */
-  get United_Arab_Emirates(): string { return text('United_Arab_Emirates'); }
+  readonly United_Arab_Emirates: string;
   /** "Uploading the voice recording... ..." */
-  get Uploading_the_recording(): string { return text('Uploading_the_recording'); }
+  readonly Uploading_the_recording: string;
   /** "Uruguay" */
-  get Uruguay(): string { return text('Uruguay'); }
+  readonly Uruguay: string;
   /** "User Agreement" */
-  get User_Agreemnet(): string { return text('User_Agreemnet'); }
+  readonly User_Agreemnet: string;
   /** "Uzbekistan" */
-  get Uzbekistan(): string { return text('Uzbekistan'); }
+  readonly Uzbekistan: string;
   /** "Vanuatu" */
-  get Vanuatu(): string { return text('Vanuatu'); }
+  readonly Vanuatu: string;
   /** "Venezuela" */
-  get Venezuela(): string { return text('Venezuela'); }
+  readonly Venezuela: string;
   /** "Vietnam" */
-  get Vietnam(): string { return text('Vietnam'); }
+  readonly Vietnam: string;
   /** "Yemen" */
-  get Yemen(): string { return text('Yemen'); }
+  readonly Yemen: string;
   /** "Zambia" */
-  get Zambia(): string { return text('Zambia'); }
+  readonly Zambia: string;
   /** "Zimbabwe" */
-  get Zimbabwe(): string { return text('Zimbabwe'); }
+  readonly Zimbabwe: string;
   /** "Contact" */
-  get about_contact(): string { return text('about_contact'); }
+  readonly about_contact: string;
   /** "Refuse" */
-  get agree_cancel(): string { return text('agree_cancel'); }
+  readonly agree_cancel: string;
   /** "\"user agreement\"" */
-  get agree_dialog_agree(): string { return text('agree_dialog_agree'); }
+  readonly agree_dialog_agree: string;
   /** " and " */
-  get agree_dialog_and(): string { return text('agree_dialog_and'); }
+  readonly agree_dialog_and: string;
   /** "Sentivo will provide you with safety services on the basis of strict pro…" */
-  get agree_dialog_content(): string { return text('agree_dialog_content'); }
+  readonly agree_dialog_content: string;
   /** "carefully.\nIf you accept the \"user agreement \"and \"privacy policy \"of th…" */
-  get agree_dialog_end(): string { return text('agree_dialog_end'); }
+  readonly agree_dialog_end: string;
   /** "\"privacy policy\"" */
-  get agree_dialog_policy(): string { return text('agree_dialog_policy'); }
+  readonly agree_dialog_policy: string;
   /** "Welcome to use Sentivo" */
-  get agree_dialog_title(): string { return text('agree_dialog_title'); }
+  readonly agree_dialog_title: string;
   /** "Confirm" */
-  get agree_ok(): string { return text('agree_ok'); }
+  readonly agree_ok: string;
   /** "Alarm" */
-  get alarm(): string { return text('alarm'); }
+  readonly alarm: string;
   /** "Please put the alarm closer to your cellphone" */
-  get alarm_a(): string { return text('alarm_a'); }
+  readonly alarm_a: string;
   /** "Pairing..." */
-  get alarm_bind(): string { return text('alarm_bind'); }
+  readonly alarm_bind: string;
   /** "Paired list is empty!" */
-  get alarm_bind_empty(): string { return text('alarm_bind_empty'); }
+  readonly alarm_bind_empty: string;
   /** "The Alarm Can't be Paired." */
-  get alarm_bind_fail(): string { return text('alarm_bind_fail'); }
+  readonly alarm_bind_fail: string;
   /** "1. A device can only connect one mobile phone at a time.\n2. If you chang…" */
-  get alarm_desc_2(): string { return text('alarm_desc_2'); }
+  readonly alarm_desc_2: string;
   /** "Please confirm one by one according to the following steps:" */
-  get alarm_error_0(): string { return text('alarm_error_0'); }
+  readonly alarm_error_0: string;
   /** "The alarm is turned on." */
-  get alarm_error_1(): string { return text('alarm_error_1'); }
+  readonly alarm_error_1: string;
   /** "Put the alarm nearby your phone." */
-  get alarm_error_3(): string { return text('alarm_error_3'); }
+  readonly alarm_error_3: string;
   /** "The bluetooth switch is on." */
-  get alarm_error_4(): string { return text('alarm_error_4'); }
+  readonly alarm_error_4: string;
   /** "Please reboot your phone and pair \nagain." */
-  get alarm_error_5(): string { return text('alarm_error_5'); }
+  readonly alarm_error_5: string;
   /** "Please confirm network." */
-  get alarm_error_6(): string { return text('alarm_error_6'); }
+  readonly alarm_error_6: string;
   /** "Power Off" */
-  get alarm_power_off(): string { return text('alarm_power_off'); }
+  readonly alarm_power_off: string;
   /** "and" */
-  get and(): string { return text('and'); }
+  readonly and: string;
   /** "Cancel" */
-  get cancel(): string { return text('cancel'); }
+  readonly cancel: string;
   /** "I am safe" */
-  get cancel_warning_button(): string { return text('cancel_warning_button'); }
+  readonly cancel_warning_button: string;
   /** "If you are safe, please click the \"I am safe\" button below to end the he…" */
-  get cancel_warning_content(): string { return text('cancel_warning_content'); }
+  readonly cancel_warning_content: string;
   /** "Cancel SOS/PROTECT" */
-  get cancel_warning_title(): string { return text('cancel_warning_title'); }
+  readonly cancel_warning_title: string;
   /** "ok" */
-  get con_cancel(): string { return text('con_cancel'); }
+  readonly con_cancel: string;
   /** "The alarm can not be found and connected, please confirm one by one acco…" */
-  get con_content(): string { return text('con_content'); }
+  readonly con_content: string;
   /** "Reconnect" */
-  get con_ok(): string { return text('con_ok'); }
+  readonly con_ok: string;
   /** "Confirm" */
-  get confirm(): string { return text('confirm'); }
+  readonly confirm: string;
   /** "Please enter mobile phone number" */
-  get contact_toast_tip1(): string { return text('contact_toast_tip1'); }
+  readonly contact_toast_tip1: string;
   /** "Phone number format is incorrect" */
-  get contact_toast_tip2(): string { return text('contact_toast_tip2'); }
+  readonly contact_toast_tip2: string;
   /** "Please enter the name" */
-  get contact_toast_tip3(): string { return text('contact_toast_tip3'); }
+  readonly contact_toast_tip3: string;
   /** "please enter your email" */
-  get contact_toast_tip4(): string { return text('contact_toast_tip4'); }
+  readonly contact_toast_tip4: string;
   /** "Click" */
-  get country_tip(): string { return text('country_tip'); }
+  readonly country_tip: string;
   /** "Please select your country" */
-  get country_toast(): string { return text('country_toast'); }
+  readonly country_toast: string;
   /** "Are you sure you want to delete it?" */
-  get delete_content(): string { return text('delete_content'); }
+  readonly delete_content: string;
   /** "No emergency contact is added, \nplease add an Emergency Contact!" */
-  get dialog_a(): string { return text('dialog_a'); }
+  readonly dialog_a: string;
   /** "Enter password(6-20 letters or numbers)" */
-  get enter_password(): string { return text('enter_password'); }
+  readonly enter_password: string;
   /** "Q & A\n\nQ: What to do if the product can't be used?\nA: Please contact our…" */
-  get faq(): string { return text('faq'); }
+  readonly faq: string;
   /** "FAQ" */
-  get faq_tap(): string { return text('faq_tap'); }
+  readonly faq_tap: string;
   /** "Sentivo FAQ" */
-  get faq_title(): string { return text('faq_title'); }
+  readonly faq_title: string;
   /** "Forgot Password" */
-  get forget_password(): string { return text('forget_password'); }
+  readonly forget_password: string;
   /** "Enter email verification code" */
-  get forgot_login_pwd_desc1(): string { return text('forgot_login_pwd_desc1'); }
+  readonly forgot_login_pwd_desc1: string;
   /** "Enter SMS verification code" */
-  get forgot_login_pwd_desc2(): string { return text('forgot_login_pwd_desc2'); }
+  readonly forgot_login_pwd_desc2: string;
   /** "Verification code send to " */
-  get forgot_login_pwd_desc3(): string { return text('forgot_login_pwd_desc3'); }
+  readonly forgot_login_pwd_desc3: string;
   /** "By email Verification code" */
-  get forgot_login_pwd_desc5(): string { return text('forgot_login_pwd_desc5'); }
+  readonly forgot_login_pwd_desc5: string;
   /** "By SMS Verification code" */
-  get forgot_login_pwd_desc6(): string { return text('forgot_login_pwd_desc6'); }
+  readonly forgot_login_pwd_desc6: string;
   /** "Enter 6 digit verification code" */
-  get forgot_login_pwd_desc7(): string { return text('forgot_login_pwd_desc7'); }
+  readonly forgot_login_pwd_desc7: string;
   /** "Quick setup, you can" */
-  get gps_contacts_desc1(): string { return text('gps_contacts_desc1'); }
+  readonly gps_contacts_desc1: string;
   /** "Import Emergency Contacts from App Contacts" */
-  get gps_contacts_desc2(): string { return text('gps_contacts_desc2'); }
+  readonly gps_contacts_desc2: string;
   /** "Please enter mobile phone number" */
-  get gps_contacts_desc3(): string { return text('gps_contacts_desc3'); }
+  readonly gps_contacts_desc3: string;
   /** "Please enter the name" */
-  get gps_contacts_desc4(): string { return text('gps_contacts_desc4'); }
+  readonly gps_contacts_desc4: string;
   /** "please enter your email" */
-  get gps_contacts_desc5(): string { return text('gps_contacts_desc5'); }
+  readonly gps_contacts_desc5: string;
   /** "Please enter the device name" */
-  get gps_name_desc(): string { return text('gps_name_desc'); }
+  readonly gps_name_desc: string;
   /** "The current device is not online, please insert the card and move to a g…" */
-  get gps_no_online_dialog_content(): string { return text('gps_no_online_dialog_content'); }
+  readonly gps_no_online_dialog_content: string;
   /** "Tips" */
-  get gps_no_online_dialog_title(): string { return text('gps_no_online_dialog_title'); }
+  readonly gps_no_online_dialog_title: string;
   /** "At least one whitelist is required for monitoring, please set it up firs…" */
-  get gps_white_dialog_content(): string { return text('gps_white_dialog_content'); }
+  readonly gps_white_dialog_content: string;
   /** "Tips" */
-  get gps_white_dialog_title(): string { return text('gps_white_dialog_title'); }
+  readonly gps_white_dialog_title: string;
   /** "Your Safety Password" */
-  get guide_pwd_b(): string { return text('guide_pwd_b'); }
+  readonly guide_pwd_b: string;
   /** "h" */
-  get h(): string { return text('h'); }
+  readonly h: string;
   /** "PROTECT" */
-  get home_logo(): string { return text('home_logo'); }
+  readonly home_logo: string;
   /** "HUAWEI EMUI(4.0+)" */
-  get huawei_EMUI_4(): string { return text('huawei_EMUI_4'); }
+  readonly huawei_EMUI_4: string;
   /** "1. Phone Manager → Auto-launch → turn on auto-launch for Sentivo.\n\n2. Ph…" */
-  get huawei_EMUI_4_content(): string { return text('huawei_EMUI_4_content'); }
+  readonly huawei_EMUI_4_content: string;
   /** "HUAWEI EMUI(5.0+) EMUI(8.0+)" */
-  get huawei_EMUI_5_8(): string { return text('huawei_EMUI_5_8'); }
+  readonly huawei_EMUI_5_8: string;
   /** "1. Settings → Battery → turn off \"Close excessively power-intensive apps…" */
-  get huawei_EMUI_5_8_content(): string { return text('huawei_EMUI_5_8_content'); }
+  readonly huawei_EMUI_5_8_content: string;
   /** "HUAWEI mate7" */
-  get huawei_mate7(): string { return text('huawei_mate7'); }
+  readonly huawei_mate7: string;
   /** "1. Phone Manager → Auto-launch → turn on auto-launch for Sentivo.\n\n2. Ph…" */
-  get huawei_mate7_content(): string { return text('huawei_mate7_content'); }
+  readonly huawei_mate7_content: string;
   /** "Other HUAWEI models" */
-  get huawei_other1(): string { return text('huawei_other1'); }
+  readonly huawei_other1: string;
   /** "1. Phone Manager → Auto-launch → turn on auto-launch for Sentivo.\n\n2. Se…" */
-  get huawei_other_content(): string { return text('huawei_other_content'); }
+  readonly huawei_other_content: string;
   /** "Ignore" */
-  get ignore(): string { return text('ignore'); }
+  readonly ignore: string;
   /** "Next" */
-  get info_button(): string { return text('info_button'); }
+  readonly info_button: string;
   /** "Welcome !" */
-  get info_desc1(): string { return text('info_desc1'); }
+  readonly info_desc1: string;
   /** "Gender" */
-  get info_desc2(): string { return text('info_desc2'); }
+  readonly info_desc2: string;
   /** "You can find your password in the notification email we sent to you. " */
-  get info_desc3(): string { return text('info_desc3'); }
+  readonly info_desc3: string;
   /** "Your Name" */
-  get info_desc4(): string { return text('info_desc4'); }
+  readonly info_desc4: string;
   /** "Email" */
-  get info_desc5(): string { return text('info_desc5'); }
+  readonly info_desc5: string;
   /** "Email(Optional)" */
-  get info_desc6(): string { return text('info_desc6'); }
+  readonly info_desc6: string;
   /** "Male" */
-  get info_desc_boy(): string { return text('info_desc_boy'); }
+  readonly info_desc_boy: string;
   /** "Female" */
-  get info_desc_girl(): string { return text('info_desc_girl'); }
+  readonly info_desc_girl: string;
   /** "Done" */
-  get info_sex_button(): string { return text('info_sex_button'); }
+  readonly info_sex_button: string;
   /** "Please enter the name" */
-  get info_toast1(): string { return text('info_toast1'); }
+  readonly info_toast1: string;
   /** "Please enter your email" */
-  get info_toast2(): string { return text('info_toast2'); }
+  readonly info_toast2: string;
   /** "Please enter your Safety password" */
-  get info_toast4(): string { return text('info_toast4'); }
+  readonly info_toast4: string;
   /** "Sign in" */
-  get login(): string { return text('login'); }
+  readonly login: string;
   /** "Send" */
-  get login_code_button(): string { return text('login_code_button'); }
+  readonly login_code_button: string;
   /** "Use SMS Verification code" */
-  get login_code_desc1(): string { return text('login_code_desc1'); }
+  readonly login_code_desc1: string;
   /** "Use Email Verification code" */
-  get login_code_desc2(): string { return text('login_code_desc2'); }
+  readonly login_code_desc2: string;
   /** "Log in to Sentivo" */
-  get login_desc1(): string { return text('login_desc1'); }
+  readonly login_desc1: string;
   /** "Forgot Password?" */
-  get login_desc2(): string { return text('login_desc2'); }
+  readonly login_desc2: string;
   /** "No account yet?" */
-  get login_main_desc2(): string { return text('login_main_desc2'); }
+  readonly login_main_desc2: string;
   /** "Create one" */
-  get login_main_desc3(): string { return text('login_main_desc3'); }
+  readonly login_main_desc3: string;
   /** "Please enter your phone number" */
-  get login_toast1(): string { return text('login_toast1'); }
+  readonly login_toast1: string;
   /** "Please enter your password" */
-  get login_toast2(): string { return text('login_toast2'); }
+  readonly login_toast2: string;
   /** "Please enter the verification code" */
-  get login_toast3(): string { return text('login_toast3'); }
+  readonly login_toast3: string;
   /** "Please enter your email" */
-  get login_toast4(): string { return text('login_toast4'); }
+  readonly login_toast4: string;
   /** "Create your account" */
-  get login_up_desc1(): string { return text('login_up_desc1'); }
+  readonly login_up_desc1: string;
   /** "Sign up via SMS verification code" */
-  get login_up_desc2(): string { return text('login_up_desc2'); }
+  readonly login_up_desc2: string;
   /** "Alarm anti-lost sound" */
-  get lost_voice(): string { return text('lost_voice'); }
+  readonly lost_voice: string;
   /** "When the switch is on, if the alarm is disconnected from your phone, the…" */
-  get lost_voice_desc(): string { return text('lost_voice_desc'); }
+  readonly lost_voice_desc: string;
   /** "MEIZU m2 note" */
-  get meizu_m2note(): string { return text('meizu_m2note'); }
+  readonly meizu_m2note: string;
   /** "1. Phone Manager → Power management → turn off \"Low power mode\", \"Super …" */
-  get meizu_m2note_content(): string { return text('meizu_m2note_content'); }
+  readonly meizu_m2note_content: string;
   /** "MEIZU m3 note" */
-  get meizu_m3note(): string { return text('meizu_m3note'); }
+  readonly meizu_m3note: string;
   /** "1. Settings → Battery → turn off \"Low power mode\" and \"Super power savin…" */
-  get meizu_m3note_content(): string { return text('meizu_m3note_content'); }
+  readonly meizu_m3note_content: string;
   /** "MEIZU MX4" */
-  get meizu_mx4(): string { return text('meizu_mx4'); }
+  readonly meizu_mx4: string;
   /** "1. Settings → Battery → turn off \"Low power mode\" and \"Super power savin…" */
-  get meizu_mx4_content(): string { return text('meizu_mx4_content'); }
+  readonly meizu_mx4_content: string;
   /** "Other MEIZU models" */
-  get meizu_other1(): string { return text('meizu_other1'); }
+  readonly meizu_other1: string;
   /** "1. Phone Manager → Power management → turn off \"Low power mode\", \"Super …" */
-  get meizu_other_content(): string { return text('meizu_other_content'); }
+  readonly meizu_other_content: string;
   /** "min" */
-  get min(): string { return text('min'); }
+  readonly min: string;
   /** "Please be sure to enter the correct email address. When retrieving your …" */
-  get mine_profile_tip(): string { return text('mine_profile_tip'); }
+  readonly mine_profile_tip: string;
   /** "Name" */
-  get name(): string { return text('name'); }
+  readonly name: string;
   /** "Network Error，Try again" */
-  get net_error(): string { return text('net_error'); }
+  readonly net_error: string;
   /** "NUBIA NX511J" */
-  get nubia_nx511j(): string { return text('nubia_nx511j'); }
+  readonly nubia_nx511j: string;
   /** "1. Settings → Power management → Power mode → turn off the power saving …" */
-  get nubia_nx511j_content(): string { return text('nubia_nx511j_content'); }
+  readonly nubia_nx511j_content: string;
   /** "Other NUBIA models" */
-  get nubia_other1(): string { return text('nubia_other1'); }
+  readonly nubia_other1: string;
   /** "1. Settings → Power management → Power mode → turn off the power saving …" */
-  get nubia_other_content(): string { return text('nubia_other_content'); }
+  readonly nubia_other_content: string;
   /** "Smartisan normal" */
-  get nut_normal(): string { return text('nut_normal'); }
+  readonly nut_normal: string;
   /** "1. Settings → Power management → App power settings → Sentivo → turn off…" */
-  get nut_normal_content(): string { return text('nut_normal_content'); }
+  readonly nut_normal_content: string;
   /** "OPPO A57" */
-  get oppo_a57(): string { return text('oppo_a57'); }
+  readonly oppo_a57: string;
   /** "1. Settings → Battery → turn off \"Low power mode\".\n\n2. Phone Manager → P…" */
-  get oppo_a57_content(): string { return text('oppo_a57_content'); }
+  readonly oppo_a57_content: string;
   /** "Other OPPO models" */
-  get oppo_other1(): string { return text('oppo_other1'); }
+  readonly oppo_other1: string;
   /** "1. Phone Manager → Privacy permissions → Startup manager → turn on Senti…" */
-  get oppo_other_content(): string { return text('oppo_other_content'); }
+  readonly oppo_other_content: string;
   /** "OPPO R11" */
-  get oppo_r11(): string { return text('oppo_r11'); }
+  readonly oppo_r11: string;
   /** "1. Settings → Battery → turn off \"Low power mode\".\n\n2. Settings → Batter…" */
-  get oppo_r11_content(): string { return text('oppo_r11_content'); }
+  readonly oppo_r11_content: string;
   /** "OPPO R7" */
-  get oppo_r7(): string { return text('oppo_r7'); }
+  readonly oppo_r7: string;
   /** "1. Settings → Battery → turn off \"Low power mode\".\n\n2. Phone Manager → P…" */
-  get oppo_r7_content(): string { return text('oppo_r7_content'); }
+  readonly oppo_r7_content: string;
   /** "OPPO R9s" */
-  get oppo_r9s(): string { return text('oppo_r9s'); }
+  readonly oppo_r9s: string;
   /** "1. Settings → Battery → turn off \"Low power mode\".\n\n2. Phone Manager → P…" */
-  get oppo_r9s_content(): string { return text('oppo_r9s_content'); }
+  readonly oppo_r9s_content: string;
   /** "Other Brand" */
-  get other_brand(): string { return text('other_brand'); }
+  readonly other_brand: string;
   /** "1. Settings → Battery → Sentivo → turn off \"Background freeze\".\n\n2. Sett…" */
-  get other_brand_content(): string { return text('other_brand_content'); }
+  readonly other_brand_content: string;
   /** "Paired alarm type" */
-  get pair_alarm_type(): string { return text('pair_alarm_type'); }
+  readonly pair_alarm_type: string;
   /** "Paired Device ID" */
-  get pair_device(): string { return text('pair_device'); }
+  readonly pair_device: string;
   /** "Paired List" */
-  get pair_list(): string { return text('pair_list'); }
+  readonly pair_list: string;
   /** "Paired Device OS" */
-  get pair_os(): string { return text('pair_os'); }
+  readonly pair_os: string;
   /** "Paired Device Type" */
-  get pair_platform(): string { return text('pair_platform'); }
+  readonly pair_platform: string;
   /** "Paired Account" */
-  get pair_user(): string { return text('pair_user'); }
+  readonly pair_user: string;
   /** "Phone number" */
-  get phone_number(): string { return text('phone_number'); }
+  readonly phone_number: string;
   /** "《Privacy Policy》" */
-  get privacy(): string { return text('privacy'); }
+  readonly privacy: string;
   /** "SOS will be initiated after the countdown ends." */
-  get protect_a(): string { return text('protect_a'); }
+  readonly protect_a: string;
   /** "Cancel" */
-  get protect_cancel(): string { return text('protect_cancel'); }
+  readonly protect_cancel: string;
   /** "SOS" */
-  get protect_sos(): string { return text('protect_sos'); }
+  readonly protect_sos: string;
   /** "How long do you need Sentivo to protect you?" */
-  get protect_start_desc_1(): string { return text('protect_start_desc_1'); }
+  readonly protect_start_desc_1: string;
   /** "We will send an SOS with your exact location and 30-seconds voice record…" */
-  get protect_start_desc_2(): string { return text('protect_start_desc_2'); }
+  readonly protect_start_desc_2: string;
   /** "Please enter a valid password(6-20 letters or numbers)" */
-  get pwd_error_desc1(): string { return text('pwd_error_desc1'); }
+  readonly pwd_error_desc1: string;
   /** "Please enter a valid password(6-20 letters or numbers)" */
-  get pwd_error_desc2(): string { return text('pwd_error_desc2'); }
+  readonly pwd_error_desc2: string;
   /** "Re-enter password(6-20 letters or numbers)" */
-  get re_enter_password(): string { return text('re_enter_password'); }
+  readonly re_enter_password: string;
   /** "Recording upload failed" */
-  get record_upload_fail(): string { return text('record_upload_fail'); }
+  readonly record_upload_fail: string;
   /** "Recording uploaded successfully" */
-  get record_upload_success(): string { return text('record_upload_success'); }
+  readonly record_upload_success: string;
   /** "Reset password" */
-  get reset_pwd_desc1(): string { return text('reset_pwd_desc1'); }
+  readonly reset_pwd_desc1: string;
   /** "Enter new password(6-20 letters or numbers)" */
-  get reset_pwd_desc2(): string { return text('reset_pwd_desc2'); }
+  readonly reset_pwd_desc2: string;
   /** "Repeat new password(6-20 letters or numbers)" */
-  get reset_pwd_desc3(): string { return text('reset_pwd_desc3'); }
+  readonly reset_pwd_desc3: string;
   /** "Please enter new password" */
-  get reset_pwd_toast1(): string { return text('reset_pwd_toast1'); }
+  readonly reset_pwd_toast1: string;
   /** "Please repeat new password" */
-  get reset_pwd_toast2(): string { return text('reset_pwd_toast2'); }
+  readonly reset_pwd_toast2: string;
   /** "Passwords do not match" */
-  get reset_pwd_toast3(): string { return text('reset_pwd_toast3'); }
+  readonly reset_pwd_toast3: string;
   /** "The default safety password is the last four digits of your phone number…" */
-  get safepwd_a(): string { return text('safepwd_a'); }
+  readonly safepwd_a: string;
   /** "Please enter the verification code" */
-  get safepwd_b(): string { return text('safepwd_b'); }
+  readonly safepwd_b: string;
   /** "" */
-  get safepwd_c(): string { return text('safepwd_c'); }
+  readonly safepwd_c: string;
   /** "SAMSUNG 9008W" */
-  get samsung_9008w(): string { return text('samsung_9008w'); }
+  readonly samsung_9008w: string;
   /** "1. Settings → Power saving → turn off the power saving modes \"MID\" and \"…" */
-  get samsung_9008w_content(): string { return text('samsung_9008w_content'); }
+  readonly samsung_9008w_content: string;
   /** "SAMSUNG Note 8" */
-  get samsung_note_8(): string { return text('samsung_note_8'); }
+  readonly samsung_note_8: string;
   /** "1. Settings → Device maintenance → Battery → turn off the battery saver …" */
-  get samsung_note_8_content(): string { return text('samsung_note_8_content'); }
+  readonly samsung_note_8_content: string;
   /** "Other SAMSUNG models" */
-  get samsung_other1(): string { return text('samsung_other1'); }
+  readonly samsung_other1: string;
   /** "1. Settings → Power saving → turn off the power saving modes \"MID\" and \"…" */
-  get samsung_other_content(): string { return text('samsung_other_content'); }
+  readonly samsung_other_content: string;
   /** "SAMSUNG S5" */
-  get samsung_s5(): string { return text('samsung_s5'); }
+  readonly samsung_s5: string;
   /** "1. Settings → Power saving → turn off the power saving modes \"MID\" and \"…" */
-  get samsung_s5_content(): string { return text('samsung_s5_content'); }
+  readonly samsung_s5_content: string;
   /** "SAMSUNG S7 edge" */
-  get samsung_s7_edge(): string { return text('samsung_s7_edge'); }
+  readonly samsung_s7_edge: string;
   /** "1. Settings → Power saving → turn off the power saving modes \"MID\" and \"…" */
-  get samsung_s7_edge_content(): string { return text('samsung_s7_edge_content'); }
+  readonly samsung_s7_edge_content: string;
   /** "SAMSUNG S8+" */
-  get samsung_s8(): string { return text('samsung_s8'); }
+  readonly samsung_s8: string;
   /** "1. Settings → Device maintenance → Battery → Unmonitored apps → add Sent…" */
-  get samsung_s8_content(): string { return text('samsung_s8_content'); }
+  readonly samsung_s8_content: string;
   /** "ok" */
-  get search_cancel(): string { return text('search_cancel'); }
+  readonly search_cancel: string;
   /** "The alarm can not be found and connected, please confirm one by one acco…" */
-  get search_content(): string { return text('search_content'); }
+  readonly search_content: string;
   /** "Rescan" */
-  get search_ok(): string { return text('search_ok'); }
+  readonly search_ok: string;
   /** "Tip" */
-  get search_tip(): string { return text('search_tip'); }
+  readonly search_tip: string;
   /** "Set your password" */
-  get set_password(): string { return text('set_password'); }
+  readonly set_password: string;
   /** "Sign in" */
-  get sign(): string { return text('sign'); }
+  readonly sign: string;
   /** "Sign up" */
-  get sign_up(): string { return text('sign_up'); }
+  readonly sign_up: string;
   /** "Enter code" */
-  get sms_code(): string { return text('sms_code'); }
+  readonly sms_code: string;
   /** "start" */
-  get start_protect(): string { return text('start_protect'); }
+  readonly start_protect: string;
   /** "Timing Protection" */
-  get start_time(): string { return text('start_time'); }
+  readonly start_time: string;
   /** "SMARTISAN" */
-  get sv_android_chuizi(): string { return text('sv_android_chuizi'); }
+  readonly sv_android_chuizi: string;
   /** "HUAWEI" */
-  get sv_android_huawei(): string { return text('sv_android_huawei'); }
+  readonly sv_android_huawei: string;
   /** "MEIZU" */
-  get sv_android_meizu(): string { return text('sv_android_meizu'); }
+  readonly sv_android_meizu: string;
   /** "NUBIA" */
-  get sv_android_nubiya(): string { return text('sv_android_nubiya'); }
+  readonly sv_android_nubiya: string;
   /** "OPPO" */
-  get sv_android_oppo(): string { return text('sv_android_oppo'); }
+  readonly sv_android_oppo: string;
   /** "OTHER" */
-  get sv_android_other1(): string { return text('sv_android_other1'); }
+  readonly sv_android_other1: string;
   /** "SAMSUNG" */
-  get sv_android_sanxing(): string { return text('sv_android_sanxing'); }
+  readonly sv_android_sanxing: string;
   /** "VIVO" */
-  get sv_android_vivo(): string { return text('sv_android_vivo'); }
+  readonly sv_android_vivo: string;
   /** "XIAOMI" */
-  get sv_android_xiaomi(): string { return text('sv_android_xiaomi'); }
+  readonly sv_android_xiaomi: string;
   /** "App keep-alive settings" */
-  get sv_mine_keep_alive(): string { return text('sv_mine_keep_alive'); }
+  readonly sv_mine_keep_alive: string;
   /** "No emergency contact is added, \nPlease add an Emergency Contact!" */
-  get sv_no_contact(): string { return text('sv_no_contact'); }
+  readonly sv_no_contact: string;
   /** "App doesn’t have recording permission and failed to start recording. Ple…" */
-  get sv_record_error_1(): string { return text('sv_record_error_1'); }
+  readonly sv_record_error_1: string;
   /** "Recording channel is occupied, failed to start recording." */
-  get sv_record_error_2(): string { return text('sv_record_error_2'); }
+  readonly sv_record_error_2: string;
   /** "Tap PROTECT to start a timed protection. If you do not cancel it before …" */
-  get sv_vip_guide_1(): string { return text('sv_vip_guide_1'); }
+  readonly sv_vip_guide_1: string;
   /** "Tap SOS to open the SOS page. Your emergency contacts will be informed a…" */
-  get sv_vip_guide_2(): string { return text('sv_vip_guide_2'); }
+  readonly sv_vip_guide_2: string;
   /** "If you have already bought the hardware, click here to pair it with your…" */
-  get sv_vip_guide_3(): string { return text('sv_vip_guide_3'); }
+  readonly sv_vip_guide_3: string;
   /** "Tel" */
-  get tell(): string { return text('tell'); }
+  readonly tell: string;
   /** "Please enter a valid password" */
-  get toast1(): string { return text('toast1'); }
+  readonly toast1: string;
   /** "The verification code cannot be empty" */
-  get toast2(): string { return text('toast2'); }
+  readonly toast2: string;
   /** "No device connected, please connect and try again." */
-  get toast_lost1(): string { return text('toast_lost1'); }
+  readonly toast_lost1: string;
   /** "The device has been turned off successfully." */
-  get toast_off(): string { return text('toast_off'); }
+  readonly toast_off: string;
   /** "GPS Track" */
-  get track_title(): string { return text('track_title'); }
+  readonly track_title: string;
   /** "Pair failed, please try again later." */
-  get unbind_msg(): string { return text('unbind_msg'); }
+  readonly unbind_msg: string;
   /** "Modify" */
-  get update(): string { return text('update'); }
+  readonly update: string;
   /** "《User Agreement》" */
-  get user_Agreement(): string { return text('user_Agreement'); }
+  readonly user_Agreement: string;
   /** "Name" */
-  get username(): string { return text('username'); }
+  readonly username: string;
   /** "Other VIVO models" */
-  get vivo_other1(): string { return text('vivo_other1'); }
+  readonly vivo_other1: string;
   /** "1. i Manager → Power manager → High background power consumption → turn …" */
-  get vivo_other_content(): string { return text('vivo_other_content'); }
+  readonly vivo_other_content: string;
   /** "Vivo X20" */
-  get vivo_x20(): string { return text('vivo_x20'); }
+  readonly vivo_x20: string;
   /** "1. Settings → Battery → choose \"Normal mode\".\n\n2. Settings → Battery → H…" */
-  get vivo_x20_content(): string { return text('vivo_x20_content'); }
+  readonly vivo_x20_content: string;
   /** "Vivo X6" */
-  get vivo_x6(): string { return text('vivo_x6'); }
+  readonly vivo_x6: string;
   /** "1. i Manager → Power manager → Background power consumption management →…" */
-  get vivo_x6_content(): string { return text('vivo_x6_content'); }
+  readonly vivo_x6_content: string;
   /** "Vivo X9" */
-  get vivo_x9(): string { return text('vivo_x9'); }
+  readonly vivo_x9: string;
   /** "1. Settings → Battery → High background power consumption → turn on Sent…" */
-  get vivo_x9_content(): string { return text('vivo_x9_content'); }
+  readonly vivo_x9_content: string;
   /** "If you are safe, please cancel the alarm as soon as possible." */
-  get wait_warning_cancel(): string { return text('wait_warning_cancel'); }
+  readonly wait_warning_cancel: string;
   /** "When the countdown reaches zero, Sentivo starts a 30-second recording an…" */
-  get wait_warning_desc(): string { return text('wait_warning_desc'); }
+  readonly wait_warning_desc: string;
   /** "Calling for help" */
-  get wait_warning_title(): string { return text('wait_warning_title'); }
+  readonly wait_warning_title: string;
   /** "Once the SOS is triggered, it will only be cancelled with the safety pas…" */
-  get waring_pwd_top(): string { return text('waring_pwd_top'); }
+  readonly waring_pwd_top: string;
   /** "SOS needs your storage and recording permissions, Please set permissions…" */
-  get warn_permission_content(): string { return text('warn_permission_content'); }
+  readonly warn_permission_content: string;
   /** "Permission" */
-  get warn_permission_title(): string { return text('warn_permission_title'); }
+  readonly warn_permission_title: string;
   /** "Your emergency contact will be notified." */
-  get warning_a(): string { return text('warning_a'); }
+  readonly warning_a: string;
   /** "If you are safe, please click \"I am safe\" and cancel the alarm." */
-  get warning_b(): string { return text('warning_b'); }
+  readonly warning_b: string;
   /** "I'm safe" */
-  get warning_c(): string { return text('warning_c'); }
+  readonly warning_c: string;
   /** "Cancel" */
-  get warning_d(): string { return text('warning_d'); }
+  readonly warning_d: string;
   /** "XIAOMI 5S" */
-  get xiaomi_5s(): string { return text('xiaomi_5s'); }
+  readonly xiaomi_5s: string;
   /** "1. Settings → Battery & performance → turn off \"Battery saver\".\n\n2. Sett…" */
-  get xiaomi_5s_content(): string { return text('xiaomi_5s_content'); }
+  readonly xiaomi_5s_content: string;
   /** "XIAOMI 6" */
-  get xiaomi_6(): string { return text('xiaomi_6'); }
+  readonly xiaomi_6: string;
   /** "1. Settings → Battery & performance → turn off \"Battery saver\".\n\n2. Sett…" */
-  get xiaomi_6_content(): string { return text('xiaomi_6_content'); }
+  readonly xiaomi_6_content: string;
   /** "RED MI" */
-  get xiaomi_hongmi(): string { return text('xiaomi_hongmi'); }
+  readonly xiaomi_hongmi: string;
   /** "1. Settings → Battery & performance → make sure that \"Battery saver\" is …" */
-  get xiaomi_hongmi_content(): string { return text('xiaomi_hongmi_content'); }
+  readonly xiaomi_hongmi_content: string;
   /** "XIAOMI note" */
-  get xiaomi_note(): string { return text('xiaomi_note'); }
+  readonly xiaomi_note: string;
   /** "1. Settings → Battery & performance → turn off \"Battery saver\".\n\n2. Sett…" */
-  get xiaomi_note_content(): string { return text('xiaomi_note_content'); }
+  readonly xiaomi_note_content: string;
   /** "XIAOMI PRO" */
-  get xiaomi_notepro(): string { return text('xiaomi_notepro'); }
+  readonly xiaomi_notepro: string;
   /** "1. Settings → Battery & performance → turn off \"Battery saver\".\n\n2. Sett…" */
-  get xiaomi_notepro_content(): string { return text('xiaomi_notepro_content'); }
+  readonly xiaomi_notepro_content: string;
   /** "Other XIAOMI models" */
-  get xiaomi_other1(): string { return text('xiaomi_other1'); }
+  readonly xiaomi_other1: string;
   /** "1. Settings → Battery & performance → App battery saver → Sentivo → choo…" */
-  get xiaomi_other_content(): string { return text('xiaomi_other_content'); }
+  readonly xiaomi_other_content: string;
 }
+
+// The getters are made from the key list rather than written out: the same texts in a fraction of the code.
+class Getters {}
+for (const key of Object.keys(builtInEnglish) as TextKey[]) {
+  if (noAccessor.has(key)) continue;
+  Object.defineProperty(Getters.prototype, key, { get: () => text(key), configurable: true, enumerable: false });
+}
+
+/** The class whose instances have the getters. */
+export const TextGetters = Getters as new () => TextGetters;

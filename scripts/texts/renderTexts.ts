@@ -69,10 +69,11 @@ function preview(text: string): string {
 
 function renderGetters(manifest: CatalogueManifest, english: Record<string, string>): string {
   const noAccessor = new Set(manifest.noAccessor);
-  const getters = manifest.keys
+  const members = manifest.keys
     .filter((key) => !noAccessor.has(key))
-    .map((key) => `  /** ${preview(english[key])} */\n  get ${key}(): string { return text('${key}'); }\n`)
+    .map((key) => `  /** ${preview(english[key])} */\n  readonly ${key}: string;\n`)
     .join('');
+  const without = manifest.noAccessor.map((key) => `'${key}'`).join(', ');
   return `${header}import english from './texts/${englishSet}.json';
 import { lookupMessage } from './intl/messages_all';
 
@@ -86,9 +87,22 @@ function text(key: TextKey): string {
   return lookupMessage(key) ?? builtInEnglish[key];
 }
 
+/** The keys read only through a lookup, without a getter. */
+const noAccessor: ReadonlySet<string> = new Set([${without}]);
+
 /** One read-only text per key (the base of \`S\`). */
-export class TextGetters {
-${getters}}
+export interface TextGetters {
+${members}}
+
+// The getters are made from the key list rather than written out: the same texts in a fraction of the code.
+class Getters {}
+for (const key of Object.keys(builtInEnglish) as TextKey[]) {
+  if (noAccessor.has(key)) continue;
+  Object.defineProperty(Getters.prototype, key, { get: () => text(key), configurable: true, enumerable: false });
+}
+
+/** The class whose instances have the getters. */
+export const TextGetters = Getters as new () => TextGetters;
 `;
 }
 
