@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { installFakePlatform, type FakePlatform } from './platform/fakePlatform';
-import { bindBackKey, initApp, onDeviceLocale } from './main';
+import { bindBackKey, initApp, onDeviceLocale, startLateServices, waitingFobServices } from './main';
+import { createAppRoot } from './App';
+import { fobServices, wireFobServices, type FobServices } from './blue/FobServices';
 import { Navigator, pageRoute } from './toolkit/Navigator';
 import { KeepLiveManager } from './utils/KeepLiveManager';
 import { AppDataUtils } from './utils/AppDataUtils';
@@ -73,5 +75,47 @@ describe('hardware back key', () => {
     p.lifecycle.pressBack();
     await flush();
     expect(p.lifecycle.minimized).toBe(1);
+  });
+});
+
+describe('late services', () => {
+  /** A late module whose fob link wiring installs the given services. */
+  function lateModule(services: Partial<FobServices>) {
+    return {
+      createLateAdapters: () => ({ bluetooth: p.bluetooth, http: p.http, location: p.location, recorder: p.recorder, permissions: p.permissions, foreground: p.foreground }),
+      wireFobLink: vi.fn(() => wireFobServices(() => services as FobServices)),
+      wireAlarmNotice: vi.fn(),
+    } as unknown as Awaited<ReturnType<typeof startLateServices>>;
+  }
+
+  // First in this file: the link is wired once per page.
+  it('a fob service called before the link is wired waits for it and reaches the real one', async () => {
+    wireFobServices(() => waitingFobServices);
+    const checkWarning = vi.fn(async () => undefined);
+    const early = fobServices().checkWarning('fob-1');
+    let settled = false;
+    void early.then(() => (settled = true));
+    await flush();
+    expect(settled).toBe(false);
+    await startLateServices(createAppRoot(), async () => lateModule({ checkWarning }));
+    await early;
+    expect(checkWarning).toHaveBeenCalledWith('fob-1');
+  });
+
+  it('wires the fob link once loaded, trying a failed load again', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const late = lateModule({ getBlueData: async () => [] });
+    const load = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')).mockResolvedValue(late);
+    const started = startLateServices(createAppRoot(), load);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(late.wireFobLink).not.toHaveBeenCalled();
+    expect(console.warn).toHaveBeenCalledWith('Loading the fob link failed; trying again', expect.stringContaining('Failed to fetch'));
+    await vi.advanceTimersByTimeAsync(500);
+    await expect(started).resolves.toBe(late);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(late.wireFobLink).toHaveBeenCalledTimes(1);
+    expect(late.wireAlarmNotice).toHaveBeenCalledTimes(1);
+    await expect(fobServices().getBlueData()).resolves.toEqual([]);
   });
 });

@@ -52,7 +52,7 @@ async function wiredFobServices(): Promise<FobServices> {
  * The fob services until the real ones are wired: each call waits for them. No fob can press before the link
  * is up, which comes with them; this keeps an early reconnect or scan from failing.
  */
-const waitingFobServices: FobServices = {
+export const waitingFobServices: FobServices = {
   checkWarning: async (id) => (await wiredFobServices()).checkWarning(id),
   checkProtect: async (id) => (await wiredFobServices()).checkProtect(id),
   fobReady: async (id) => (await wiredFobServices()).fobReady?.(id),
