@@ -5,6 +5,8 @@ import type { WeChatAuthResponse } from '../platform/WeChatPort';
 import { hold, offline, ok, refused, type Script } from '../testing/FakeServer';
 import { screenKit, type ScreenKit } from '../testing/screenKit';
 import { AppSettings } from '../utils/AppSettings';
+// The page loads the dispatcher when it opens; loaded here, it arrives at once.
+import '../utils/BlueService';
 
 const CHECK = 'kova/user/isRegistered';
 
