@@ -5,8 +5,9 @@ import type { WeChatAuthResponse } from '../platform/WeChatPort';
 import { hold, offline, ok, refused, type Script } from '../testing/FakeServer';
 import { screenKit, type ScreenKit } from '../testing/screenKit';
 import { AppSettings } from '../utils/AppSettings';
-// The page loads the dispatcher when it opens; loaded here, it arrives at once.
+// The page loads the dispatcher and the request helpers when it needs them; loaded here, they arrive at once.
 import '../utils/BlueService';
+import '../http/ScreenRequest';
 
 const CHECK = 'kova/user/isRegistered';
 

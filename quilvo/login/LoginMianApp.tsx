@@ -3,7 +3,6 @@ import { BlueTimer } from '../blue/BlueTimer';
 import { QVToast } from '../custom/QVToast';
 import { S } from '../generated/l10n';
 import { UserBean } from '../http/bean/UserBean';
-import { screenRequest } from '../http/ScreenRequest';
 import type { PlatformName } from '../platform/DevicePort';
 import { platform } from '../platform/Platform';
 import type { WeChatAuthResponse, WeChatPort } from '../platform/WeChatPort';
@@ -143,7 +142,11 @@ export class _LoginMianState extends State {
   /** Asks the server about the WeChat account: a bound one signs in, an unbound one goes to registration; the reply's message shows after either. */
   async _isRegistered(openid: string, nickname: string, loginType: string, icon: string): Promise<void> {
     const params = { openid, loginType, apps: '', username: nickname, icon };
-    const answer = await this.withLoading(() => screenRequest(this, 'kova/user/isRegistered', params, { tail: openid, read: UserBean.fromMap }));
+    // Signing and HTTP load after the first screen; this page needs them only for an outside sign-in.
+    const answer = await this.withLoading(async () => {
+      const { screenRequest } = await import('../http/ScreenRequest');
+      return screenRequest(this, 'kova/user/isRegistered', params, { tail: openid, read: UserBean.fromMap });
+    });
     const context = this.context;
     if (answer.ok) {
       const user = answer.data;
