@@ -1,9 +1,9 @@
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from 'fastify';
 import { endpoints, publishedEndpoints } from './endpoints';
-import { contactControl } from './routes/contact';
 import { Faults, type Fault } from './faults';
 import { profilePictures } from './routes/profile';
+import { signupControl } from './routes/signup';
 import { reply } from './reply';
 import { signatureCheck } from './signature';
 import { DEFAULT_WECHAT_IDENTITY, wechatOAuthEndpoints, type WeChatIdentity } from './routes/wechat';
@@ -87,7 +87,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       app.store.reset();
       return reply('0', 'Reset');
     });
-    contactControl(app);
+    signupControl(app);
   }
 
   const secret = options.signSecret ?? DEFAULT_SIGN_SECRET;

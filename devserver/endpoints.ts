@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { contactEndpoints } from './routes/contact';
 import { documentEndpoints } from './routes/documents';
 import { profileEndpoints } from './routes/profile';
+import { signupEndpoints } from './routes/signup';
 import { userEndpoints } from './routes/user';
 import { warningEndpoints } from './routes/warning';
 
@@ -11,6 +12,7 @@ export const endpoints: FastifyPluginAsync[] = [
   userEndpoints,
   contactEndpoints,
   profileEndpoints,
+  signupEndpoints,
   warningEndpoints,
 ];
 

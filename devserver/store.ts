@@ -10,6 +10,7 @@ export interface DevUser {
   /** The 4-digit safety password. */
   password: string;
   username: string;
+  /** "男" or "女"; "" before the onboarding. */
   gender: string;
   email: string;
   imageName: string;

@@ -1,7 +1,7 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { text } from '../body';
-import { NO_TAIL, signed, signedIn, userOf } from '../endpoint';
+import { NO_TAIL, signedIn } from '../endpoint';
 import { reply, type Envelope } from '../reply';
 import type { DevContact, DevUser, Store } from '../store';
 
@@ -132,7 +132,19 @@ export function setSafePwd(store: Store, user: DevUser, password: unknown, now: 
   return reply('0', 'Safety password set');
 }
 
-/** Emergency contacts, the safety-password check and its reset by SMS code. */
+/** Sends the safety-password reset code (SMS type "2"), only to the signed-in user's own phone. */
+export function sendSafePwdCode(store: Store, user: DevUser, mobile: string): Envelope {
+  if (mobile !== user.mobile) return reply('1', 'The phone number is not the account\'s');
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  store.safePwdCodes ??= new Map();
+  store.safePwdCodes.set(user.userId, { code, expiresAt: Date.now() + CODE_LIFETIME_MS, tries: 0 });
+  store.smsOutbox ??= new Map();
+  store.smsOutbox.set(user.mobile, code);
+  console.log(`SMS to ${user.mobile}: safety-password reset code ${code}`);
+  return reply('0', 'The verification code has been sent');
+}
+
+/** Emergency contacts, the safety-password check and its reset by SMS code (its code is sent by the sign-up module's sendCaptcha). */
 export const contactEndpoints: FastifyPluginAsync = async (app) => {
   signedIn(app, '/kova/contact/getContacts', NO_TAIL, async ({ user, store }) =>
     reply('0', 'OK', { payState: '0', depositState: '0', contacts: contactsOf(store, user.userId).map(contactRecord) }),
@@ -172,22 +184,6 @@ export const contactEndpoints: FastifyPluginAsync = async (app) => {
     return reply('0', 'Safety password verified');
   });
 
-  // Registered with signed(): the same path also sends registration codes, before any sign-in.
-  signed(app, '/kova/user/sendCaptcha', (body) => text(body.mobile), async ({ request, store, body }) => {
-    if (body.smsType !== '2') return reply('1', 'Unknown smsType');
-    const user = userOf(request);
-    if (!user) return reply('101', 'Please sign in again');
-    // A reset code goes only to the signed-in user's own phone.
-    if (text(body.mobile) !== user.mobile) return reply('1', 'The phone number is not the account\'s');
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    store.safePwdCodes ??= new Map();
-    store.safePwdCodes.set(user.userId, { code, expiresAt: Date.now() + CODE_LIFETIME_MS, tries: 0 });
-    store.smsOutbox ??= new Map();
-    store.smsOutbox.set(user.mobile, code);
-    console.log(`SMS to ${user.mobile}: safety-password reset code ${code}`);
-    return reply('0', 'The verification code has been sent');
-  });
-
   signedIn(app, '/kova/hardware/svp/checkCaptcha', (body) => text(body.mobile) + text(body.vcode), async ({ user, store, body }) => {
     if (text(body.mobile) !== user.mobile) return reply('1', 'The phone number is not the account\'s');
     const sent = store.safePwdCodes?.get(user.userId);
@@ -205,12 +201,3 @@ export const contactEndpoints: FastifyPluginAsync = async (app) => {
 
   // "kova/user/modifyUser" is served by the profile module, which sets the safety password through setSafePwd.
 };
-
-/** Test-only control: GET /__control/sms?mobile=… answers the last SMS code sent to that number. */
-export function contactControl(app: FastifyInstance): void {
-  app.get<{ Querystring: { mobile?: string } }>('/__control/sms', async (request, res) => {
-    const code = app.store.smsOutbox?.get(request.query.mobile ?? '');
-    if (code === undefined) return res.code(404).send(reply('404', 'No SMS sent to that number'));
-    return reply('0', 'OK', { code });
-  });
-}

@@ -1,0 +1,215 @@
+import { randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { text } from '../body';
+import { signed, userOf } from '../endpoint';
+import { reply, type Envelope } from '../reply';
+import type { DevUser, Store } from '../store';
+import { sendSafePwdCode } from './contact';
+import { userRecord } from './user';
+
+/** A verification code sent by SMS or e-mail. */
+export interface SentCode {
+  code: string;
+  expiresAt: number;
+  /** Wrong guesses so far; the code is dropped after `MAX_CODE_TRIES`. */
+  tries: number;
+}
+
+declare module '../store' {
+  interface Store {
+    /** The codes waiting to be used, by `codeKey`. */
+    sentCodes?: Map<string, SentCode>;
+    /** The last e-mail code sent to each address (read by the tests' control route). */
+    emailOutbox?: Map<string, string>;
+    /** Until when (ms since the epoch) each user id may set a new sign-in password after a checked recovery code. */
+    resetGrants?: Map<string, number>;
+  }
+}
+
+/** How long a code stays good. */
+export const CODE_LIFETIME_MS = 10 * 60 * 1000;
+/** Wrong guesses after which a code is dropped. */
+export const MAX_CODE_TRIES = 5;
+/** How long a checked recovery code lets the account set a new password. */
+export const RESET_GRANT_MS = 10 * 60 * 1000;
+
+/** The refusal codes of these endpoints besides "1": a number that may register. */
+export const MAY_REGISTER = '122';
+
+/** Where a code went: by SMS (registration and recovery, smsType "") to a number of a nation, or by e-mail. */
+export type CodeAddress = { sms: string; nationCode: string; mobile: string } | { email: string };
+
+/** The key of a code in the store; e-mail addresses are compared without case. */
+export function codeKey(address: CodeAddress): string {
+  return 'email' in address ? `email|${address.email.trim().toLowerCase()}` : `sms${address.sms}|${address.nationCode}|${address.mobile}`;
+}
+
+/** Makes and keeps a new 6-digit code for the address (replacing an earlier one) and answers it. */
+export function issueCode(store: Store, address: CodeAddress, now: number): string {
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  store.sentCodes ??= new Map();
+  store.sentCodes.set(codeKey(address), { code, expiresAt: now + CODE_LIFETIME_MS, tries: 0 });
+  if ('email' in address) {
+    store.emailOutbox ??= new Map();
+    store.emailOutbox.set(address.email.trim().toLowerCase(), code);
+    console.log(`E-mail to ${address.email}: verification code ${code}`);
+  } else {
+    store.smsOutbox ??= new Map();
+    store.smsOutbox.set(address.mobile, code);
+    console.log(`SMS to ${address.mobile} (${address.nationCode}, type "${address.sms}"): verification code ${code}`);
+  }
+  return code;
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** Uses up the address's code when `typed` is it; else a refusal (wrong, expired or none sent), counting a wrong guess. */
+export function takeCode(store: Store, address: CodeAddress, typed: string, now: number): Envelope | undefined {
+  const key = codeKey(address);
+  const sent = store.sentCodes?.get(key);
+  if (!sent) return reply('1', 'Please get a verification code first');
+  if (sent.expiresAt < now) {
+    store.sentCodes?.delete(key);
+    return reply('1', 'The verification code has expired, please get a new one');
+  }
+  if (!sameText(typed, sent.code)) {
+    sent.tries += 1;
+    if (sent.tries >= MAX_CODE_TRIES) store.sentCodes?.delete(key);
+    return reply('1', 'Wrong verification code');
+  }
+  store.sentCodes?.delete(key);
+  return undefined;
+}
+
+/** The sign-in password rule of the app: 6 to 20 ASCII letters or digits. */
+function validLoginPwd(pwd: string): boolean {
+  return /^[A-Za-z0-9]{6,20}$/.test(pwd);
+}
+
+function userByEmail(store: Store, email: string): DevUser | undefined {
+  const wanted = email.trim().toLowerCase();
+  if (!wanted) return undefined;
+  for (const u of store.users.values()) if (u.email.toLowerCase() === wanted) return u;
+  return undefined;
+}
+
+function nextUserId(store: Store): string {
+  let max = 1000;
+  for (const id of store.users.keys()) max = Math.max(max, Number(id) || 0);
+  return String(max + 1);
+}
+
+
+/** Registration, its SMS codes (of every kind), and password recovery by SMS or e-mail. */
+export const signupEndpoints: FastifyPluginAsync = async (app) => {
+  signed(app, '/kova/user/checkAccount', (body) => text(body.mobile), async ({ store, body }) => {
+    const mobile = text(body.mobile);
+    const nationCode = text(body.nationCode);
+    if (!mobile) return reply('1', 'Please enter your phone number');
+    if (!nationCode) return reply('1', 'Please select your country');
+    if (store.findUser(mobile, nationCode)) return reply('1', 'This phone number is already registered');
+    return reply(MAY_REGISTER, 'The phone number may register');
+  });
+
+  // One path for every kind of SMS code: "" registration and sign-in password recovery, "2" the safety-password reset.
+  signed(app, '/kova/user/sendCaptcha', (body) => text(body.mobile), async ({ request, store, body }) => {
+    const mobile = text(body.mobile);
+    const smsType = text(body.smsType);
+    if (!mobile) return reply('1', 'Please enter your phone number');
+    if (smsType === '') {
+      const nationCode = text(body.nationCode);
+      if (!nationCode) return reply('1', 'Please select your country');
+      issueCode(store, { sms: '', nationCode, mobile }, Date.now());
+      return reply('0', 'The verification code has been sent');
+    }
+    if (smsType === '2') {
+      const user = userOf(request);
+      if (!user) return reply('101', 'Please sign in again');
+      return sendSafePwdCode(store, user, mobile);
+    }
+    return reply('1', 'Unknown smsType');
+  });
+
+  signed(app, '/kova/user/registerByPassword', (body) => text(body.mobile) + text(body.vcode), async ({ store, body }) => {
+    const mobile = text(body.mobile);
+    const nationCode = text(body.nationCode);
+    const loginPwd = text(body.loginPwd);
+    if (!mobile) return reply('1', 'Please enter your phone number');
+    if (!nationCode) return reply('1', 'Please select your country');
+    if (store.findUser(mobile, nationCode)) return reply('1', 'This phone number is already registered');
+    if (!validLoginPwd(loginPwd)) return reply('1', 'Please enter a valid password(6-20 letters or numbers)');
+    // A registration that finishes a WeChat sign-in binds that WeChat account, once.
+    const openid = text(body.loginType) === '1' ? text(body.openid) : '';
+    if (openid && store.findByOpenid(openid)) return reply('1', 'This WeChat account is already bound');
+    const refused = takeCode(store, { sms: '', nationCode, mobile }, text(body.vcode), Date.now());
+    if (refused) return refused;
+    const user: DevUser = {
+      userId: nextUserId(store),
+      nationCode,
+      mobile,
+      loginPwd,
+      password: '',
+      username: text(body.username),
+      gender: '',
+      email: '',
+      imageName: text(body.icon),
+      isModifyed: '0',
+      openid,
+    };
+    store.users.set(user.userId, user);
+    return reply('0', 'Registered', userRecord(user, store.issueToken(user)));
+  });
+
+  signed(app, '/kova/user/sendEmailCaptcha', (body) => text(body.email), async ({ store, body }) => {
+    const email = text(body.email).trim();
+    if (!email) return reply('1', 'Please enter your email');
+    if (!userByEmail(store, email)) return reply('1', 'No account uses this email address');
+    issueCode(store, { email }, Date.now());
+    return reply('0', 'The verification code has been sent');
+  });
+
+  signed(app, '/kova/user/checkCaptchaForgot', (body) => text(body.vcode), async ({ store, body }) => {
+    const byEmail = text(body.sendType) === '2';
+    const address: CodeAddress = byEmail
+      ? { email: text(body.email) }
+      : { sms: '', nationCode: text(body.nationCode), mobile: text(body.mobile) };
+    const user = byEmail ? userByEmail(store, text(body.email)) : store.findUser(text(body.mobile), text(body.nationCode) || undefined);
+    if (!user || (!byEmail && !text(body.nationCode))) return reply('1', 'No account uses this address');
+    const now = Date.now();
+    const refused = takeCode(store, address, text(body.vcode), now);
+    if (refused) return refused;
+    store.resetGrants ??= new Map();
+    store.resetGrants.set(user.userId, now + RESET_GRANT_MS);
+    return reply('0', 'Verification code accepted', { sendFlag: 1, mobile: user.mobile, nationCode: user.nationCode });
+  });
+
+  // The request carries no proof of the checked code; the account must have passed the code check shortly before.
+  signed(app, '/kova/user/resetPassword', (body) => text(body.mobile) + text(body.loginPwd), async ({ store, body }) => {
+    const user = store.findUser(text(body.mobile), text(body.nationCode) || undefined);
+    const grant = user ? store.resetGrants?.get(user.userId) : undefined;
+    if (!user || grant === undefined || grant < Date.now()) return reply('1', 'Please verify the code again');
+    const loginPwd = text(body.loginPwd);
+    if (!validLoginPwd(loginPwd)) return reply('1', 'Please enter a valid password(6-20 letters or numbers)');
+    store.resetGrants?.delete(user.userId);
+    user.loginPwd = loginPwd;
+    return reply('0', 'The password has been reset');
+  });
+};
+
+/** Test-only control: the last code sent to a number (GET /__control/sms?mobile=…) or an address (GET /__control/email?email=…). */
+export function signupControl(app: FastifyInstance): void {
+  app.get<{ Querystring: { mobile?: string } }>('/__control/sms', async (request, res) => {
+    const code = app.store.smsOutbox?.get(request.query.mobile ?? '');
+    if (code === undefined) return res.code(404).send(reply('404', 'No SMS sent to that number'));
+    return reply('0', 'OK', { code });
+  });
+  app.get<{ Querystring: { email?: string } }>('/__control/email', async (request, res) => {
+    const code = app.store.emailOutbox?.get((request.query.email ?? '').trim().toLowerCase());
+    if (code === undefined) return res.code(404).send(reply('404', 'No e-mail sent to that address'));
+    return reply('0', 'OK', { code });
+  });
+}
