@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { DigitKeypad } from './DigitKeypad';
+import { KEYPAD_MEMBERS } from './keypadDigits';
 
 describe('DigitKeypad', () => {
   it('has twelve cells row by row, every live key a named button reporting its cell', () => {
@@ -24,5 +25,13 @@ describe('DigitKeypad', () => {
     expect(onKey).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: 'Löschen' }));
     expect(onKey).toHaveBeenCalledWith(11);
+  });
+
+  it.each([
+    ['ForgotPwdApp', KEYPAD_MEMBERS.ForgotPwdApp, 11],
+    ['SafepwdApp', KEYPAD_MEMBERS.SafepwdApp, 12],
+  ] as const)('takes its bottom-left key from the member %s', (_name, member, controls) => {
+    render(<DigitKeypad member={member} onKey={() => undefined} />);
+    expect(within(screen.getByTestId('digit-keypad')).getAllByRole('button')).toHaveLength(controls);
   });
 });

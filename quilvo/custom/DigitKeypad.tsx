@@ -2,14 +2,16 @@ import type { ReactNode } from 'react';
 import { ToolkitLabels } from '../toolkit/ToolkitLabels';
 import styles from './DigitKeypad.module.css';
 import { classNames } from './classNames';
-import { KEYPAD_BACKSPACE, KEYPAD_BOTTOM_LEFT, KEYPAD_ZERO } from './keypadDigits';
+import { KEYPAD_BACKSPACE, KEYPAD_BOTTOM_LEFT, KEYPAD_ZERO, type KeypadMember } from './keypadDigits';
 
 export interface DigitKeypadProps {
   /** Called with the cell index (0–11) of every tap on a live key. */
   onKey: (index: number) => void;
-  /** The bottom-left cell: an empty cell that reacts to nothing, or the hide key. */
-  bottomLeft: 'blank' | 'hide';
-  /** Touch feedback on a tap. */
+  /** The screen's keypad: its bottom-left cell and tap feedback come from the table of keypad members. */
+  member?: KeypadMember;
+  /** The bottom-left cell: an empty cell that reacts to nothing, or the hide key (the member's unless given). */
+  bottomLeft?: 'blank' | 'hide';
+  /** Touch feedback on a tap (the member's unless given). */
   ripple?: boolean;
   backspaceLabel?: string;
   hideLabel?: string;
@@ -25,8 +27,9 @@ function keyText(index: number): string {
 /** The 12-key digit pad docked to the bottom of the page: 1–9, the bottom-left key, 0 and backspace. */
 export function DigitKeypad({
   onKey,
-  bottomLeft,
-  ripple = false,
+  member,
+  bottomLeft = member?.bottomLeft ?? 'blank',
+  ripple = member?.ripple ?? false,
   backspaceLabel = ToolkitLabels.backspace,
   hideLabel = ToolkitLabels.hideKeyboard,
   className,
