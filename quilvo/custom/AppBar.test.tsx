@@ -22,4 +22,12 @@ describe('AppBar', () => {
     render(<AppBar onBack={() => undefined} backLabel="Zurück" />);
     expect(screen.getByRole('button', { name: 'Zurück' })).toBeInTheDocument();
   });
+
+  it('draws a cross in place of the arrow for pages that close without a choice', () => {
+    const { container } = render(<AppBar onBack={() => undefined} backLabel="Cancel" backIcon="close" />);
+    const arrow = render(<AppBar onBack={() => undefined} />).container;
+    const path = (root: HTMLElement) => root.querySelector('button path')!.getAttribute('d');
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeInTheDocument();
+    expect(path(container)).not.toBe(path(arrow));
+  });
 });

@@ -16,6 +16,12 @@ export type ForgotPwdArguments =
   | { type: '1'; mobile: string; email: string; nationCode: string }
   | { type: '2'; mobile: string; email: string; nationCode?: string };
 
+/** A known phone number to register, with its nation code, and optionally the WeChat account to bind. */
+export interface LoginPwdArguments extends Partial<WeChatBindArguments> {
+  phone?: string;
+  iso?: string;
+}
+
 /** A tracker addressed by its number. */
 export interface GpsDeviceArguments {
   deviceId: number;
@@ -36,7 +42,7 @@ export interface AppRouteArguments {
   '/login/ResetPwdApp': { mobile: string; nationCode: string };
   '/login/ForgotPwdApp': ForgotPwdArguments;
   '/login/SendCodeApp': undefined;
-  '/login/LoginPwdApp': { phone: string; iso?: string };
+  '/login/LoginPwdApp': LoginPwdArguments | undefined;
   '/main/Home': undefined;
   '/guide/GuideHead': undefined;
   '/guide/GuideSex': { isCheack: boolean };

@@ -74,6 +74,15 @@ const KeepAliveApp = lazyScreen(() => import('../mine/KeepAliveApp').then((m) =>
 const KeepAliveDetailsApp = lazyScreen(() => import('../mine/KeepAliveDetailsApp').then((m) => m.KeepAliveDetailsApp));
 const MineSexApp = lazyScreen(() => import('../mine/MineSexApp').then((m) => m.MineSexApp));
 const EmailApp = lazyScreen(() => import('../mine/EmailApp').then((m) => m.EmailApp));
+// Registration, onboarding and password recovery.
+const BindApp = lazyScreen(() => import('../login/BindApp').then((m) => m.BindApp));
+const LoginPwdApp = lazyScreen(() => import('../login/LoginPwdApp').then((m) => m.LoginPwdApp));
+const SendCodeApp = lazyScreen(() => import('../login/SendCodeApp').then((m) => m.SendCodeApp));
+const ForgotPwdApp = lazyScreen(() => import('../login/ForgotPwdApp').then((m) => m.ForgotPwdApp));
+const ResetPwdApp = lazyScreen(() => import('../login/ResetPwdApp').then((m) => m.ResetPwdApp));
+const GuideHead = lazyScreen(() => import('../guide/GuideHead').then((m) => m.GuideHead));
+const GuideSex = lazyScreen(() => import('../guide/GuideSex').then((m) => m.GuideSex));
+const GuidePwd = lazyScreen(() => import('../guide/GuidePwd').then((m) => m.GuidePwd));
 
 /** Every route with its row; the type makes each name of the arguments interface have a row of its kind. */
 type RouteRows = { [N in AppRouteName]: RouteRow<AppRouteArguments[N]> };
@@ -95,18 +104,18 @@ function createRoutes(): ReadonlyMap<string, RouteBuilder> {
     '/': plain(() => createElement(SplashApp)),
     '/login/LoginMian': plain(() => createElement(LoginMianApp)),
     '/login/Login': plain(() => createElement(LoginApp)),
-    '/login/Bind': todoArgs('BindApp', '/login/Bind'),
+    '/login/Bind': withArgs((args) => createElement(BindApp, { arguments: args })),
     '/login/CountryApp': plain(() => createElement(CountryApp)),
     '/login/UserAgressment': plain(() => createElement(UserAgressment)),
     '/login/PolicyApp': plain(() => createElement(PolicyApp)),
-    '/login/ResetPwdApp': todoArgs('ResetPwdApp', '/login/ResetPwdApp'),
-    '/login/ForgotPwdApp': todoArgs('ForgotPwdApp', '/login/ForgotPwdApp'),
-    '/login/SendCodeApp': todo('SendCodeApp', '/login/SendCodeApp'),
-    '/login/LoginPwdApp': todoArgs('LoginPwdApp', '/login/LoginPwdApp'),
+    '/login/ResetPwdApp': withArgs((args) => createElement(ResetPwdApp, { arguments: args })),
+    '/login/ForgotPwdApp': withArgs((args) => createElement(ForgotPwdApp, { arguments: args })),
+    '/login/SendCodeApp': plain(() => createElement(SendCodeApp)),
+    '/login/LoginPwdApp': withArgs((args) => createElement(LoginPwdApp, { arguments: args })),
     '/main/Home': plain(() => createElement(HomeApp)),
-    '/guide/GuideHead': todo('GuideHead', '/guide/GuideHead'),
-    '/guide/GuideSex': todoArgs('GuideSex', '/guide/GuideSex'),
-    '/guide/GuidePwd': todo('GuidePwd', '/guide/GuidePwd'),
+    '/guide/GuideHead': plain(() => createElement(GuideHead)),
+    '/guide/GuideSex': withArgs((args) => createElement(GuideSex, { arguments: args })),
+    '/guide/GuidePwd': plain(() => createElement(GuidePwd)),
     '/mine/MineApp': plain(() => createElement(MineApp)),
     '/mine/AboutApp': plain(() => createElement(AboutApp)),
     '/mine/ProfileApp': plain(() => createElement(ProfileApp)),

@@ -1,0 +1,222 @@
+import type { ReactNode } from 'react';
+import { AccentButton } from '../custom/AccentButton';
+import { AppBar } from '../custom/AppBar';
+import { FieldRow } from '../custom/FieldRow';
+import { QVToast } from '../custom/QVToast';
+import { S } from '../generated/l10n';
+import { screenRequest } from '../http/ScreenRequest';
+import type { RouteScreenProps } from '../routes/RouteArguments';
+import type { BuildContext } from '../toolkit/BuildContext';
+import { errorMessage } from '../toolkit/errors';
+import { ProgressOverlay } from '../toolkit/ProgressOverlay';
+import { StateHost } from '../toolkit/StateHost';
+import { countryChoice, defaultFormCountry, pickCountry, US_COUNTRY, type CountryChoice } from '../utils/CountryPicker';
+import { CountryUtils } from '../utils/CountryUtils';
+import { isBlank } from '../utils/FormChecks';
+import { ResendCountdown, SIGN_UP_COUNTDOWN } from '../utils/ResendCountdown';
+import { SVAUtils } from '../utils/SVAUtils';
+import styles from './BindApp.module.css';
+import { NO_WECHAT, SignUpFormState, type WeChatFields } from './SignUpFormState';
+
+/** The account check's answer for a number that may register. */
+const MAY_REGISTER = '122';
+
+/** The sign-up page: country, phone number, password twice and the SMS code; also finishes a WeChat sign-in. */
+export class _BindState extends SignUpFormState<RouteScreenProps<'/login/Bind'>> {
+  nationCode = US_COUNTRY.nationCode;
+  countryName = US_COUNTRY.countryName;
+  phoneCode = US_COUNTRY.phoneCode;
+  /** The resend countdown of the Send button (its one timer is the page's). */
+  readonly countdown = new ResendCountdown(this, SIGN_UP_COUNTDOWN);
+  /** A code is being asked for: Send waits for the answer, so one tap asks for one code. */
+  sending = false;
+  /** Set once the user picked a country, which the language default then no longer replaces. */
+  private picked = false;
+
+  override initState(): void {
+    void this.iniData();
+  }
+
+  /** The default country from the stored language flag. */
+  async iniData(): Promise<void> {
+    let country: CountryChoice;
+    try {
+      country = await defaultFormCountry(S.of(this.context).country_tip);
+    } catch (e) {
+      console.warn('Sign-up: reading the language failed', errorMessage(e));
+      return;
+    }
+    if (this.picked) return;
+    this.setState(() => this.setCountry(country));
+  }
+
+  private setCountry(country: CountryChoice): void {
+    this.nationCode = country.nationCode;
+    this.countryName = country.countryName;
+    this.phoneCode = country.phoneCode;
+  }
+
+  protected weChatFields(): WeChatFields {
+    const a = this.props.arguments;
+    if (!a) return NO_WECHAT;
+    return { openid: a.openid ?? '', icon: a.headImage ?? '', loginType: a.loginType ?? '', username: a.nickName ?? '' };
+  }
+
+  /** The country picker: a picked code replaces the country; going back keeps it. */
+  async _pickCountry(): Promise<void> {
+    const code = await pickCountry(this.context);
+    if (code === undefined || !this.mounted) return;
+    this.picked = true;
+    this.setState(() => this.setCountry(countryChoice(this.context, code)));
+  }
+
+  /** Whether Send acts now: not while a code is asked for or the countdown runs. */
+  get canSend(): boolean {
+    return !this.sending && !this.countdown.waiting;
+  }
+
+  private numberAndCountryGiven(context: BuildContext): boolean {
+    const t = S.of(context);
+    if (isBlank(this.mobile)) QVToast.show(context, t.login_toast1);
+    else if (isBlank(this.nationCode)) QVToast.show(context, t.country_toast);
+    else return true;
+    return false;
+  }
+
+  /** Send, step 1: the local checks, then the account check (without the overlay); a number that may register gets its code. */
+  async _isRegisterPwd(context: BuildContext): Promise<void> {
+    if (!this.canSend || !this.numberAndCountryGiven(context)) return;
+    const mobile = this.mobile ?? '';
+    this.setState(() => (this.sending = true));
+    try {
+      const answer = await screenRequest(this, '/kova/user/checkAccount', { mobile, nationCode: this.nationCode }, { tail: mobile });
+      if (!answer.ok && answer.reason === 'refused' && answer.code === MAY_REGISTER) await this._onSMSCallback(context);
+      else if (answer.ok || answer.reason === 'refused') QVToast.show(context, answer.message);
+    } finally {
+      this.setState(() => (this.sending = false));
+    }
+  }
+
+  /** Send, step 2: the checks again, then the SMS code request; its message is shown whatever the answer. */
+  async _onSMSCallback(context: BuildContext): Promise<void> {
+    if (!this.numberAndCountryGiven(context)) return;
+    SVAUtils.event('注册_点击_注册页');
+    const mobile = this.mobile ?? '';
+    const params = { mobile, smsType: '', nationCode: this.nationCode, mobilePrefix: CountryUtils.getCountryPhoneCode(this.nationCode) };
+    const answer = await this.withLoading(() => screenRequest(this, 'kova/user/sendCaptcha', params, { tail: mobile }));
+    if (answer.ok) this.startCountdown();
+    if (answer.ok || answer.reason === 'refused') QVToast.show(context, answer.message);
+  }
+
+  /** Starts the 60-second resend countdown. */
+  startCountdown(): void {
+    this.countdown.start();
+  }
+
+  /** The Send button's label: the seconds left, else "Send". */
+  handleCodeAutoSizeText(): string {
+    return this.countdown.label(S.of(this.context).login_code_button);
+  }
+
+  private openDocument(event: string, route: '/login/UserAgressment' | '/login/PolicyApp'): void {
+    SVAUtils.event(event);
+    void this.context.navigator.pushNamed(route);
+  }
+
+  build(): ReactNode {
+    const t = S.of(this.context);
+    return (
+      <div data-screen="BindApp" className={styles.screen}>
+        <ProgressOverlay loading={this.loading}>
+          <div className={styles.page}>
+            <AppBar onBack={() => this.close()} />
+            <div className={styles.content}>
+              <h1 className={styles.title}>{t.login_up_desc1}</h1>
+              <div className={styles.box}>
+                <div className={styles.countryRow}>
+                  <span className={styles.countryName} data-testid="country-name">
+                    {this.countryName}
+                  </span>
+                  <span className={styles.countryDivider} aria-hidden="true" />
+                  <button type="button" className={styles.arrow} aria-label={t.Country} onClick={() => void this._pickCountry()}>
+                    <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+                      <path d="M7 10l5 5 5-5z" fill="currentColor" />
+                    </svg>
+                  </button>
+                </div>
+                <FieldRow
+                  className={styles.row}
+                  label={t.phone_number}
+                  labelHidden
+                  type="tel"
+                  autoComplete="tel-national"
+                  placeholder={t.phone_number}
+                  value={this.mobile ?? ''}
+                  leading={<span className={styles.phoneCode} data-testid="phone-code">{this.phoneCode}</span>}
+                  onChange={(v) => this.change('mobile', v)}
+                />
+                <FieldRow
+                  className={styles.row}
+                  label={t.enter_password}
+                  labelHidden
+                  type="password"
+                  autoComplete="new-password"
+                  placeholder={t.enter_password}
+                  value={this.loginPwd ?? ''}
+                  onChange={(v) => this.change('loginPwd', v)}
+                />
+                <FieldRow
+                  className={styles.row}
+                  label={t.re_enter_password}
+                  labelHidden
+                  type="password"
+                  autoComplete="new-password"
+                  placeholder={t.re_enter_password}
+                  value={this.rePwd ?? ''}
+                  onChange={(v) => this.change('rePwd', v)}
+                />
+                <FieldRow
+                  className={styles.row}
+                  label={t.sms_code}
+                  labelHidden
+                  type="password"
+                  autoComplete="one-time-code"
+                  placeholder={t.sms_code}
+                  value={this.vcode ?? ''}
+                  onChange={(v) => this.change('vcode', v)}
+                  trailing={
+                    <button
+                      type="button"
+                      className={styles.send}
+                      disabled={!this.canSend}
+                      data-testid="send-code"
+                      onClick={() => void this._isRegisterPwd(this.context)}
+                    >
+                      {this.handleCodeAutoSizeText()}
+                    </button>
+                  }
+                />
+              </div>
+              <p className={styles.subtitle}>{t.login_up_desc2}</p>
+              <AccentButton className={styles.submit} text={t.sign_up} enabled={this.canSubmit} onTap={() => void this._onLoginCallback(this.context)} />
+            </div>
+            <footer className={styles.foot}>
+              <button type="button" className={styles.link} onClick={() => this.openDocument('用户协议_点击_注册页', '/login/UserAgressment')}>
+                {t.user_Agreement}
+              </button>
+              <span>{t.and}</span>
+              <button type="button" className={styles.link} onClick={() => this.openDocument('隐私政策_点击_注册页', '/login/PolicyApp')}>
+                {t.privacy}
+              </button>
+            </footer>
+          </div>
+        </ProgressOverlay>
+      </div>
+    );
+  }
+}
+
+/** The sign-up page, route "/login/Bind"; with a WeChat account's arguments it binds that account. */
+export function BindApp(props: RouteScreenProps<'/login/Bind'>): ReactNode {
+  return <StateHost create={() => new _BindState()} props={props} />;
+}

@@ -1,0 +1,122 @@
+import type { ReactNode } from 'react';
+import { AppBar } from '../custom/AppBar';
+import { DigitKeypadPanel } from '../custom/DigitKeypadPanel';
+import { digitsValue, KEYPAD_MEMBERS, keypadCanConfirm, keypadTap, slotText } from '../custom/keypadDigits';
+import { QVToast } from '../custom/QVToast';
+import { S } from '../generated/l10n';
+import { CheckCodeBean } from '../http/bean/CheckCodeBean';
+import { screenRequest, type RawData } from '../http/ScreenRequest';
+import type { RouteScreenProps } from '../routes/RouteArguments';
+import { ProgressOverlay } from '../toolkit/ProgressOverlay';
+import { State } from '../toolkit/State';
+import { StateHost } from '../toolkit/StateHost';
+import { isBlank } from '../utils/FormChecks';
+import { SVAUtils } from '../utils/SVAUtils';
+import styles from './ForgotPwdApp.module.css';
+
+const PAD = KEYPAD_MEMBERS.ForgotPwdApp;
+
+/** The account a checked code names, when the record says the code is confirmed; a record of another shape confirms nothing. */
+export function confirmedAccount(data: RawData): { mobile: string; nationCode: string } | undefined {
+  let bean: CheckCodeBean | undefined;
+  try {
+    bean = CheckCodeBean.fromMap(data);
+  } catch {
+    return undefined;
+  }
+  if (bean?.sendFlag !== 1 || isBlank(bean.mobile)) return undefined;
+  return { mobile: bean.mobile ?? '', nationCode: bean.nationCode ?? '' };
+}
+
+/** Password recovery, second page: the 6-digit code on the keypad, checked by the server. */
+export class _ForgotPwdState extends State<RouteScreenProps<'/login/ForgotPwdApp'>> {
+  canSubmit = false;
+  digits: number[] = [];
+  /** The six digits joined, set when Confirm sends them. */
+  vcode: string | undefined = undefined;
+
+  override initState(): void {
+    const a = this.props.arguments;
+    const byEmail = a?.type === '2';
+    const missing = !a || (byEmail ? isBlank(a.email) : a.type !== '1' || isBlank(a.mobile) || isBlank(a.nationCode));
+    if (!missing) return;
+    // Opened without the address the code went to: back to where it is entered.
+    const t = S.of(this.context);
+    QVToast.show(this.context, byEmail ? t.login_toast4 : t.login_toast1);
+    this.after(0, () => this.close());
+  }
+
+  private get byEmail(): boolean {
+    return this.props.arguments?.type !== '1';
+  }
+
+  /** A tap on key cell `index`. */
+  _onClick(index: number): void {
+    this.digits = keypadTap(PAD, { digits: this.digits, showKeyboard: true }, index).digits;
+    this._updataNext();
+  }
+
+  /** Slot `i` (from 1): its digit, or "" while fewer are typed. */
+  _updataPwd(i: number): string {
+    return slotText(this.digits, i);
+  }
+
+  _updataNext(): void {
+    this.setState(() => (this.canSubmit = keypadCanConfirm(PAD, this.digits)));
+  }
+
+  /** Confirm: the server checks the code; a confirmed code opens the new-password page for the account it names. */
+  async _checkCode(): Promise<void> {
+    if (!this.canSubmit || this.loading) return;
+    const a = this.props.arguments;
+    SVAUtils.event(a?.type === '1' ? '验证码_点击_找回密码_SMS' : '验证码_点击_找回密码_Email');
+    const vcode = digitsValue(this.digits);
+    this.vcode = vcode;
+    const params = { vcode, sendType: a?.type, mobile: a?.mobile, email: a?.email, nationCode: a?.nationCode ?? null };
+    const context = this.context;
+    const answer = await this.withLoading(() => screenRequest(this, '/kova/user/checkCaptchaForgot', params, { tail: vcode, showRefusal: true }));
+    if (answer.ok) {
+      const account = confirmedAccount(answer.data);
+      if (account) void context.navigator.pushNamed('/login/ResetPwdApp', account);
+      else QVToast.show(context, answer.message);
+    } else if (answer.reason === 'unreadable') {
+      QVToast.show(context, S.of(context).net_error);
+    }
+  }
+
+  build(): ReactNode {
+    const t = S.of(this.context);
+    const a = this.props.arguments;
+    const title = this.byEmail ? t.forgot_login_pwd_desc1 : t.forgot_login_pwd_desc2;
+    return (
+      <div data-screen="ForgotPwdApp" className={styles.screen}>
+        <ProgressOverlay loading={this.loading}>
+          <div className={styles.page}>
+            <AppBar onBack={() => this.close()} />
+            <h1 className={styles.title}>{title}</h1>
+            <p className={styles.subtitle}>
+              {t.forgot_login_pwd_desc3}
+              {this.byEmail ? a?.email : a?.mobile}
+            </p>
+            <DigitKeypadPanel
+              member={PAD}
+              digits={this.digits}
+              showKeyboard
+              hint={t.forgot_login_pwd_desc7}
+              label={title}
+              confirmText={t.confirm}
+              canConfirm={this.canSubmit}
+              onConfirm={() => void this._checkCode()}
+              onKey={(i) => this._onClick(i)}
+            />
+          </div>
+        </ProgressOverlay>
+      </div>
+    );
+  }
+}
+
+/** The recovery code entry, route "/login/ForgotPwdApp". */
+export function ForgotPwdApp(props: RouteScreenProps<'/login/ForgotPwdApp'>): ReactNode {
+  return <StateHost create={() => new _ForgotPwdState()} props={props} />;
+}
