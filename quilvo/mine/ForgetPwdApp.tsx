@@ -6,10 +6,11 @@ import { QVToast } from '../custom/QVToast';
 import { S } from '../generated/l10n';
 import { screenRequest } from '../http/ScreenRequest';
 import { ProgressOverlay } from '../toolkit/ProgressOverlay';
-import { State, type Cancel } from '../toolkit/State';
+import { State } from '../toolkit/State';
 import { StateHost } from '../toolkit/StateHost';
 import { AppDataUtils } from '../utils/AppDataUtils';
 import { CountryUtils } from '../utils/CountryUtils';
+import { ResendCountdown, SAFE_PWD_COUNTDOWN } from '../utils/ResendCountdown';
 import { SVAUtils } from '../utils/SVAUtils';
 import styles from './ForgetPwdApp.module.css';
 
@@ -29,12 +30,10 @@ function restingLabel(chinese: boolean): string {
 
 /** The safety-password reset: an SMS code to the user's own phone, then the page that sets a new password. */
 export class _ForgetPwdApp extends State<ForgetPwdProps> {
-  /** The running resend countdown (its cancel). */
-  timer: Cancel | undefined;
-  /** Seconds left; `resendSeconds` while no countdown runs. */
-  countdown = 0;
-  codeLabelStyle: CodeLabelStyle = 'available';
-  codeLabel = 'Get code';
+  /** The resend countdown of the code label: seconds left, `resendSeconds` while none runs; its one timer is the page's. */
+  countdown!: ResendCountdown;
+  /** The code label at rest. */
+  restingLabel = 'Get code';
   /** The code as typed. */
   vcode: string | undefined;
   /** The signed-in user's stored phone number. */
@@ -43,12 +42,18 @@ export class _ForgetPwdApp extends State<ForgetPwdProps> {
   canSubmit = false;
 
   override initState(): void {
-    this.countdown = this.props.resendSeconds;
+    this.countdown = new ResendCountdown(this, SAFE_PWD_COUNTDOWN, this.props.resendSeconds);
     void this._initData();
   }
 
-  override dispose(): void {
-    this._cancelTimer();
+  /** The code label's look: waiting while the countdown runs. */
+  get codeLabelStyle(): CodeLabelStyle {
+    return this.countdown.running ? 'unavailable' : 'available';
+  }
+
+  /** The code label: the seconds while counting, else its resting text. */
+  get codeLabel(): string {
+    return this.countdown.label(this.restingLabel);
   }
 
   async _initData(): Promise<void> {
@@ -56,14 +61,14 @@ export class _ForgetPwdApp extends State<ForgetPwdProps> {
     const chinese = await AppDataUtils.getLanguage();
     this.setState(() => {
       this.mobile = mobile;
-      this.codeLabel = restingLabel(chinese);
+      this.restingLabel = restingLabel(chinese);
     });
   }
 
   /** A tap on the code label: asks for an SMS code; nothing while the countdown runs. */
   async _onSMSCallback(): Promise<void> {
     const mobile = this.mobile;
-    if (!mobile || this.timer) return;
+    if (!mobile || this.countdown.running) return;
     SVAUtils.event('重置安全密码_点击_忘记安全密码页');
     const answer = await this.withLoading(async () => {
       const nationCode = (await AppDataUtils.getString('nationCode')) ?? '';
@@ -71,48 +76,20 @@ export class _ForgetPwdApp extends State<ForgetPwdProps> {
       return screenRequest(this, 'kova/user/sendCaptcha', body, { tail: mobile });
     });
     if (answer.ok) {
-      if (!this.timer) {
-        this._startTimer();
-        this.setState(() => {
-          this.codeLabelStyle = 'unavailable';
-          this.codeLabel = `${this.countdown}s`;
-        });
-      }
+      this._startTimer();
       QVToast.show(this.context, answer.message);
     } else if (answer.reason === 'refused') {
       QVToast.show(this.context, answer.message);
     }
   }
 
-  /** Starts the 1-second countdown of the code label. */
+  /** Starts the 1-second countdown of the code label; one already running goes on. */
   _startTimer(): void {
-    this.timer = this.every(1000, () => this.tick());
+    this.countdown.start();
   }
 
   _cancelTimer(): void {
-    this.timer?.();
-    this.timer = undefined;
-  }
-
-  private tick(): void {
-    if (this.countdown > 0) {
-      this.setState(() => {
-        this.countdown -= 1;
-        this.codeLabel = `${this.countdown}s`;
-      });
-      return;
-    }
-    // "0s" stays up for its second; then the label rests again, in the dark style.
-    this._cancelTimer();
-    this.countdown = this.props.resendSeconds;
-    void AppDataUtils.getLanguage().then((chinese) => {
-      // A code asked for in the meantime has started a new countdown, whose label stays.
-      if (this.timer) return;
-      this.setState(() => {
-        this.codeLabel = restingLabel(chinese);
-        this.codeLabelStyle = 'available';
-      });
-    });
+    this.countdown.cancel();
   }
 
   _updataNext(): void {

@@ -3,14 +3,17 @@ import { AccentButton } from '../custom/AccentButton';
 import { AppBar } from '../custom/AppBar';
 import { DigitKeypad } from '../custom/DigitKeypad';
 import { DigitSlots } from '../custom/DigitSlots';
-import { digitsValue, KEYPAD_BOTTOM_LEFT, keypadDigits, slotText } from '../custom/keypadDigits';
+import { digitsValue, KEYPAD_MEMBERS, keypadCanConfirm, keypadComplete, keypadStart, keypadTap, slotText } from '../custom/keypadDigits';
 import { QVToast } from '../custom/QVToast';
 import { S } from '../generated/l10n';
 import { State } from '../toolkit/State';
 import styles from './SafePwdPad.module.css';
 
+/** The pad of both pages (the check and the set page behave alike). */
+const PAD = KEYPAD_MEMBERS.SafepwdApp;
+
 /** Digits of the safety password. */
-export const SAFE_PWD_LENGTH = 4;
+export const SAFE_PWD_LENGTH = PAD.length;
 
 /**
  * The digit pad of the safety-password check and set pages: four masked slots, the hint band, Confirm, and
@@ -27,13 +30,16 @@ export abstract class SafePwdPadState extends State {
   protected sending = false;
 
   override initState(): void {
-    this.showKeyboard = false;
+    this.showKeyboard = keypadStart(PAD).showKeyboard;
   }
 
   /** A tap on pad cell `index`: the hide key hides the pad, the others type or erase. */
   _onClick(index: number): void {
-    if (index === KEYPAD_BOTTOM_LEFT) this._closeKeyBoard();
-    else this.setState(() => (this.digits = keypadDigits(this.digits, index, SAFE_PWD_LENGTH)));
+    const entry = keypadTap(PAD, this, index);
+    this.setState(() => {
+      this.digits = entry.digits;
+      this.showKeyboard = entry.showKeyboard;
+    });
     this._updataNext();
   }
 
@@ -46,7 +52,7 @@ export abstract class SafePwdPadState extends State {
   }
 
   _updataNext(): void {
-    this.setState(() => (this.canConfirm = this.digits.length > 0));
+    this.setState(() => (this.canConfirm = keypadCanConfirm(PAD, this.digits)));
   }
 
   /** The digit in slot `i` (1–4) as text, or "" while fewer are typed. */
@@ -63,7 +69,7 @@ export abstract class SafePwdPadState extends State {
   /** Confirm: nothing while disabled, the toast with fewer than four digits, then one request at a time. */
   async _verifyPwd(): Promise<void> {
     if (!this.canConfirm) return;
-    if (this.digits.length !== SAFE_PWD_LENGTH) {
+    if (!keypadComplete(PAD, this.digits)) {
       QVToast.show(this.context, S.of(this.context)[this.shortToast]);
       return;
     }
@@ -86,7 +92,7 @@ export abstract class SafePwdPadState extends State {
           className={styles.slots}
           length={SAFE_PWD_LENGTH}
           digits={this.digits}
-          masked
+          masked={PAD.masked}
           label={`${title}: ${this.digits.length}/${SAFE_PWD_LENGTH}`}
           onTap={() => this._openKeyboard()}
         />
@@ -95,7 +101,7 @@ export abstract class SafePwdPadState extends State {
           <AccentButton text={s.confirm} enabled={this.canConfirm} onTap={() => void this._verifyPwd()} />
         </div>
         {extra}
-        {this.showKeyboard && <DigitKeypad bottomLeft="hide" ripple onKey={(index) => this._onClick(index)} />}
+        {this.showKeyboard && <DigitKeypad member={PAD} onKey={(index) => this._onClick(index)} />}
       </div>
     );
   }
