@@ -13,9 +13,8 @@ export const KNOWN_COLOUR_PAIRS: readonly { foreground: string; background: stri
   { foreground: '#ffffff', background: '#f44336', where: 'white "SOS" on the red button' },
   { foreground: '#dfdfdf', background: '#ffffff', where: 'the light grey resend label while it waits' },
   { foreground: '#999999', background: '#eeeeee', where: 'grey text of the disabled button look' },
-  { foreground: '#999999', background: '#ffffff', where: 'the grey subtitle of the recovery code entry and the unset gender row' },
   { foreground: '#f95367', background: '#ffffff', where: 'the pink-red Unpair row of a fob' },
-  { foreground: '#999999', background: '#ffffff', where: 'the grey "No account yet?" of the sign-in landing page' },
+  { foreground: '#999999', background: '#ffffff', where: 'the grey "No account yet?" of the sign-in landing page, the recovery code entry\'s subtitle, the unset gender row' },
   { foreground: '#f44336', background: '#ffffff', where: 'the red "Sign Out" on its white bar' },
 ];
 

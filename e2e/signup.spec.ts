@@ -3,23 +3,37 @@ import { DEFAULT_SIGN_SECRET } from '../devserver/app';
 import { signedHeaders } from '../devserver/testHeaders';
 import type { QuilvoTestWindow } from '../quilvo/testing/testHooks';
 import { expectAccessible } from './axe';
-import { control, DEMO, NEW_USER, resetServer } from './standIn';
+import { acceptedAgreement, control, DEMO, NEW_USER, resetServer } from './standIn';
 
 const api = control.replace(/\/__control$/, '/za-kova/');
 const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 const shots = process.env.E2E_SHOTS;
 
-/** The app started on its landing page, signed out. */
+/** The app started on its landing page, signed out, the agreement accepted. */
 async function start(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isShowAgreement', 'true'));
+  await acceptedAgreement(page);
   await page.goto('/');
   await expect(screenOf(page, 'LoginMianApp')).toBeVisible({ timeout: 15_000 });
 }
 
-/** Opens a page above the landing page by its route name, as its link on the sign-in pages does. */
-async function open(page: Page, route: '/login/Bind' | '/login/SendCodeApp', screen: string): Promise<void> {
-  await page.evaluate((name) => void (window as unknown as QuilvoTestWindow).quilvoTest.navigator.pushNamed(name), route);
-  await expect(screenOf(page, screen)).toBeVisible();
+/** From the landing page, the sign-up page. */
+async function openSignUp(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Create one' }).click();
+  await expect(screenOf(page, 'BindApp')).toBeVisible();
+}
+
+/** From the landing page, the password sign-in with the country picked (unless it is the default) and the number typed. */
+async function toSignIn(page: Page, mobile: string, country?: string) {
+  await screenOf(page, 'LoginMianApp').getByRole('button', { name: 'Sign in' }).click();
+  const form = screenOf(page, 'LoginApp');
+  await expect(form).toBeVisible();
+  if (country) {
+    await form.getByRole('button', { name: 'Country' }).click();
+    await screenOf(page, 'CountryApp').getByRole('button', { name: new RegExp(`^${country} `) }).click();
+    await expect(form.getByTestId('country-name')).toHaveText(country);
+  }
+  await form.getByLabel('Phone number', { exact: true }).fill(mobile);
+  return form;
 }
 
 async function lastCode(request: APIRequestContext, query: string): Promise<string> {
@@ -52,7 +66,7 @@ test.beforeEach(async ({ request }) => {
 test('a new number registers with the code the server sent and is onboarded to the home page', async ({ page, request }) => {
   const mobile = '2025550177';
   await start(page);
-  await open(page, '/login/Bind', 'BindApp');
+  await openSignUp(page);
   await expect(page.getByTestId('country-name')).toHaveText('US');
   await expectAccessible(page);
   await page.getByLabel('Phone number', { exact: true }).fill(mobile);
@@ -99,7 +113,7 @@ test('a new number registers with the code the server sent and is onboarded to t
 
 test('a taken number shows the server\'s message and asks for no code', async ({ page }) => {
   await start(page);
-  await open(page, '/login/Bind', 'BindApp');
+  await openSignUp(page);
   await page.getByLabel('Phone number', { exact: true }).fill(NEW_USER.mobile);
   await page.getByTestId('send-code').click();
   await expect(toast(page)).toHaveText('This phone number is already registered');
@@ -109,7 +123,7 @@ test('a taken number shows the server\'s message and asks for no code', async ({
 test('a wrong code keeps the user on the sign-up page', async ({ page, request }) => {
   const mobile = '2025550188';
   await start(page);
-  await open(page, '/login/Bind', 'BindApp');
+  await openSignUp(page);
   await page.getByLabel('Phone number', { exact: true }).fill(mobile);
   await page.getByTestId('send-code').click();
   await expect(page.getByTestId('send-code')).toHaveText(/^\d+ s$/);
@@ -124,22 +138,25 @@ test('a wrong code keeps the user on the sign-up page', async ({ page, request }
 });
 
 const recoveries = [
-  { by: 'SMS', who: NEW_USER, fill: async (page: Page) => page.getByLabel('Phone number', { exact: true }).fill(NEW_USER.mobile), query: `sms?mobile=${NEW_USER.mobile}` },
+  { by: 'SMS', who: NEW_USER, country: undefined, home: 'GuideHead', fill: async (page: Page) => screenOf(page, 'SendCodeApp').getByLabel('Phone number', { exact: true }).fill(NEW_USER.mobile), query: `sms?mobile=${NEW_USER.mobile}` },
   {
     by: 'e-mail',
     who: DEMO,
+    country: 'China',
+    home: 'HomeApp',
     fill: async (page: Page) => {
       await page.getByRole('button', { name: 'By email Verification code' }).click();
-      await page.getByLabel('Email', { exact: true }).fill('demo@example.com');
+      await screenOf(page, 'SendCodeApp').getByLabel('Email', { exact: true }).fill('demo@example.com');
     },
     query: 'email?email=demo@example.com',
   },
 ];
 
-for (const { by, who, fill, query } of recoveries) {
+for (const { by, who, country, home, fill, query } of recoveries) {
   test(`recovery by ${by} sets a new password that signs in, and the old one no longer does`, async ({ page, request }) => {
     await start(page);
-    await open(page, '/login/SendCodeApp', 'SendCodeApp');
+    await (await toSignIn(page, '')).getByRole('button', { name: 'Forgot Password?' }).click();
+    await expect(screenOf(page, 'SendCodeApp')).toBeVisible();
     await expectAccessible(page);
     await fill(page);
     await shoot(page, `SendCodeApp-${by}`);
@@ -152,14 +169,18 @@ for (const { by, who, fill, query } of recoveries) {
 
     await expect(screenOf(page, 'ResetPwdApp')).toBeVisible();
     await expectAccessible(page);
-    await page.getByLabel('Enter new password(6-20 letters or numbers)', { exact: true }).fill('fresh123');
-    await page.getByLabel('Repeat new password(6-20 letters or numbers)', { exact: true }).fill('fresh123');
+    const reset = screenOf(page, 'ResetPwdApp');
+    await reset.getByLabel('Enter new password(6-20 letters or numbers)', { exact: true }).fill('fresh123');
+    await reset.getByLabel('Repeat new password(6-20 letters or numbers)', { exact: true }).fill('fresh123');
     await shoot(page, `ResetPwdApp-${by}`);
     await page.getByRole('button', { name: 'Confirm' }).click();
 
     await expect(screenOf(page, 'LoginMianApp')).toBeVisible();
     expect(await page.evaluate(() => (window as unknown as QuilvoTestWindow).quilvoTest.navigator.routes.length)).toBe(1);
-    expect(await signIn(request, who, 'fresh123')).toBe('0');
     expect(await signIn(request, who, who.loginPwd)).toBe('1');
+    const form = await toSignIn(page, who.mobile, country);
+    await form.getByLabel('Enter password(6-20 letters or numbers)', { exact: true }).fill('fresh123');
+    await form.getByRole('button', { name: 'Sign in' }).click();
+    await expect(screenOf(page, home)).toBeVisible();
   });
 }
