@@ -18,6 +18,7 @@ beforeEach(() => {
 async function openPwd(stored: { mobile?: string; loginPwd?: string } = {}) {
   const { mobile = '2025550199', loginPwd = 'abc12345' } = stored;
   await kit.platform.preferences.setString('nationCode', '3166-2:US');
+  await kit.platform.preferences.setBool('isShowAgreement', true);
   if (mobile) await kit.platform.preferences.setString('mobile', mobile);
   await kit.platform.secureStorage.set('token', 'tok-1');
   if (loginPwd) await kit.platform.secureStorage.set('loginPwd', loginPwd);

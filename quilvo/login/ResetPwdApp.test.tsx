@@ -14,6 +14,8 @@ beforeEach(() => {
 });
 
 async function openReset(args: { mobile: string; nationCode: string } = ACCOUNT) {
+  // The landing page then opens without its agreement dialog.
+  await kit.platform.preferences.setBool('isShowAgreement', true);
   await kit.open('/login/Login');
   await kit.open('/login/SendCodeApp');
   await kit.open('/login/ForgotPwdApp', { type: '1', ...ACCOUNT, email: '' });
