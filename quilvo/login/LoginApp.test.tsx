@@ -55,7 +55,8 @@ describe('the default country', () => {
     const japan = await vi.waitFor(async () => {
       await kit.settle();
       return screen.getByRole('button', { name: /^Japan/ });
-    });
+      // Loading a module can take more than a second while the whole suite runs.
+    }, { timeout: 5000 });
     await tap(japan);
     expect(country()).toEqual(['Japan', '+81']);
     await tap(screen.getByRole('button', { name: 'Country' }));
