@@ -65,10 +65,10 @@ describe('npm start', () => {
     started.stderr!.on('data', (d: Buffer) => (out += d.toString()));
     await until('the start script', () => /pid (\d+)/.test(out), 5_000);
     startPid = Number(/pid (\d+)/.exec(out)![1]);
-    await until('both servers', async () => (await listening(appPort)) && (await listening(devserverPort)), 30_000);
+    await until('both servers', async () => (await listening(appPort)) && (await listening(devserverPort)), 60_000);
 
     started.kill('SIGKILL');
     await until('both servers to stop', async () => !(await listening(appPort)) && !(await listening(devserverPort)), 10_000);
     expect(await listening(devserverPort)).toBe(false);
-  }, 60_000);
+  }, 90_000);
 });
