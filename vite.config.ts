@@ -45,6 +45,8 @@ export default defineConfig(({ mode }) => {
   const devserverPort = env.DEVSERVER_PORT || '8787';
   const proxy = {
     '/za-kova/': { target: `http://127.0.0.1:${devserverPort}`, changeOrigin: false },
+    // The stand-in server's plain map tile, the default tile address of both map views.
+    '/tiles/': { target: `http://127.0.0.1:${devserverPort}`, changeOrigin: false },
   };
   return {
     plugins: [react(), releaseSettingsCheck(env, mode), contentPolicy(env)],

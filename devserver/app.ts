@@ -1,6 +1,8 @@
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from 'fastify';
 import { endpoints, publishedEndpoints } from './endpoints';
+import { warningControl } from './routes/warning';
+import { tileRoute } from './tiles';
 import { Faults, type Fault } from './faults';
 import { profilePictures } from './routes/profile';
 import { signupControl } from './routes/signup';
@@ -88,7 +90,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       return reply('0', 'Reset');
     });
     signupControl(app);
+    warningControl(app);
   }
+  tileRoute(app);
 
   const secret = options.signSecret ?? DEFAULT_SIGN_SECRET;
   app.decorate('signSecret', secret);

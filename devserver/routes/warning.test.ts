@@ -2,9 +2,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../app';
-import { DEMO_ACCOUNT } from '../store';
+import { DEMO_ACCOUNT, NEW_ACCOUNT } from '../store';
+import { PLAIN_TILE } from '../tiles';
 import { signedHeaders, TEST_SECRET as SECRET } from '../testHeaders';
-import { warningData } from './warning';
+import { PROOF_WINDOW_MS, safePwdDigestOf, warningData } from './warning';
 
 const BASE = '/za-kova/';
 
@@ -60,12 +61,19 @@ describe('alarm endpoints', () => {
     expect((await post('kova/warning/checkWarning', {}, '')).body.returnData).toMatchObject({ lock: '1', scene: '2' });
   });
 
-  it('reports an expired protection as scene "1" with nothing remaining', async () => {
+  it('raises the alarm itself when a protection runs out, and answers the phone\'s own request at zero with it', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(1_700_000_000_000);
-    await post('kova/warning/createWarning', PROTECTION, '11800');
-    vi.setSystemTime(1_700_000_000_000 + 1_900_000);
-    expect((await post('kova/warning/checkWarning', {}, '')).body.returnData).toMatchObject({ lock: '1', scene: '1', remain: '0' });
+    const id = (await post('kova/warning/createWarning', PROTECTION, '11800')).body.returnData!.id;
+    vi.setSystemTime(1_700_000_000_000 + 1_799_000);
+    expect((await post('kova/warning/checkWarning', {}, '')).body.returnData).toMatchObject({ lock: '1', scene: '1', remain: '1' });
+    vi.setSystemTime(1_700_000_000_000 + 1_800_000);
+    expect((await post('kova/warning/checkWarning', {}, '')).body.returnData).toMatchObject({ lock: '1', scene: '2', warningId: id });
+    expect(warningData(app.store).runningWarnings.get(DEMO_ACCOUNT.userId)).toMatchObject({ raisedAtZero: true, startedAt: 1_700_001_800_000 });
+    expect((await post('kova/warning/runWarning', { scene: '1', wakeupType: '0' }, '1')).body).toMatchObject({ returnCode: '0', returnData: { id } });
+    // The alarm it became lasts a day from the protection's end.
+    vi.setSystemTime(1_700_000_000_000 + 1_800_000 + 86_400_000);
+    expect((await post('kova/warning/checkWarning', {}, '')).body.returnData).toMatchObject({ lock: '0' });
   });
 
   it.each([
@@ -181,5 +189,104 @@ describe('alarm faults', () => {
     expect((await post('kova/warning/checkWarning', {}, '')).body.returnData).toMatchObject({ lock: '1', scene: '2' });
     expect((await slow).body.returnCode).toBe('0');
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+  });
+});
+
+describe('ending an alarm with the safety password', () => {
+  const NOW = 1_700_000_000_000;
+  const proof = (pwd: string, t: number, secret = SECRET) => ({ password: safePwdDigestOf(secret, pwd, t), timestamp: t });
+  const cancel = (body: unknown) => post('kova/warning/cancelWarningWithBody', body, '');
+  const check = async () => (await post('kova/warning/checkWarning', {}, '')).body.returnData;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW);
+  });
+
+  it('takes the fixed digest of the app for the demo password', () => {
+    expect(safePwdDigestOf('qv-dev-8', '1234', 1_700_000_000_000)).toBe('b7035434ca3e1542f984806cd483607c');
+  });
+
+  it.each([
+    ['an alarm', 'kova/warning/triggerWarning', ALARM, '286400', 'Alarm ended'],
+    ['a protection', 'kova/warning/createWarning', PROTECTION, '11800', 'Protection ended'],
+  ])('ends %s with a proof made a moment ago', async (_name, path, body, tail, message) => {
+    await post(path, body, tail);
+    const res = await cancel(proof(DEMO_ACCOUNT.password, NOW - 2000));
+    expect(res.body).toEqual({ returnCode: '0', returnMsg: message });
+    expect(await check()).toMatchObject({ lock: '0' });
+    expect(warningData(app.store).warningHistory.get(DEMO_ACCOUNT.userId)![0].endedAt).toBe(NOW);
+  });
+
+  it.each([
+    ['a wrong password', proof('4321', NOW), 'Wrong safety password'],
+    ['another signing key', proof('1234', NOW, 'other-ke'), 'Wrong safety password'],
+    ['a proof older than five minutes', proof('1234', NOW - PROOF_WINDOW_MS - 1), 'The safety password has expired, please enter it again'],
+    ['a proof from the future', proof('1234', NOW + PROOF_WINDOW_MS + 1), 'The safety password has expired, please enter it again'],
+    ['the time as text', { ...proof('1234', NOW), timestamp: String(NOW) }, 'timestamp must be a whole number'],
+    ['the time with a fraction', { password: proof('1234', NOW).password, timestamp: NOW + 0.5 }, 'timestamp must be a whole number'],
+    ['the password in clear', { password: '1234', timestamp: NOW }, 'password must be 32 lower-case hexadecimal digits'],
+    ['no body', {}, 'password must be 32 lower-case hexadecimal digits'],
+  ])('refuses %s and the alarm goes on', async (_name, body, message) => {
+    await post('kova/warning/triggerWarning', ALARM, '286400');
+    expect((await cancel(body)).body).toEqual({ returnCode: '1', returnMsg: message });
+    expect(await check()).toMatchObject({ lock: '1', scene: '2' });
+  });
+
+  it('takes each proof once, so a copied request cannot end the next alarm', async () => {
+    const sent = proof('1234', NOW);
+    await post('kova/warning/triggerWarning', ALARM, '286400');
+    expect((await cancel(sent)).body.returnCode).toBe('0');
+    await post('kova/warning/triggerWarning', ALARM, '286400');
+    expect((await cancel(sent)).body.returnCode).toBe('1');
+    expect(await check()).toMatchObject({ lock: '1' });
+    expect((await cancel(proof('1234', NOW + 1))).body.returnCode).toBe('0');
+  });
+
+  it('accepts a right proof with nothing running, so the phone can leave the alarm it still shows', async () => {
+    expect((await cancel(proof('1234', NOW))).body).toEqual({ returnCode: '0', returnMsg: 'Nothing is running' });
+  });
+
+  it('refuses a user who has no safety password yet', async () => {
+    const other = app.store.users.get(NEW_ACCOUNT.userId)!;
+    const res = await post('kova/warning/cancelWarningWithBody', { password: 'a'.repeat(32), timestamp: NOW }, '', { token: app.store.issueToken(other) });
+    expect(res.body).toEqual({ returnCode: '1', returnMsg: 'No safety password is set' });
+  });
+});
+
+describe('test control of the protection clock', () => {
+  const control = (payload: object) => app.inject({ method: 'POST', url: '/__control/protection', payload });
+
+  it('starts a protection that runs out in the given seconds, or shortens the running one', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(1_700_000_000_000);
+    expect((await control({ seconds: 60 })).statusCode).toBe(200);
+    expect(await post('kova/warning/checkWarning', {}, '').then((r) => r.body.returnData)).toMatchObject({ lock: '1', scene: '1', remain: '60' });
+    expect((await control({ seconds: 5 })).statusCode).toBe(200);
+    expect(await post('kova/warning/checkWarning', {}, '').then((r) => r.body.returnData)).toMatchObject({ remain: '5', duration: '60' });
+    vi.setSystemTime(1_700_000_005_000);
+    expect(await post('kova/warning/checkWarning', {}, '').then((r) => r.body.returnData)).toMatchObject({ lock: '1', scene: '2' });
+    expect((await control({ seconds: 5 })).statusCode).toBe(409);
+  });
+
+  it.each([[{}], [{ seconds: 0 }], [{ seconds: '5' }], [{ seconds: 5, mobile: '000' }]])('refuses %j', async (payload) => {
+    expect((await control(payload)).statusCode).toBe(400);
+  });
+
+  it('is not served without the control routes', async () => {
+    const plain = await buildServer({ signSecret: SECRET });
+    expect((await plain.inject({ method: 'POST', url: '/__control/protection', payload: { seconds: 5 } })).statusCode).toBe(404);
+    await plain.close();
+  });
+});
+
+describe('map tiles', () => {
+  it('answers the plain tile for any tile address and nothing else', async () => {
+    const tile = await app.inject({ method: 'GET', url: '/tiles/15/26979/12416' });
+    expect(tile.statusCode).toBe(200);
+    expect(tile.headers['content-type']).toContain('image/svg+xml');
+    expect(tile.body).toBe(PLAIN_TILE);
+    expect((await app.inject({ method: 'GET', url: '/tiles/15/../etc' })).statusCode).toBe(404);
+    expect((await app.inject({ method: 'GET', url: '/tiles/a/1/2' })).statusCode).toBe(404);
   });
 });

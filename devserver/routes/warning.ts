@@ -1,8 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { text } from '../body';
 import { NO_TAIL, signedIn } from '../endpoint';
 import { reply } from '../reply';
-import type { Store } from '../store';
+import { DEMO_ACCOUNT, type DevUser, type Store } from '../store';
 import { uploadedFile } from '../upload';
 
 /** A running or ended alarm ("2") or protection ("1") of one user. */
@@ -17,6 +18,10 @@ export interface DevWarning {
   hardware: boolean;
   nationCode: string;
   mobilePrefix: string;
+  /** A protection the server itself turned into an alarm when its time ran out. */
+  raisedAtZero?: boolean;
+  /** When the safety password ended it, ms since the epoch. */
+  endedAt?: number;
 }
 
 /** One uploaded position. */
@@ -51,6 +56,8 @@ declare module '../store' {
     positions?: Map<string, DevPosition[]>;
     /** Uploaded recordings per user id, oldest first. */
     recordings?: Map<string, DevRecording[]>;
+    /** Safety-password proofs already accepted or refused, per user id (each proof counts once). */
+    usedProofs?: Map<string, Set<string>>;
   }
 }
 
@@ -108,10 +115,23 @@ function durationOf(body: Record<string, unknown>): number | undefined {
   return /^\d+$/.test(d) && Number(d) > 0 ? Number(d) : undefined;
 }
 
-/** The running warning of a user, dropping an alarm whose duration has passed. */
+/** Length of the alarm a protection turns into. */
+const ALARM_SECONDS = 86400;
+
+/**
+ * The running warning of a user on the server's clock: a protection whose time has run out has become an
+ * alarm at that moment (the server raises it itself, whatever the phone does), and an alarm whose duration
+ * has passed is over.
+ */
 function running(store: Store, userId: string, now: number): DevWarning | undefined {
   const { runningWarnings } = warningData(store);
   const w = runningWarnings.get(userId);
+  if (w && w.scene === '1' && now - w.startedAt >= w.duration * 1000) {
+    w.startedAt += w.duration * 1000;
+    w.scene = '2';
+    w.duration = ALARM_SECONDS;
+    w.raisedAtZero = true;
+  }
   if (w && w.scene === '2' && now - w.startedAt >= w.duration * 1000) {
     runningWarnings.delete(userId);
     return undefined;
@@ -166,9 +186,11 @@ export const warningEndpoints: FastifyPluginAsync = async (app) => {
     if (problem || body.scene !== '1') return reply('1', problem ?? 'scene must be "1"');
     const now = Date.now();
     const current = running(store, user.userId, now);
+    // The protection may have run out and become the alarm already: the phone's request at zero then answers it.
+    if (current?.scene === '2') return reply('0', 'Alarm running', { id: current.id });
     if (current?.scene !== '1') return reply('1', 'No protection is running');
     current.scene = '2';
-    current.duration = 86400;
+    current.duration = ALARM_SECONDS;
     current.startedAt = now;
     return reply('0', 'Protection turned into an alarm', { id: current.id });
   });
@@ -207,6 +229,10 @@ export const warningEndpoints: FastifyPluginAsync = async (app) => {
     },
   );
 
+  signedIn(app, '/kova/warning/cancelWarningWithBody', NO_TAIL, async ({ request, user, store, body }) =>
+    cancelWarning(store, user, body, request.server.signSecret, Date.now()),
+  );
+
   signedIn(app, '/kova/location/uploadLocations', NO_TAIL, async ({ user, store, body }) => {
     const list = body.locationList;
     if (!Array.isArray(list) || list.length === 0) return reply('1', 'locationList must be a non-empty list');
@@ -228,3 +254,66 @@ export const warningEndpoints: FastifyPluginAsync = async (app) => {
     return reply('0', 'Positions stored');
   });
 };
+
+/** How far the time of a safety-password proof may lie from the server's clock, either way. */
+export const PROOF_WINDOW_MS = 5 * 60 * 1000;
+
+/** The digest the phone must send for this password and time (the app's safety-password proof). */
+export function safePwdDigestOf(secret: string, password: string, t: number): string {
+  return createHash('md5').update(`${secret}pwd:${password},time:${t}`, 'utf8').digest('hex');
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'utf8');
+  const y = Buffer.from(b, 'utf8');
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/**
+ * Ends the user's running alarm or protection when the body proves the safety password: "password" the
+ * digest over the user's password and "timestamp", a JSON integer within the window of the server's clock.
+ * A proof counts once, so a copied request cannot end a later alarm. With nothing running a right proof
+ * is still accepted: the phone then goes back to its home page.
+ */
+function cancelWarning(store: Store, user: DevUser, body: Record<string, unknown>, secret: string, now: number) {
+  const { password, timestamp } = body;
+  if (typeof password !== 'string' || !/^[0-9a-f]{32}$/.test(password)) return reply('1', 'password must be 32 lower-case hexadecimal digits');
+  if (typeof timestamp !== 'number' || !Number.isSafeInteger(timestamp) || timestamp < 0) return reply('1', 'timestamp must be a whole number');
+  if (Math.abs(now - timestamp) > PROOF_WINDOW_MS) return reply('1', 'The safety password has expired, please enter it again');
+  if (!/^\d{4}$/.test(user.password)) return reply('1', 'No safety password is set');
+  store.usedProofs ??= new Map();
+  const used = store.usedProofs.get(user.userId) ?? new Set<string>();
+  store.usedProofs.set(user.userId, used);
+  for (const key of used) if (Math.abs(now - Number(key.split(':')[0])) > 2 * PROOF_WINDOW_MS) used.delete(key);
+  const key = `${timestamp}:${password}`;
+  if (used.has(key)) return reply('1', 'This safety password was already sent, please enter it again');
+  used.add(key);
+  if (!sameText(password, safePwdDigestOf(secret, user.password, timestamp))) return reply('1', 'Wrong safety password');
+  const w = running(store, user.userId, now);
+  if (!w) return reply('0', 'Nothing is running');
+  w.endedAt = now;
+  warningData(store).runningWarnings.delete(user.userId);
+  return reply('0', w.scene === '1' ? 'Protection ended' : 'Alarm ended');
+}
+
+/**
+ * Test-only control of the protection clock: POST /__control/protection {mobile?, seconds} lets the user's
+ * protection run out in that many seconds (starting a protection of that length when none runs), so a
+ * test need not wait for a real one. The demo account by default.
+ */
+export function warningControl(app: FastifyInstance): void {
+  app.post('/__control/protection', async (request, res) => {
+    const { mobile, seconds } = (request.body ?? {}) as { mobile?: unknown; seconds?: unknown };
+    if (typeof seconds !== 'number' || !Number.isInteger(seconds) || seconds < 1) return res.code(400).send(reply('400', 'seconds must be a whole number of at least 1'));
+    const user = app.store.findUser(typeof mobile === 'string' ? mobile : DEMO_ACCOUNT.mobile);
+    if (!user) return res.code(400).send(reply('400', 'No such user'));
+    const now = Date.now();
+    const current = running(app.store, user.userId, now);
+    if (current?.scene === '2') return res.code(409).send(reply('409', 'An alarm runs'));
+    const w =
+      current ??
+      start(app.store, user.userId, { scene: '1', duration: seconds, startedAt: now, hardware: false, nationCode: user.nationCode, mobilePrefix: '86' });
+    w.startedAt = now - (w.duration - seconds) * 1000;
+    return reply('0', 'Protection set', { id: w.id });
+  });
+}
