@@ -70,7 +70,10 @@ export function contentSecurityPolicy(env: BuildEnv, html: string): string {
   const server = env.VITE_API_BASE_URL ? originOf(env.VITE_API_BASE_URL) : undefined;
   // WeChat's OAuth web API, when it is not the stand-in under the server's base URL.
   const wechat = env.VITE_WECHAT_OAUTH_BASE_URL ? originOf(env.VITE_WECHAT_OAUTH_BASE_URL) : undefined;
-  const tiles = [env.VITE_MAP_TILE_URL || SETTING_DEFAULTS.mapTileUrl, env.VITE_CHINA_MAP_TILE_URL || SETTING_DEFAULTS.chinaMapTileUrl].map(tileSource);
+  // A path is the page's own origin (the stand-in server's tile), which 'self' already allows.
+  const tiles = [env.VITE_MAP_TILE_URL || SETTING_DEFAULTS.mapTileUrl, env.VITE_CHINA_MAP_TILE_URL || SETTING_DEFAULTS.chinaMapTileUrl]
+    .filter((t) => !/^\/(?!\/)/.test(t))
+    .map(tileSource);
   const inline = (tag: string) => [...html.matchAll(new RegExp(`<${tag}(?![^>]*\\bsrc=)[^>]*>([\\s\\S]*?)</${tag}>`, 'gi'))].map((m) => sha256(m[1]));
   const scripts = inline('script');
   const styles = inline('style');

@@ -8,6 +8,7 @@ import type { DeviceLocalePort } from './DeviceLocalePort';
 import type { ForegroundServicePort } from './ForegroundServicePort';
 import type { HttpPort } from './HttpPort';
 import type { LocationPort } from './LocationPort';
+import type { MapPort } from './MapPort';
 import type { MapSdkPort } from './MapSdkPort';
 import type { PermissionsPort } from './PermissionsPort';
 import type { PicturePickerPort } from './PicturePickerPort';
@@ -26,6 +27,7 @@ export interface Platform {
   lifecycle: AppLifecyclePort;
   orientation: ScreenOrientationPort;
   mapSdk: MapSdkPort;
+  map: MapPort;
   analytics: AnalyticsPort;
   locale: DeviceLocalePort;
   clock: ClockPort;

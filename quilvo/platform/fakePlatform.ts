@@ -8,6 +8,7 @@ import { FakeDeviceLocale } from './DeviceLocalePort';
 import { FakeForegroundService } from './foregroundService/FakeForegroundService';
 import { FakeHttp } from './HttpPort';
 import { FakeLocation } from './location/FakeLocation';
+import { FakeMapPort } from './map/FakeMap';
 import { FakeMapSdk } from './MapSdkPort';
 import { FakePermissions } from './PermissionsPort';
 import { FakePicturePicker } from './picturePicker/FakePicturePicker';
@@ -27,6 +28,7 @@ export interface FakePlatform extends Platform {
   lifecycle: FakeAppLifecycle;
   orientation: FakeScreenOrientation;
   mapSdk: FakeMapSdk;
+  map: FakeMapPort;
   analytics: RecordingAnalytics;
   locale: FakeDeviceLocale;
   clock: FakeClock;
@@ -51,6 +53,7 @@ export function createFakePlatform(): FakePlatform {
     lifecycle: new FakeAppLifecycle(),
     orientation: new FakeScreenOrientation(),
     mapSdk: new FakeMapSdk(),
+    map: new FakeMapPort(),
     analytics: new RecordingAnalytics(),
     locale: new FakeDeviceLocale(),
     clock: new FakeClock(),

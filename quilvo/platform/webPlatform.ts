@@ -6,6 +6,8 @@ import { SystemClock } from './ClockPort';
 import { CapacitorDevice } from './DevicePort';
 import { BrowserDeviceLocale } from './DeviceLocalePort';
 import { latePorts, type LateLoader } from './latePorts';
+import { LeafletMapPort } from './map/LeafletMapPort';
+import type { MapTiles } from './MapPort';
 import { WebMapSdk } from './MapSdkPort';
 import { CapacitorPicturePicker } from './picturePicker/CapacitorPicturePicker';
 import { WebPicturePicker } from './picturePicker/WebPicturePicker';
@@ -17,11 +19,17 @@ import { WebSecureStorage } from './secureStorage/WebSecureStorage';
 import { FetchWeChatOAuth } from './WeChatOAuthPort';
 import { CapacitorWeChat, UnavailableWeChat } from './WeChatPort';
 
+/** Build-time settings some adapters take. */
+export interface AppPlatformSettings {
+  /** The tile source of each map view; the stand-in server's plain tile without them. */
+  mapTiles?: MapTiles;
+}
+
 /**
  * The adapters of the running app (Capacitor plugins; their web side in a browser). The fob link's, location's,
  * recording's and HTTP's come from `late`, loaded after the first screen.
  */
-export function createAppPlatform(late: LateLoader): Platform {
+export function createAppPlatform(late: LateLoader, settings: AppPlatformSettings = {}): Platform {
   return {
     preferences: new CapacitorPreferences(),
     secureStorage: Capacitor.isNativePlatform() ? new NativeSecureStorage() : new WebSecureStorage(),
@@ -29,6 +37,7 @@ export function createAppPlatform(late: LateLoader): Platform {
     lifecycle: new CapacitorAppLifecycle(),
     orientation: new CapacitorScreenOrientation(),
     mapSdk: new WebMapSdk(),
+    map: new LeafletMapPort(settings.mapTiles),
     analytics: new ConsoleAnalytics(),
     locale: new BrowserDeviceLocale(),
     clock: new SystemClock(),

@@ -1,3 +1,4 @@
+import type { MapTiles } from '../platform/MapPort';
 import { SETTING_DEFAULTS } from './settingDefaults';
 
 const env = import.meta.env;
@@ -52,4 +53,19 @@ export class AppSettings {
   static readonly supportEmail: string = env.VITE_SUPPORT_EMAIL || 'support@quilvo.example';
   /** How long the splash screen shows before it decides where to go. */
   static readonly splashDelayMs: number = positiveInt(env.VITE_SPLASH_DELAY_MS, 3000);
+  /** The tile source of each map view (the mainland-China view's in GCJ-02), with the credit each asks for. */
+  static get mapTiles(): MapTiles {
+    return {
+      china: {
+        url: AppSettings.chinaMapTileUrl,
+        subdomains: env.VITE_CHINA_MAP_TILE_SUBDOMAINS ?? '1234',
+        attribution: env.VITE_CHINA_MAP_TILE_ATTRIBUTION ?? '© AutoNavi',
+      },
+      global: {
+        url: AppSettings.mapTileUrl,
+        subdomains: env.VITE_MAP_TILE_SUBDOMAINS ?? 'abc',
+        attribution: env.VITE_MAP_TILE_ATTRIBUTION ?? '© OpenStreetMap contributors',
+      },
+    };
+  }
 }

@@ -1,0 +1,100 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import L from 'leaflet';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { MapController } from '../MapPort';
+import { LeafletMapController } from './LeafletMapController';
+import { LeafletMapPort } from './LeafletMapPort';
+
+const BEIJING = { latitude: 39.908743, longitude: 116.397573 };
+const SHANGHAI = { latitude: 31.2304, longitude: 121.4737 };
+
+function leafletMap(): { map: L.Map; controller: LeafletMapController } {
+  const host = document.createElement('div');
+  document.body.append(host);
+  const map = L.map(host, { center: [BEIJING.latitude, BEIJING.longitude], zoom: 15 });
+  return { map, controller: new LeafletMapController(map, 'china', { dot: 'dot', pin: 'pin' }) };
+}
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('LeafletMapController', () => {
+  it('centres and zooms at once, and moves the camera animated', async () => {
+    const { controller } = leafletMap();
+    controller.setCenter(SHANGHAI, 12);
+    expect(controller.getCenter().latitude).toBeCloseTo(SHANGHAI.latitude, 5);
+    expect(controller.getZoom()).toBe(12);
+    controller.setZoom(9);
+    expect(controller.getZoom()).toBe(9);
+    await controller.animateCamera(BEIJING, 12);
+    expect(controller.getCenter().longitude).toBeCloseTo(BEIJING.longitude, 3);
+    expect(controller.getZoom()).toBe(12);
+  });
+
+  it('draws markers and lines, moves and removes them, and clears all but the my-location marker', () => {
+    const { map, controller } = leafletMap();
+    const count = (): number => {
+      let n = 0;
+      map.eachLayer((l) => void (l instanceof L.Marker || l instanceof L.Polyline ? n++ : 0));
+      return n;
+    };
+    controller.setMyLocation(BEIJING, { url: '/images/choose.png', width: 40, height: 40 });
+    const marker = controller.addMarker({ position: BEIJING, title: 'Tracker' });
+    const line = controller.addPolyline({ points: [BEIJING, SHANGHAI], color: '#4caf50', width: 4 });
+    expect(count()).toBe(3);
+    marker.setPosition(SHANGHAI);
+    line.setPoints([SHANGHAI, BEIJING, SHANGHAI]);
+    marker.remove();
+    marker.remove();
+    expect(count()).toBe(2);
+    controller.addMarker({ position: SHANGHAI });
+    controller.clear();
+    expect(count()).toBe(1);
+    expect(controller.myLocationPosition()).toEqual({ latitude: BEIJING.latitude, longitude: BEIJING.longitude });
+    controller.setMyLocation(undefined);
+    expect(count()).toBe(0);
+  });
+
+  it('does nothing once its view is gone, so a late reply cannot touch a removed map', async () => {
+    const { map, controller } = leafletMap();
+    map.remove();
+    controller.dispose();
+    controller.setCenter(SHANGHAI, 3);
+    controller.setMyLocation(SHANGHAI);
+    controller.addMarker({ position: SHANGHAI }).remove();
+    controller.addPolyline({ points: [SHANGHAI], color: 'red', width: 1 }).setPoints([]);
+    await expect(controller.animateCamera(SHANGHAI)).resolves.toBeUndefined();
+  });
+
+  it('answers an animated move that never reports its end after a short wait', async () => {
+    vi.useFakeTimers();
+    const { map, controller } = leafletMap();
+    vi.spyOn(map, 'flyTo').mockImplementation(() => map);
+    let done = false;
+    void controller.animateCamera(SHANGHAI).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+    vi.useRealTimers();
+  });
+});
+
+describe('LeafletMapPort', () => {
+  it('loads the map library with the first view, then hands the view its controller', async () => {
+    const port = new LeafletMapPort({ china: { url: '/tiles/{z}/{x}/{y}' }, global: { url: '/g/{z}/{x}/{y}', attribution: '<b>OSM</b>' } });
+    const ready = vi.fn<(c: MapController) => void>();
+    const { unmount } = render(<port.MapView kind="global" initialZoom={15} label="Map" onMapReady={ready} />);
+    expect(screen.getByRole('region', { name: 'Map' })).toHaveAttribute('aria-busy', 'true');
+    await waitFor(() => expect(ready).toHaveBeenCalledTimes(1));
+    const controller = ready.mock.calls[0][0];
+    expect(controller.kind).toBe('global');
+    expect(controller.getCenter()).toEqual(BEIJING);
+    expect(document.querySelector('img.leaflet-tile')?.getAttribute('src')).toMatch(/^\/g\/15\/\d+\/\d+$/);
+    // The credit is shown as text, never as markup.
+    expect(document.querySelector('.leaflet-control-attribution')?.textContent).toBe('<b>OSM</b>');
+    unmount();
+    controller.setCenter(SHANGHAI);
+  });
+});

@@ -1,0 +1,54 @@
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { errorMessage } from '../../toolkit/errors';
+import type { MapPort, MapTiles, MapViewProps } from '../MapPort';
+import styles from './LeafletMap.module.css';
+
+/** The stand-in server's plain tile: the default of both views, so nothing needs a network. */
+export const LOCAL_TILES: MapTiles = {
+  china: { url: '/tiles/{z}/{x}/{y}' },
+  global: { url: '/tiles/{z}/{x}/{y}' },
+};
+
+type LoadedView = ComponentType<MapViewProps & { tiles: MapTiles }>;
+
+/**
+ * Both map views drawn with Leaflet, which is fetched with the first map shown and kept for the next.
+ * Until it is in (or when fetching it failed) the view is an empty ground; a failure is fetched again by
+ * the next view, and the screen over the map goes on working meanwhile.
+ */
+export class LeafletMapPort implements MapPort {
+  private loaded: LoadedView | undefined;
+  private pending: Promise<LoadedView> | undefined;
+  readonly MapView: ComponentType<MapViewProps>;
+
+  constructor(tiles: MapTiles = LOCAL_TILES) {
+    const load = (): Promise<LoadedView> => {
+      this.pending ??= import('./LeafletMapView').then(
+        (m) => (this.loaded = m.LeafletMapView),
+        (e: unknown) => {
+          this.pending = undefined;
+          throw e;
+        },
+      );
+      return this.pending;
+    };
+    const MapView = (props: MapViewProps): ReactNode => {
+      const [view, setView] = useState<LoadedView | undefined>(() => this.loaded);
+      useEffect(() => {
+        if (view) return;
+        let alive = true;
+        load().then(
+          (v) => alive && setView(() => v),
+          (e: unknown) => console.warn('The map could not be loaded', errorMessage(e)),
+        );
+        return () => {
+          alive = false;
+        };
+      }, [view]);
+      if (!view) return <div className={`${styles.map} ${props.className ?? ''}`} role="region" aria-label={props.label} aria-busy="true" data-map-kind={props.kind} />;
+      const View = view;
+      return <View {...props} tiles={tiles} />;
+    };
+    this.MapView = MapView;
+  }
+}
