@@ -643,6 +643,8 @@ export interface TextGetters {
   readonly cancel_warning_content: string;
   /** "Cancel SOS/PROTECT" */
   readonly cancel_warning_title: string;
+  /** "Cancelling from this page is not available in this version of the app. P…" */
+  readonly cancel_warning_unavailable: string;
   /** "ok" */
   readonly con_cancel: string;
   /** "The alarm can not be found and connected, please confirm one by one acco…" */
@@ -871,6 +873,10 @@ export interface TextGetters {
   readonly protect_a: string;
   /** "Cancel" */
   readonly protect_cancel: string;
+  /** "My location" */
+  readonly protect_location: string;
+  /** "Map of your surroundings" */
+  readonly protect_map: string;
   /** "SOS" */
   readonly protect_sos: string;
   /** "How long do you need Sentivo to protect you?" */

@@ -59,7 +59,7 @@ describe('every catalogue answers with its own text set', () => {
     expect(chinese.map((c) => c.localeName)).toEqual(['zh_CN', 'zh_HK', 'zh_MO', 'zh_SG', 'zh_TW']);
     for (const record of chinese) expect(record.lookup('home_logo')).toBe('定时\n防护');
     expect(catalogue('fr_CA')).not.toBe(catalogue('fr'));
-    expect(catalogue('fr_CA').messages.size).toBe(542);
+    expect(catalogue('fr_CA').messages.size).toBe(545);
   });
 
   it.each([

@@ -22,10 +22,10 @@ const stepListKeys = manifest.keys.filter(
 beforeAll(() => Promise.all([..._deferredLibraries().values()].map((load) => load())));
 
 describe('the key set', () => {
-  it('has 546 catalogue keys in character-code order, 522 of them with a getter', () => {
-    expect(manifest.keys).toHaveLength(546);
+  it('has 549 catalogue keys in character-code order, 525 of them with a getter', () => {
+    expect(manifest.keys).toHaveLength(549);
     expect(manifest.noAccessor).toHaveLength(24);
-    expect(accessorKeys).toHaveLength(522);
+    expect(accessorKeys).toHaveLength(525);
     const at = (key: string) => manifest.keys.indexOf(key);
     expect(at('GPS_white_title')).toBeLessThan(at('Gabon'));
     expect(at('Zimbabwe')).toBeLessThan(at('about_contact'));

@@ -26,10 +26,13 @@ describe('Routes', () => {
   });
 
   it.each([
-    ['/warning/WarningWaitApp', { seconds: 5 }],
     ['/alarm/QRCodeGpsApp', { size: 0.75, accent: '#18FFFF' }],
   ])('%s is built with its fixed values', (name, fixed) => {
     expect(build(name).props.fixed).toEqual(fixed);
+  });
+
+  it('builds the alarm wait screen with its 5-second countdown', () => {
+    expect(build('/warning/WarningWaitApp').props).toEqual({ seconds: 5 });
   });
 
   it('drops the arguments of the alarm screen, which always records for 30 seconds', () => {

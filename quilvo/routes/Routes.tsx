@@ -6,6 +6,8 @@ import { pageRoute, type Route, type RouteSettings } from '../toolkit/Navigator'
 import { ProtectApp } from '../warning/ProtectApp';
 import { ProtectGoogleApp } from '../warning/ProtectGoogleApp';
 import { WarningApp } from '../warning/WarningApp';
+import { WarningPwdApp } from '../warning/WarningPwdApp';
+import { WarningWaitApp } from '../warning/WarningWaitApp';
 import type { DirectScreens } from './DirectScreens';
 import { lazyScreen } from './LazyScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -99,6 +101,8 @@ type RouteRows = { [N in AppRouteName]: RouteRow<AppRouteArguments[N]> };
  * interface holds what the route is opened with. `lazyScreen` shows the progress overlay while the module loads
  * and an error with a retry when it fails.
  */
+const CancelWarningApp = lazyScreen(() => import('../warning/CancelWarningApp').then((m) => m.CancelWarningApp));
+
 function createRoutes(): ReadonlyMap<string, RouteBuilder> {
   const rows: RouteRows = {
     '/': plain(() => createElement(SplashApp)),
@@ -156,9 +160,10 @@ function createRoutes(): ReadonlyMap<string, RouteBuilder> {
     '/warning/ProtectStartApp': plain(() => createElement(ProtectStartApp)),
     // Arguments are accepted (callers send warningId) but the screen always starts without one.
     '/warning/WarningApp': withArgs(() => createElement(WarningApp, { recordTime: WARNING_RECORD_SECONDS })),
-    '/warning/WarningPwdApp': todo('WarningPwdApp', '/warning/WarningPwdApp'),
-    '/warning/WarningWaitApp': todo('WarningWaitApp', '/warning/WarningWaitApp', { seconds: WARNING_WAIT_SECONDS }),
-    '/warning/CancelWarningApp': todo('CancelWarningApp', '/warning/CancelWarningApp'),
+    // The way out of an alarm and the way into one stay in the start-up bundle too.
+    '/warning/WarningPwdApp': plain(() => createElement(WarningPwdApp)),
+    '/warning/WarningWaitApp': plain(() => createElement(WarningWaitApp, { seconds: WARNING_WAIT_SECONDS })),
+    '/warning/CancelWarningApp': plain(() => createElement(CancelWarningApp)),
   };
   return new Map(Object.entries(rows) as [string, RouteBuilder][]);
 }

@@ -51,6 +51,11 @@ export class AppSettings {
   }
   /** The support e-mail address the About page shows (plain text). */
   static readonly supportEmail: string = env.VITE_SUPPORT_EMAIL || 'support@quilvo.example';
+  /** The alarm cancel screen's 4-digit code, or nothing when the build sets none (or a malformed one). Never shown or logged. */
+  static get cancelPin(): string | undefined {
+    const pin = env.VITE_CANCEL_PIN;
+    return pin && /^\d{4}$/.test(pin) ? pin : undefined;
+  }
   /** How long the splash screen shows before it decides where to go. */
   static readonly splashDelayMs: number = positiveInt(env.VITE_SPLASH_DELAY_MS, 3000);
   /** The tile source of each map view (the mainland-China view's in GCJ-02), with the credit each asks for. */
