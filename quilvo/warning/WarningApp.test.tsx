@@ -1,0 +1,213 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { hold, offline, ok, refused } from '../testing/FakeServer';
+import { screenKit, type ScreenKit } from '../testing/screenKit';
+import { LocationManager } from '../utils/LocationManager';
+import { RecordSoundManager } from '../utils/RecordSoundManager';
+import { filePath } from './WarningApp';
+
+// Unit tests run with the app's own length.
+const SECONDS = 30;
+const VOICE = `kova/warning/uploadVoice/${SECONDS}/aac`;
+const TRIGGER = 'kova/warning/triggerWarning';
+
+let kit: ScreenKit;
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  kit = screenKit();
+});
+
+const state = () => screen.getByTestId('recording-state').textContent;
+const timer = () => screen.queryByRole('timer')?.textContent;
+const openSos = () => kit.open('/warning/WarningApp', { warningId: '88' });
+
+/** The microphone not yet granted; the answer takes a moment, so the screen is up before its dialog. */
+async function openSosAsking(): Promise<void> {
+  const permissions = kit.platform.permissions;
+  permissions.statuses.microphone = 'prompt';
+  const status = permissions.status.bind(permissions);
+  vi.spyOn(permissions, 'status').mockImplementation(async (kind) => {
+    await new Promise((r) => setTimeout(r, 10));
+    return status(kind);
+  });
+  await openSos();
+  await kit.advance(50);
+}
+
+describe('WarningApp own recording', () => {
+  it('records 30 s, stops on tick 30 and uploads on tick 31 to the path with the length and extension', async () => {
+    kit.server.serve({ [VOICE]: ok() });
+    await openSos();
+    expect(kit.platform.recorder.starts).toBe(1);
+    expect(timer()).toBe('00:30');
+    await kit.advance(1000);
+    expect(timer()).toBe('00:29');
+    await kit.advance(28_000);
+    expect(timer()).toBe('00:01');
+    expect(kit.platform.recorder.stops).toBe(0);
+    await kit.advance(1000);
+    expect(kit.platform.recorder.stops).toBe(1);
+    expect(kit.server.sent(VOICE)).toEqual([]);
+    await kit.advance(1000);
+    const upload = kit.server.sent(VOICE)[0].body as FormData;
+    expect((upload.get('voice') as File).name).toBe('alarm-1.aac');
+    expect(state()).toBe('Recording uploaded successfully');
+    await kit.leave();
+    kit.expectNothingRunning();
+  });
+
+  it.each([
+    ['refused', refused('-1')],
+    ['not answered', offline()],
+  ])('an upload %s shows the failure', async (_name, reply) => {
+    kit.server.serve({ [VOICE]: reply });
+    await openSos();
+    await kit.advance(31_000);
+    expect(state()).toBe('Recording upload failed');
+    expect(document.querySelector('img[src$="images/shibai.png"]')).not.toBeNull();
+  });
+
+  it('a busy recorder: the toast, and the countdown ends with no file', async () => {
+    kit.platform.recorder.failStart = new Error('busy');
+    await openSos();
+    expect(kit.toasts).toEqual(['Recording channel is occupied, failed to start recording.']);
+    expect(state()).toBe('Recording upload failed');
+    await kit.advance(31_000);
+    expect(kit.server.sent(VOICE)).toEqual([]);
+  });
+
+  it('without the microphone it asks; Cancel records nothing and says why', async () => {
+    await openSosAsking();
+    expect(kit.stack()).toEqual(['/warning/WarningApp', 'dialog']);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' })));
+    await kit.advance(50);
+    expect(kit.toasts).toEqual(['App doesn’t have recording permission and failed to start recording. Please set permissions for the app to record. ']);
+    expect(kit.platform.recorder.starts).toBe(0);
+    expect(timer()).toBe('00:30');
+    expect(state()).toBe('Uploading the voice recording... ...');
+  });
+
+  it('without the microphone, Confirm asks the system (not on Android 10 and later) and records once it is granted', async () => {
+    kit.platform.device.info = { ...kit.platform.device.info, platform: 'web' };
+    await openSosAsking();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Confirm' })));
+    await kit.advance(50);
+    expect(kit.platform.permissions.asked).toEqual([['storage', 'microphone']]);
+    expect(kit.platform.recorder.starts).toBe(1);
+  });
+
+  it('on Android 10 and later Confirm opens the settings page and, still without the microphone, says so', async () => {
+    await openSosAsking();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Confirm' })));
+    await kit.advance(50);
+    expect(kit.platform.permissions.settingsOpened).toBe(1);
+    expect(kit.platform.recorder.starts).toBe(0);
+    expect(kit.toasts).toHaveLength(1);
+  });
+
+  it('"I\'m safe" stops the recording and uploads what was recorded, then the password screen replaces it', async () => {
+    kit.server.serve({ [VOICE]: ok() });
+    await openSos();
+    await kit.advance(20_000);
+    fireEvent.click(screen.getByRole('button', { name: "I'm safe" }));
+    await kit.settle();
+    expect(kit.stack()).toEqual(['/warning/WarningPwdApp']);
+    expect(kit.platform.recorder.stops).toBe(1);
+    expect(kit.server.sent(VOICE)).toHaveLength(1);
+    await kit.advance(30_000);
+    expect(kit.server.sent(VOICE)).toHaveLength(1);
+  });
+
+  it('leaving otherwise stops the recorder and leaves nothing running', async () => {
+    await openSos();
+    await kit.advance(5000);
+    await kit.leave();
+    await kit.settle();
+    expect(kit.platform.recorder.recording).toBe(false);
+    kit.expectNothingRunning();
+  });
+});
+
+describe('WarningApp over the background recording', () => {
+  it('records nothing itself and shows that recording\'s labels and result; it lets go of the listener when it goes', async () => {
+    const background = RecordSoundManager.getInstance();
+    background.isRecording = true;
+    const setListen = vi.spyOn(background, 'setTimeListen');
+    await openSos();
+    expect(kit.platform.recorder.starts).toBe(0);
+    const listener = setListen.mock.calls[0][0];
+    act(() => listener(-1, '00:12'));
+    expect(timer()).toBe('00:12');
+    act(() => listener(0, ''));
+    expect(state()).toBe('Recording uploaded successfully');
+    const remove = vi.spyOn(background, 'removeTimeListen');
+    await kit.leave();
+    expect(remove).toHaveBeenCalled();
+  });
+});
+
+describe('filePath', () => {
+  it.each([
+    ['file:///var/mobile/rec.m4a', '/var/mobile/rec.m4a'],
+    ['/data/user/0/rec.aac', '/data/user/0/rec.aac'],
+    ['recordings/alarm-1.webm', 'recordings/alarm-1.webm'],
+  ])('%s → %s', (path, expected) => {
+    expect(filePath(path)).toBe(expected);
+  });
+});
+
+describe('WarningWaitApp', () => {
+  it('shows 5 … 0 and asks for the alarm 6 s after it opened; success starts the full upload and leaves the SOS screen alone', async () => {
+    kit.server.serve({ [TRIGGER]: ok({ id: '90' }) });
+    await kit.open('/warning/WarningWaitApp');
+    expect(screen.getByRole('timer')).toHaveTextContent('5');
+    await kit.advance(5000);
+    expect(screen.getByRole('timer')).toHaveTextContent('0');
+    expect(kit.server.sent(TRIGGER)).toEqual([]);
+    await kit.advance(1000);
+    expect(kit.server.lastBody(TRIGGER)).toEqual({ scene: '2', duration: '86400', nationCode: '3166-2:CN', mobilePrefix: '86', warningMode: '0' });
+    expect(kit.stack()).toEqual(['direct']);
+    expect(document.querySelector('[data-screen="WarningApp"]')).not.toBeNull();
+    expect(LocationManager.getInstance().isWarningTimerRunning).toBe(true);
+    expect(LocationManager.getInstance().isWarnLocation).toBe(true);
+  });
+
+  it('a refusal is told and the screen closes', async () => {
+    kit.server.serve({ [TRIGGER]: refused('1', 'Too many alarms') });
+    await kit.open('/main/Home');
+    await kit.open('/warning/WarningWaitApp');
+    await kit.advance(6000);
+    expect(kit.toasts).toEqual(['Too many alarms']);
+    expect(kit.stack()).toEqual(['/main/Home']);
+  });
+
+  it('no reply: the screen rests showing 5, with no timer', async () => {
+    kit.server.serve({ [TRIGGER]: offline() });
+    await kit.open('/warning/WarningWaitApp');
+    await kit.advance(6000);
+    expect(screen.getByRole('timer')).toHaveTextContent('5');
+    await kit.advance(10_000);
+    expect(kit.server.sent(TRIGGER)).toHaveLength(1);
+    expect(screen.queryByTestId('progress-overlay')).toBeNull();
+  });
+
+  it('Cancel at 0 closes it and nothing is sent; a reply after leaving changes nothing', async () => {
+    await kit.open('/main/Home');
+    await kit.open('/warning/WarningWaitApp');
+    await kit.advance(5000);
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await kit.advance(5000);
+    expect(kit.server.sent(TRIGGER)).toEqual([]);
+    const late = hold(ok({ id: '1' }));
+    kit.server.serve({ [TRIGGER]: late.script });
+    await kit.open('/warning/WarningWaitApp');
+    await kit.advance(6000);
+    await act(async () => void kit.navigator.pop());
+    await act(async () => late.release());
+    await kit.settle();
+    expect(kit.stack()).toEqual(['/main/Home']);
+    expect(LocationManager.getInstance().isWarningTimerRunning).toBe(false);
+  });
+});
