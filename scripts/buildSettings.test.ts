@@ -50,6 +50,12 @@ describe('content policy', () => {
     expect(directive(policy, 'connect-src')).toBe("connect-src 'self' https://api.example.invalid https://oauth.example.org");
   });
 
+  it('needs nothing more for tiles on the page\'s own origin (the stand-in server\'s), but refuses a host-less address', () => {
+    const policy = contentSecurityPolicy({ VITE_MAP_TILE_URL: '/tiles/{z}/{x}/{y}', VITE_CHINA_MAP_TILE_URL: '/tiles/{z}/{x}/{y}' }, '');
+    expect(directive(policy, 'img-src')).toBe("img-src 'self'");
+    expect(() => contentSecurityPolicy({ VITE_MAP_TILE_URL: '//tiles.example.org/{z}/{x}/{y}' }, '')).toThrow();
+  });
+
   it('needs nothing more for a server on the page\'s own origin', () => {
     expect(directive(contentSecurityPolicy({}, ''), 'connect-src')).toBe("connect-src 'self'");
   });
