@@ -5,7 +5,8 @@ import { buildServer } from '../app';
 import { DEMO_ACCOUNT, NEW_ACCOUNT } from '../store';
 import { PLAIN_TILE } from '../tiles';
 import { signedHeaders, TEST_SECRET as SECRET } from '../testHeaders';
-import { PROOF_WINDOW_MS, safePwdDigestOf, warningData } from './warning';
+import { PROOF_WINDOW_MS, safePwdDigestOf } from './contact';
+import { warningData } from './warning';
 
 const BASE = '/za-kova/';
 

@@ -1,10 +1,10 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { text } from '../body';
 import { NO_TAIL, signedIn } from '../endpoint';
 import { reply } from '../reply';
 import { DEMO_ACCOUNT, type DevUser, type Store } from '../store';
 import { uploadedFile } from '../upload';
+import { refusedProof } from './contact';
 
 /** A running or ended alarm ("2") or protection ("1") of one user. */
 export interface DevWarning {
@@ -56,8 +56,6 @@ declare module '../store' {
     positions?: Map<string, DevPosition[]>;
     /** Uploaded recordings per user id, oldest first. */
     recordings?: Map<string, DevRecording[]>;
-    /** Safety-password proofs already accepted or refused, per user id (each proof counts once). */
-    usedProofs?: Map<string, Set<string>>;
   }
 }
 
@@ -255,40 +253,14 @@ export const warningEndpoints: FastifyPluginAsync = async (app) => {
   });
 };
 
-/** How far the time of a safety-password proof may lie from the server's clock, either way. */
-export const PROOF_WINDOW_MS = 5 * 60 * 1000;
-
-/** The digest the phone must send for this password and time (the app's safety-password proof). */
-export function safePwdDigestOf(secret: string, password: string, t: number): string {
-  return createHash('md5').update(`${secret}pwd:${password},time:${t}`, 'utf8').digest('hex');
-}
-
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a, 'utf8');
-  const y = Buffer.from(b, 'utf8');
-  return x.length === y.length && timingSafeEqual(x, y);
-}
-
 /**
- * Ends the user's running alarm or protection when the body proves the safety password: "password" the
- * digest over the user's password and "timestamp", a JSON integer within the window of the server's clock.
- * A proof counts once, so a copied request cannot end a later alarm. With nothing running a right proof
- * is still accepted: the phone then goes back to its home page.
+ * Ends the user's running alarm or protection when the body proves the safety password, checked as the
+ * safety-password page's proof is (each proof counts once, so a copied request cannot end a later alarm).
+ * With nothing running a right proof is still accepted: the phone then goes back to its home page.
  */
 function cancelWarning(store: Store, user: DevUser, body: Record<string, unknown>, secret: string, now: number) {
-  const { password, timestamp } = body;
-  if (typeof password !== 'string' || !/^[0-9a-f]{32}$/.test(password)) return reply('1', 'password must be 32 lower-case hexadecimal digits');
-  if (typeof timestamp !== 'number' || !Number.isSafeInteger(timestamp) || timestamp < 0) return reply('1', 'timestamp must be a whole number');
-  if (Math.abs(now - timestamp) > PROOF_WINDOW_MS) return reply('1', 'The safety password has expired, please enter it again');
-  if (!/^\d{4}$/.test(user.password)) return reply('1', 'No safety password is set');
-  store.usedProofs ??= new Map();
-  const used = store.usedProofs.get(user.userId) ?? new Set<string>();
-  store.usedProofs.set(user.userId, used);
-  for (const key of used) if (Math.abs(now - Number(key.split(':')[0])) > 2 * PROOF_WINDOW_MS) used.delete(key);
-  const key = `${timestamp}:${password}`;
-  if (used.has(key)) return reply('1', 'This safety password was already sent, please enter it again');
-  used.add(key);
-  if (!sameText(password, safePwdDigestOf(secret, user.password, timestamp))) return reply('1', 'Wrong safety password');
+  const refused = refusedProof(store, user, body, secret, now);
+  if (refused) return refused;
   const w = running(store, user.userId, now);
   if (!w) return reply('0', 'Nothing is running');
   w.endedAt = now;
