@@ -79,16 +79,18 @@ describe('start-up', () => {
     expect(appService).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, Script, string, string[], Record<string, unknown> | undefined, boolean]>([
-    ['no alarm', ok({ lock: '0' }), '3166-2:CN', ['/main/Home'], undefined, false],
-    ['an SOS running', ok({ lock: '1', scene: '2', warningId: '88' }), '3166-2:CN', ['/warning/WarningApp'], { recordTime: 30 }, true],
-    ['a protection with time left, China map', ok({ lock: '1', scene: '1', remain: '120', warningId: '89' }), '3166-2:HK', ['/warning/ProtectApp'], {}, true],
-    ['a protection with time left, global map', ok({ lock: '1', scene: '1', remain: '120', warningId: '89' }), '3166-2:US', ['/warning/ProtectGoogleApp'], {}, true],
-    ['a protection run out', ok({ lock: '1', scene: '1', remain: '0', warningId: '89' }), '3166-2:CN', ['/warning/WarningApp'], { recordTime: 30 }, true],
-    ['a remaining time that is not a number', ok({ lock: '1', scene: '1', remain: 'soon' }), '3166-2:CN', ['/main/Home'], undefined, true],
-    ['another scene', ok({ lock: '1', scene: '3' }), '3166-2:CN', ['/main/Home'], undefined, false],
-    ['a refusal', refused('1', 'busy'), '3166-2:CN', ['/main/Home'], undefined, false],
-    ['no reply', offline(), '3166-2:CN', ['/main/Home'], undefined, false],
+  // Uploads started: the page's own at once, and on a countdown screen that screen's own check once more (it
+  // finds the same protection; starting a running upload again changes nothing).
+  it.each<[string, Script, string, string[], Record<string, unknown> | undefined, number]>([
+    ['no alarm', ok({ lock: '0' }), '3166-2:CN', ['/main/Home'], undefined, 0],
+    ['an SOS running', ok({ lock: '1', scene: '2', warningId: '88' }), '3166-2:CN', ['/warning/WarningApp'], { recordTime: 30 }, 1],
+    ['a protection with time left, China map', ok({ lock: '1', scene: '1', remain: '120', warningId: '89' }), '3166-2:HK', ['/warning/ProtectApp'], {}, 2],
+    ['a protection with time left, global map', ok({ lock: '1', scene: '1', remain: '120', warningId: '89' }), '3166-2:US', ['/warning/ProtectGoogleApp'], {}, 2],
+    ['a protection run out', ok({ lock: '1', scene: '1', remain: '0', warningId: '89' }), '3166-2:CN', ['/warning/WarningApp'], { recordTime: 30 }, 1],
+    ['a remaining time that is not a number', ok({ lock: '1', scene: '1', remain: 'soon' }), '3166-2:CN', ['/main/Home'], undefined, 1],
+    ['another scene', ok({ lock: '1', scene: '3' }), '3166-2:CN', ['/main/Home'], undefined, 0],
+    ['a refusal', refused('1', 'busy'), '3166-2:CN', ['/main/Home'], undefined, 0],
+    ['no reply', offline(), '3166-2:CN', ['/main/Home'], undefined, 0],
   ])('running-alarm check: %s', async (_name, reply, nationCode, stack, props, uploads) => {
     await kit.platform.preferences.setBool('isGuide', true);
     await kit.platform.preferences.setString('nationCode', nationCode);
@@ -97,7 +99,7 @@ describe('start-up', () => {
     expect(kit.stack()).toEqual(stack);
     if (props) expect(topArgs()).toEqual(props);
     // A reopened alarm sends positions at once, even after a cold start.
-    expect(upload).toHaveBeenCalledTimes(uploads ? 1 : 0);
+    expect(upload).toHaveBeenCalledTimes(uploads);
     // The check shows nothing of its own; only the client's network toast.
     expect(kit.toasts).toEqual(_name === 'no reply' ? [NET_ERROR] : []);
   });

@@ -5,6 +5,9 @@ import { screenKit, type ScreenKit } from '../testing/screenKit';
 import { LocationManager } from '../utils/LocationManager';
 
 const CREATE = 'kova/warning/createWarning';
+const CHECK = 'kova/warning/checkWarning';
+/** What the server reports once the protection of 5 minutes runs. */
+const RUNNING = ok({ lock: '1', scene: '1', remain: '300', warningId: '89' });
 const NET_ERROR = 'Network Error，Try again';
 
 let kit: ScreenKit;
@@ -14,7 +17,8 @@ beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   kit = screenKit();
   await kit.platform.preferences.setString('nationCode', '3166-2:CN');
-  kit.server.serve({ [CREATE]: ok({ id: '89' }) });
+  // The countdown screen asks the server about the protection it shows.
+  kit.server.serve({ [CREATE]: ok({ id: '89' }), [CHECK]: RUNNING });
   upload = vi.fn<() => void>();
   LocationManager.getInstance().startWarningUpload = upload;
 });
@@ -36,6 +40,8 @@ const selected = (name: 'h' | 'min') => within(wheel(name)).getByRole('option', 
 
 describe('ProtectStartApp', () => {
   it('starts at 0 h 5 min and, tapped at once, starts a protection of 300 s whose countdown is then the only screen', async () => {
+    const check = hold(RUNNING);
+    kit.server.serve({ [CHECK]: check.script });
     await openPicker();
     expect(screen.getByRole('heading', { name: 'Timing Protection' })).toBeVisible();
     expect([selected('h'), selected('min')]).toEqual(['0', '5']);
@@ -49,10 +55,16 @@ describe('ProtectStartApp', () => {
     ]);
     const sign = kit.server.sent(CREATE)[0].headers.get('Sign');
     expect(sign).toMatch(/^[0-9a-f]{32}$/);
+    // The picker's own upload start, before the countdown screen has its answer.
     expect(upload).toHaveBeenCalledTimes(1);
     expect(kit.stack()).toEqual(['direct']);
-    expect(screen.getByText('ProtectApp')).toBeInTheDocument();
-    expect(kit.platform.analytics.events.map((e) => e.name)).toEqual(['创建定时防护_点击_定时防护时间选择页']);
+    expect(document.querySelector('[data-screen="ProtectApp"]')).not.toBeNull();
+    // The picker's one event; the countdown screen's map set-up sends its own position event.
+    expect(kit.platform.analytics.events.map((e) => e.name)).toEqual(['创建定时防护_点击_定时防护时间选择页', '当前位置_点击_定时防护页']);
+    check.release();
+    await kit.advance(1000);
+    expect(screen.getByTestId('protect-time')).toHaveTextContent('00:04:59');
+    expect(kit.toasts).toEqual([]);
   });
 
   it.each([
@@ -82,7 +94,8 @@ describe('ProtectStartApp', () => {
     await openPicker();
     await start();
     expect(kit.server.lastBody(CREATE)).toMatchObject({ nationCode: '3166-2:US', mobilePrefix: '1' });
-    expect(screen.getByText('ProtectGoogleApp')).toBeInTheDocument();
+    expect(document.querySelector('[data-screen="ProtectGoogleApp"]')).not.toBeNull();
+    expect(kit.toasts).toEqual([]);
     await kit.platform.preferences.remove('nationCode');
     await openPicker();
     await start();

@@ -159,6 +159,12 @@ describe('filePath', () => {
 });
 
 describe('WarningWaitApp', () => {
+  /** A home page beneath, with nothing running on the server for its start-up check. */
+  async function openHomeBelow(): Promise<void> {
+    kit.server.serve({ 'kova/warning/checkWarning': ok({ lock: '0' }) });
+    await kit.open('/main/Home');
+  }
+
   it('shows 5 … 0 and asks for the alarm 6 s after it opened; success starts the full upload and leaves the SOS screen alone', async () => {
     kit.server.serve({ [TRIGGER]: ok({ id: '90' }) });
     await kit.open('/warning/WarningWaitApp');
@@ -176,7 +182,7 @@ describe('WarningWaitApp', () => {
 
   it('a refusal is told and the screen closes', async () => {
     kit.server.serve({ [TRIGGER]: refused('1', 'Too many alarms') });
-    await kit.open('/main/Home');
+    await openHomeBelow();
     await kit.open('/warning/WarningWaitApp');
     await kit.advance(6000);
     expect(kit.toasts).toEqual(['Too many alarms']);
@@ -194,7 +200,7 @@ describe('WarningWaitApp', () => {
   });
 
   it('Cancel at 0 closes it and nothing is sent; a reply after leaving changes nothing', async () => {
-    await kit.open('/main/Home');
+    await openHomeBelow();
     await kit.open('/warning/WarningWaitApp');
     await kit.advance(5000);
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));

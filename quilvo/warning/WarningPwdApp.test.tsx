@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { BlueTimer } from '../blue/BlueTimer';
 import { safePwdDigest } from '../http/safePwdDigest';
 import { garbled, hold, offline, ok, refused } from '../testing/FakeServer';
 import { screenKit, type ScreenKit } from '../testing/screenKit';
@@ -10,8 +11,11 @@ import { RecordSoundManager } from '../utils/RecordSoundManager';
 import { CancelWarningApp } from './CancelWarningApp';
 import { CANCEL_WARNING_PATH } from './endAlarm';
 
+const CHECK = 'kova/warning/checkWarning';
+
 let kit: ScreenKit;
 let order: string[];
+let reconnect: MockInstance<() => Promise<void>>;
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -27,6 +31,10 @@ beforeEach(() => {
   });
   vi.spyOn(RecordSoundManager.getInstance(), 'stopRecord').mockImplementation(async () => void order.push('recording stopped'));
   vi.spyOn(BlueService.getInstance(), 'cancelWarning').mockImplementation(async () => void order.push('fobs told'));
+  // The fresh home page at the end asks whether anything still runs: the alarm has ended. Its fob reconnect
+  // timer lives for the whole app, not the page: here only that it is asked for.
+  kit.server.serve({ [CHECK]: ok({ lock: '0' }) });
+  reconnect = vi.spyOn(BlueTimer.getInstance(), 'startTimer').mockImplementation(async () => undefined);
 });
 
 const key = (name: string) => fireEvent.click(screen.getByRole('button', { name: (n) => n === name }));
@@ -78,6 +86,8 @@ describe('ending the alarm', () => {
     expect(LocationManager.getInstance().isWarningTimerRunning).toBe(false);
     expect(kit.stack()).toEqual(['direct']);
     expect(document.querySelector('[data-screen="HomeApp"]')).not.toBeNull();
+    expect(kit.server.sent(CHECK)).toHaveLength(1);
+    expect(reconnect).toHaveBeenCalledTimes(1);
     expect(kit.toasts).toEqual(['Alarm ended']);
     await kit.leave();
     kit.expectNothingRunning();
