@@ -314,7 +314,11 @@ describe('SOS', () => {
       await tap(button('Cancel'));
       expect(kit.toasts).toEqual([NO_RECORDING]);
       expect(kit.server.sent(TRIGGER)).toHaveLength(1);
+      // The SOS screen takes the answer just given: it does not ask again, and records nothing.
       expect(kit.stack()).toEqual(['direct']);
+      expect(document.querySelector('[data-screen="WarningApp"]')).not.toBeNull();
+      expect(dialog()).toBeNull();
+      expect(kit.platform.recorder.starts).toBe(0);
     });
 
     it.each<[string, number, boolean, string[][], number, string[]]>([
@@ -331,6 +335,10 @@ describe('SOS', () => {
       expect(kit.platform.permissions.settingsOpened).toBe(settings);
       expect(kit.toasts).toEqual(toasts);
       expect(kit.server.sent(TRIGGER)).toHaveLength(1);
+      // One question only: the SOS screen records when it was allowed, and does not ask again when it was not.
+      expect(kit.stack()).toEqual(['direct']);
+      expect(dialog()).toBeNull();
+      expect(kit.platform.recorder.starts).toBe(toasts.length === 0 ? 1 : 0);
     });
 
     it('asks on iOS with one system request', async () => {

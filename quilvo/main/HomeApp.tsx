@@ -24,7 +24,7 @@ import type { ScreenUtil } from '../utils/ScreenUtil';
 import { SVAUtils } from '../utils/SVAUtils';
 import { ContactsDialog } from './ContactsDialog';
 import styles from './HomeApp.module.css';
-import { WarnPermissionDialog } from './WarnPermissionDialog';
+import { askRecordingPermission } from './WarnPermissionDialog';
 
 /** The SOS screen opened by the home page records this long. */
 export const HOME_WARNING_RECORD_SECONDS = 30;
@@ -130,55 +130,38 @@ export class _MyHomePageState extends BaseState {
   }
 
   /**
-   * SOS, first the microphone: without it the alarm still goes out and only the recording is skipped, with
-   * the toast that says so. No storage permission is asked for: current phones have none to grant.
+   * SOS, first the recording permissions: without them the alarm still goes out and only the recording is
+   * skipped, with the toast that says so.
    */
   async _warnPermission(): Promise<void> {
     if (this.sosRunning) return;
     this.sosRunning = true;
     try {
-      const recordable = await this.microphoneReady();
+      let recordable = false;
+      try {
+        recordable = await askRecordingPermission(this);
+      } catch (e) {
+        console.info('Recording permission unknown', errorMessage(e));
+      }
       if (!this.mounted) return;
       if (!recordable) QVToast.show(this.context, S.of(this.context).sv_record_error_1);
-      await this._warningTo();
+      await this._warningTo(!recordable);
     } finally {
       this.sosRunning = false;
     }
   }
 
-  /** Whether the microphone may record, after the permission dialog when it may not yet. */
-  private async microphoneReady(): Promise<boolean> {
-    const { permissions, device } = platform();
-    const granted = async () => (await permissions.status('microphone')) === 'granted';
-    try {
-      if (await granted()) return true;
-      if (!this.mounted) return false;
-      const confirmed = await this.context.navigator.showDialog<boolean>(() => <WarnPermissionDialog />, {
-        barrierDismissible: false,
-        willPop: () => false,
-      });
-      if (confirmed !== true) return false;
-      const info = await device.getInfo();
-      if (info.platform === 'android' && (info.androidSdkVersion ?? 0) >= 29) await permissions.openAppSettings();
-      else await permissions.request(['storage', 'microphone']);
-      return await granted();
-    } catch (e) {
-      console.info('Microphone permission unknown', errorMessage(e));
-      return false;
-    }
-  }
-
-  /** SOS, then the contacts: with one, the trigger. */
-  async _warningTo(): Promise<void> {
+  /** SOS, then the contacts: with one, the trigger. `refusedRecording`: the user was asked and did not allow it. */
+  async _warningTo(refusedRecording = false): Promise<void> {
     SVAUtils.event('sos_点击_主页');
     const answer = await this.contacts();
     if (!answer.ok) return;
     if (!hasContacts(answer.data)) this.showContactsDialog();
-    else await this._startWarning();
+    else await this._startWarning(refusedRecording);
   }
 
   /** Raises the SOS on the server; on success the alarm upload starts and the SOS screen is all that is left. */
-  async _startWarning(): Promise<void> {
+  async _startWarning(refusedRecording = false): Promise<void> {
     const answer = await this.withLoading(async () => {
       const { body, tail } = sosRequest(await alarmNation());
       return screenRequest(this, 'kova/warning/triggerWarning', body, { tail, showRefusal: true });
@@ -189,7 +172,9 @@ export class _MyHomePageState extends BaseState {
       return;
     }
     LocationManager.getInstance().startWarningUpload();
-    void this.context.navigator.pushAndRemoveUntil(pages().route('WarningApp', { recordTime: HOME_WARNING_RECORD_SECONDS }), removeAll);
+    // The user has just answered the permission dialog: the SOS screen does not put it up a second time.
+    const props = refusedRecording ? { recordTime: HOME_WARNING_RECORD_SECONDS, permissionAsked: true } : { recordTime: HOME_WARNING_RECORD_SECONDS };
+    void this.context.navigator.pushAndRemoveUntil(pages().route('WarningApp', props), removeAll);
   }
 
   /** Bluetooth Alarms. */

@@ -4,6 +4,8 @@ import { hold, offline, ok, refused } from '../testing/FakeServer';
 import { screenKit, type ScreenKit } from '../testing/screenKit';
 import { LocationManager } from '../utils/LocationManager';
 import { RecordSoundManager } from '../utils/RecordSoundManager';
+import { pages } from '../routes/Pages';
+import { removeAll } from '../toolkit/Navigator';
 import { filePath } from './WarningApp';
 
 // Unit tests run with the app's own length.
@@ -105,6 +107,20 @@ describe('WarningApp own recording', () => {
     expect(kit.platform.permissions.settingsOpened).toBe(1);
     expect(kit.platform.recorder.starts).toBe(0);
     expect(kit.toasts).toHaveLength(1);
+  });
+
+  it.each([
+    ['still missing: no second question, no second toast, nothing recorded', 'prompt', 0],
+    ['given meanwhile: it records', 'granted', 1],
+  ] as const)('opened after its opener asked for the permissions, %s', async (_name, microphone, starts) => {
+    kit.platform.permissions.statuses.microphone = microphone;
+    await kit.open('/mine/AboutApp');
+    await act(async () => void kit.navigator.pushAndRemoveUntil(pages().route('WarningApp', { recordTime: 30, permissionAsked: true }), removeAll));
+    await kit.settle();
+    expect(kit.stack()).toEqual(['direct']);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(kit.toasts).toEqual([]);
+    expect(kit.platform.recorder.starts).toBe(starts);
   });
 
   it('"I\'m safe" stops the recording and uploads what was recorded, then the password screen replaces it', async () => {

@@ -6,7 +6,7 @@ import { S } from '../generated/l10n';
 import { ApiHttp } from '../http/ApiHttp';
 import { QVResult } from '../http/QVResult';
 import { signedKey } from '../http/ScreenRequest';
-import { WarnPermissionDialog } from '../main/WarnPermissionDialog';
+import { askRecordingPermission, recordingAllowed } from '../main/WarnPermissionDialog';
 import { platform } from '../platform/Platform';
 import { ALARM_RECORDER_SETTINGS, type SoundRecorderPort } from '../platform/SoundRecorderPort';
 import { errorMessage } from '../toolkit/errors';
@@ -34,8 +34,14 @@ async function uploadRecording(recorder: SoundRecorderPort, path: string, second
   return QVResult.fromMap(reply?.data).returnCode === '0';
 }
 
+/** `permissionAsked`: the opener has just asked for the recording permissions, so the screen does not ask again. */
+export interface WarningAppProps {
+  recordTime: number;
+  permissionAsked?: boolean;
+}
+
 /** The SOS alarm screen: records the alarm's sound and uploads it (or follows the background recording). */
-export class _WarningApp extends State<{ recordTime: number }> {
+export class _WarningApp extends State<WarningAppProps> {
   /** The file the screen's own recorder wrote. */
   path = '';
   state: number = -1;
@@ -84,27 +90,16 @@ export class _WarningApp extends State<{ recordTime: number }> {
     });
   }
 
-  /** The permission check before the own recording. */
+  /**
+   * The permission check before the own recording. When the opener has just asked (the home page's SOS), the
+   * user is not asked again: without the permissions nothing is recorded, and the opener has said so.
+   */
   async _startTimer(): Promise<void> {
-    const { permissions, device } = platform();
-    const granted = async (): Promise<boolean> =>
-      (await permissions.status('storage')) === 'granted' && (await permissions.status('microphone')) === 'granted';
-    if (await granted()) return this._start();
+    const allowed = this.props.permissionAsked === true ? await recordingAllowed() : await askRecordingPermission(this);
     if (!this.mounted) return;
-    const confirmed = await this.context.navigator.showDialog<boolean>(() => <WarnPermissionDialog />, {
-      barrierDismissible: false,
-      willPop: () => false,
-    });
-    if (!this.mounted) return;
-    if (confirmed === true) {
-      const info = await device.getInfo();
-      if (info.platform === 'android' && (info.androidSdkVersion ?? 0) >= 29) await permissions.openAppSettings();
-      else await permissions.request(['storage', 'microphone']);
-      if (!this.mounted) return;
-      if (await granted()) return this._start();
-    }
+    if (allowed) return this._start();
     this.setState();
-    QVToast.show(this.context, S.of(this.context).sv_record_error_1);
+    if (this.props.permissionAsked !== true) QVToast.show(this.context, S.of(this.context).sv_record_error_1);
   }
 
   /** The own recording: the recorder, then one tick a second; the upload follows the last tick. */
@@ -260,6 +255,6 @@ export class _WarningApp extends State<{ recordTime: number }> {
 }
 
 /** The SOS alarm screen; its recording length is the app's (30 s), whatever it is built with. */
-export function WarningApp({ recordTime }: { recordTime: number }): ReactNode {
-  return <StateHost create={() => new _WarningApp()} props={{ recordTime }} />;
+export function WarningApp({ recordTime, permissionAsked }: WarningAppProps): ReactNode {
+  return <StateHost create={() => new _WarningApp()} props={{ recordTime, permissionAsked }} />;
 }
