@@ -137,5 +137,9 @@ test.describe('with the microphone refused', () => {
     await expect(page.getByText(/failed to start recording/)).toBeVisible();
     await expect.poll(() => requestsTo('kova/warning/triggerWarning').length).toBe(1);
     await expect(screenOf(page, 'WarningApp')).toBeVisible();
+    // Asked once: the SOS screen does not put the same question up again over the alarm.
+    await page.waitForTimeout(1000);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.screenshot({ path: 'reports/home-sos-unrecorded.png' });
   });
 });

@@ -67,12 +67,10 @@ test('a fob alarm: the SOS screen, positions every 5 s, the recording uploaded, 
   await fob.press(0x21);
   await fob.waitForWrite('command', (w) => w.bytes[2] === 0x14);
   await expect.poll(() => requestsTo('kova/warning/triggerWarning').length).toBe(1);
-  // A listening home page opens the SOS screen itself; until then the test opens it as the listener would.
-  if (!(await screen(page, 'WarningApp').isVisible())) {
-    await page.evaluate(() => (window as unknown as QuilvoTestWindow).quilvoTest.pushDirect('WarningApp', { recordTime: 30 }));
-  }
+  // The home page listening in front opens the SOS screen, alone on the stack.
   const sos = screen(page, 'WarningApp');
   await expect(sos).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as QuilvoTestWindow).quilvoTest.navigator.routes.length)).toBe(1);
   await expect(sos.getByRole('heading', { name: 'Sending Help Alert' })).toBeVisible();
   await expectAccessible(page);
 
@@ -112,6 +110,9 @@ test('a fob alarm: the SOS screen, positions every 5 s, the recording uploaded, 
   await fob.waitForWrite('command', (w) => w.bytes[2] === 0x11);
   await expect(screen(page, 'HomeApp')).toBeVisible();
   await expect(page.getByText('Alarm ended')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'PROTECT' })).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/sos-ended-home.png' });
   expect(await page.evaluate(() => (window as unknown as QuilvoTestWindow).quilvoTest.navigator.routes.length)).toBe(1);
   expect(requestsTo('kova/warning/cancelWarningWithBody')).toHaveLength(2);
   await expectNoUploadsAfter(page, Date.now());
