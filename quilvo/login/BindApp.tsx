@@ -15,6 +15,7 @@ import { CountryUtils } from '../utils/CountryUtils';
 import { isBlank } from '../utils/FormChecks';
 import { ResendCountdown, SIGN_UP_COUNTDOWN } from '../utils/ResendCountdown';
 import { SVAUtils } from '../utils/SVAUtils';
+import { CountryPhoneRows } from './CountryPhoneRows';
 import styles from './BindApp.module.css';
 import { NO_WECHAT, SignUpFormState, type WeChatFields } from './SignUpFormState';
 
@@ -133,27 +134,13 @@ export class _BindState extends SignUpFormState<RouteScreenProps<'/login/Bind'>>
             <div className={styles.content}>
               <h1 className={styles.title}>{t.login_up_desc1}</h1>
               <div className={styles.box}>
-                <div className={styles.countryRow}>
-                  <span className={styles.countryName} data-testid="country-name">
-                    {this.countryName}
-                  </span>
-                  <span className={styles.countryDivider} aria-hidden="true" />
-                  <button type="button" className={styles.arrow} aria-label={t.Country} onClick={() => void this._pickCountry()}>
-                    <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-                      <path d="M7 10l5 5 5-5z" fill="currentColor" />
-                    </svg>
-                  </button>
-                </div>
-                <FieldRow
-                  className={styles.row}
-                  label={t.phone_number}
-                  labelHidden
-                  type="tel"
-                  autoComplete="tel-national"
-                  placeholder={t.phone_number}
-                  value={this.mobile ?? ''}
-                  leading={<span className={styles.phoneCode} data-testid="phone-code">{this.phoneCode}</span>}
-                  onChange={(v) => this.change('mobile', v)}
+                <CountryPhoneRows
+                  t={t}
+                  countryName={this.countryName}
+                  phoneCode={this.phoneCode}
+                  mobile={this.mobile}
+                  onPickCountry={() => void this._pickCountry()}
+                  onMobileChange={(v) => this.change('mobile', v)}
                 />
                 <FieldRow
                   className={styles.row}

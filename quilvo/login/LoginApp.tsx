@@ -18,6 +18,7 @@ import { countryChoice, defaultFormCountry, pickCountry, US_COUNTRY, type Countr
 import { CountryUtils } from '../utils/CountryUtils';
 import { allFilled, formCheck, isBlank, passesChecks, type FormCheck } from '../utils/FormChecks';
 import { SVAUtils } from '../utils/SVAUtils';
+import { CountryPhoneRows } from './CountryPhoneRows';
 import styles from './LoginApp.module.css';
 
 /** What the password sign-in checks before it sends anything. */
@@ -138,27 +139,13 @@ export class _LoginState extends State implements LoginInputs {
           <div className={styles.content}>
             <h1 className={styles.title}>{t.login_desc1}</h1>
             <div className={styles.box}>
-              <div className={styles.countryRow}>
-                <span className={styles.countryName} data-testid="country-name">
-                  {this.countryName}
-                </span>
-                <span className={styles.countryDivider} aria-hidden="true" />
-                <button type="button" className={styles.arrow} aria-label={t.Country} onClick={() => void this._pickCountry()}>
-                  <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-                    <path d="M7 10l5 5 5-5z" fill="currentColor" />
-                  </svg>
-                </button>
-              </div>
-              <FieldRow
-                className={styles.row}
-                label={t.phone_number}
-                labelHidden
-                type="tel"
-                autoComplete="tel-national"
-                placeholder={t.phone_number}
-                value={this.mobile ?? ''}
-                leading={<span className={styles.phoneCode} data-testid="phone-code">{this.phoneCode}</span>}
-                onChange={(v) => {
+              <CountryPhoneRows
+                t={t}
+                countryName={this.countryName}
+                phoneCode={this.phoneCode}
+                mobile={this.mobile}
+                onPickCountry={() => void this._pickCountry()}
+                onMobileChange={(v) => {
                   this.mobile = v;
                   this._updataNext();
                 }}
