@@ -13,6 +13,7 @@ import { State } from '../toolkit/State';
 import { StateHost } from '../toolkit/StateHost';
 import { AppDataUtils } from '../utils/AppDataUtils';
 import { CountryUtils } from '../utils/CountryUtils';
+import { passwordSignInParams } from '../utils/PasswordSignIn';
 import styles from './GuidePwd.module.css';
 
 const PAD = KEYPAD_MEMBERS.GuidePwd;
@@ -64,18 +65,7 @@ export class _GuidePwd extends State {
         await AppDataUtils.loginOutApp(context);
         return;
       }
-      const params = {
-        mobile,
-        loginPwd,
-        username: '',
-        password: '',
-        vcode: '',
-        channelType: '',
-        apps: '',
-        nationCode,
-        mobilePrefix: CountryUtils.getCountryPhoneCode(nationCode),
-        googlePushEnable: '1',
-      };
+      const params = passwordSignInParams(mobile, loginPwd, nationCode, CountryUtils.getCountryPhoneCode(nationCode));
       const answer = await this.withLoading(() =>
         screenRequest(this, 'kova/user/loginByPassword', params, { tail: mobile + loginPwd, read: UserBean.fromMap }),
       );

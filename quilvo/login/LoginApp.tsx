@@ -17,6 +17,7 @@ import { APPUtils } from '../utils/APPUtils';
 import { countryChoice, defaultFormCountry, pickCountry, US_COUNTRY, type CountryChoice } from '../utils/CountryPicker';
 import { CountryUtils } from '../utils/CountryUtils';
 import { allFilled, formCheck, isBlank, passesChecks, type FormCheck } from '../utils/FormChecks';
+import { passwordSignInParams } from '../utils/PasswordSignIn';
 import { SVAUtils } from '../utils/SVAUtils';
 import { CountryPhoneRows } from './CountryPhoneRows';
 import styles from './LoginApp.module.css';
@@ -97,18 +98,7 @@ export class _LoginState extends State implements LoginInputs {
     SVAUtils.event('登录_点击_登录页');
     const mobile = this.mobile ?? '';
     const loginPwd = this.loginPwd ?? '';
-    const params = {
-      mobile,
-      loginPwd,
-      username: '',
-      password: '',
-      vcode: '',
-      channelType: '',
-      apps: '',
-      nationCode: this.nationCode,
-      mobilePrefix: CountryUtils.getCountryPhoneCode(this.nationCode),
-      googlePushEnable: '1',
-    };
+    const params = passwordSignInParams(mobile, loginPwd, this.nationCode, CountryUtils.getCountryPhoneCode(this.nationCode));
     const answer = await this.withLoading(() =>
       screenRequest(this, 'kova/user/loginByPassword', params, { tail: mobile + loginPwd, read: UserBean.fromMap, showRefusal: true }),
     );

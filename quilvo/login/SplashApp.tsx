@@ -6,6 +6,7 @@ import { State, type Cancel } from '../toolkit/State';
 import { StateHost } from '../toolkit/StateHost';
 import { AppDataUtils } from '../utils/AppDataUtils';
 import { AppSettings } from '../utils/AppSettings';
+import { passwordSignInParams } from '../utils/PasswordSignIn';
 import { ScreenUtil } from '../utils/ScreenUtil';
 import './SplashApp.css';
 
@@ -73,18 +74,7 @@ export class _SplashState extends State {
       }
       // Signing, HTTP and the country table load after the first screen; the sign-in is the first to need them.
       const [{ screenRequest }, { CountryUtils }] = await Promise.all([import('../http/ScreenRequest'), import('../utils/CountryUtils')]);
-      const params: Record<string, string> = {
-        mobile,
-        loginPwd,
-        username: '',
-        password: '',
-        vcode: '',
-        channelType: '',
-        apps: '',
-        nationCode: nationCode ?? '',
-        mobilePrefix: CountryUtils.getCountryPhoneCode(nationCode),
-        googlePushEnable: '1',
-      };
+      const params = passwordSignInParams(mobile, loginPwd, nationCode ?? '', CountryUtils.getCountryPhoneCode(nationCode));
       const answer = await screenRequest(this, 'kova/user/loginByPassword_2', params, { tail: mobile + loginPwd, read: UserBean.fromMap });
       if (!answer.ok) {
         // A refusal is not shown: the landing page is the answer.
