@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { AccentButton } from '../custom/AccentButton';
 import { AppBar } from '../custom/AppBar';
 import { FieldRow } from '../custom/FieldRow';
-import { QVToast } from '../custom/QVToast';
 import { S } from '../generated/l10n';
 import type { TextGetters } from '../generated/TextGetters';
 import { UserBean } from '../http/bean/UserBean';
@@ -12,13 +11,13 @@ import { errorMessage } from '../toolkit/errors';
 import { ProgressOverlay } from '../toolkit/ProgressOverlay';
 import { State } from '../toolkit/State';
 import { StateHost } from '../toolkit/StateHost';
-import { AppDataUtils } from '../utils/AppDataUtils';
 import { APPUtils } from '../utils/APPUtils';
 import { countryChoice, defaultFormCountry, pickCountry, US_COUNTRY, type CountryChoice } from '../utils/CountryPicker';
 import { CountryUtils } from '../utils/CountryUtils';
 import { allFilled, formCheck, isBlank, passesChecks, type FormCheck } from '../utils/FormChecks';
 import { passwordSignInParams } from '../utils/PasswordSignIn';
 import { SVAUtils } from '../utils/SVAUtils';
+import { handOverUser } from './handOverUser';
 import { CountryPhoneRows } from './CountryPhoneRows';
 import styles from './LoginApp.module.css';
 
@@ -102,16 +101,7 @@ export class _LoginState extends State implements LoginInputs {
     const answer = await this.withLoading(() =>
       screenRequest(this, 'kova/user/loginByPassword', params, { tail: mobile + loginPwd, read: UserBean.fromMap, showRefusal: true }),
     );
-    if (answer.ok) {
-      try {
-        await AppDataUtils.loginApp(context, answer.data);
-      } catch (e) {
-        console.warn('Sign-in: storing the user failed', errorMessage(e));
-        QVToast.show(context, S.of(context).net_error);
-      }
-    } else if (answer.reason === 'unreadable') {
-      QVToast.show(context, S.of(context).net_error);
-    }
+    await handOverUser(context, answer, 'Sign-in');
   }
 
   private open(event: string, route: '/login/SendCodeApp' | '/login/UserAgressment' | '/login/PolicyApp'): void {

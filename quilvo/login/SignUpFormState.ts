@@ -4,13 +4,12 @@ import type { TextGetters } from '../generated/TextGetters';
 import { UserBean } from '../http/bean/UserBean';
 import { screenRequest } from '../http/ScreenRequest';
 import type { BuildContext } from '../toolkit/BuildContext';
-import { errorMessage } from '../toolkit/errors';
 import { State } from '../toolkit/State';
-import { AppDataUtils } from '../utils/AppDataUtils';
 import { APPUtils } from '../utils/APPUtils';
 import { CountryUtils } from '../utils/CountryUtils';
 import { allFilled, formCheck, isBlank, passesChecks, type FormCheck } from '../utils/FormChecks';
 import { SVAUtils } from '../utils/SVAUtils';
+import { handOverUser } from './handOverUser';
 
 /** What a sign-up tests before it sends anything. */
 export interface SignUpInputs {
@@ -91,15 +90,6 @@ export abstract class SignUpFormState<P = object> extends State<P> implements Si
     const answer = await this.withLoading(() =>
       screenRequest(this, 'kova/user/registerByPassword', params, { tail: mobile + vcode, read: UserBean.fromMap, showRefusal: true }),
     );
-    if (answer.ok) {
-      try {
-        await AppDataUtils.loginApp(context, answer.data);
-      } catch (e) {
-        console.warn('Sign-up: storing the user failed', errorMessage(e));
-        QVToast.show(context, S.of(context).net_error);
-      }
-    } else if (answer.reason === 'unreadable') {
-      QVToast.show(context, S.of(context).net_error);
-    }
+    await handOverUser(context, answer, 'Sign-up');
   }
 }
