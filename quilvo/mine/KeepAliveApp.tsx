@@ -1,12 +1,11 @@
 import type { ReactNode } from 'react';
 import { AppBar } from '../custom/AppBar';
 import { S } from '../generated/l10n';
-import { errorMessage } from '../toolkit/errors';
 import { State } from '../toolkit/State';
 import { StateHost } from '../toolkit/StateHost';
-import { AppDataUtils } from '../utils/AppDataUtils';
 import { KeepAliveData } from '../utils/KeepAliveData';
 import styles from './KeepAlive.module.css';
+import { readKeepAliveRegion } from './keepAliveRegion';
 
 /** The phone brands with help for running in the background; the list depends on the region. */
 export class _KeepAliveState extends State {
@@ -21,12 +20,7 @@ export class _KeepAliveState extends State {
 
   /** Reads the region and shows its brands. */
   async _initData(): Promise<void> {
-    let isChina = false;
-    try {
-      isChina = await AppDataUtils.isChina();
-    } catch (e) {
-      console.warn('Keep-alive help: the region is unknown', errorMessage(e));
-    }
+    const isChina = await readKeepAliveRegion();
     this.setState(() => {
       this.isChina = isChina;
       this.regionRead = true;

@@ -1,12 +1,11 @@
 import type { ReactNode } from 'react';
 import { AppBar } from '../custom/AppBar';
 import type { RouteScreenProps } from '../routes/RouteArguments';
-import { errorMessage } from '../toolkit/errors';
 import { State } from '../toolkit/State';
 import { StateHost } from '../toolkit/StateHost';
-import { AppDataUtils } from '../utils/AppDataUtils';
 import { KeepAliveData } from '../utils/KeepAliveData';
 import styles from './KeepAlive.module.css';
+import { readKeepAliveRegion } from './keepAliveRegion';
 
 type Props = RouteScreenProps<'/mine/KeepAliveDetailsApp'>;
 
@@ -31,12 +30,7 @@ export class _KeepAliveDetailsState extends State<Props> {
 
   /** Reads the region and shows the brand's models. */
   async _initData(): Promise<void> {
-    let isChina = false;
-    try {
-      isChina = await AppDataUtils.isChina();
-    } catch (e) {
-      console.warn('Keep-alive help: the region is unknown', errorMessage(e));
-    }
+    const isChina = await readKeepAliveRegion();
     this.setState(() => {
       this.isChina = isChina;
       this.regionRead = true;
