@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Encryption } from '../http/Encryption';
 import { SignKey } from '../http/SignKey';
 import { garbled, hold, offline, ok, refused } from '../testing/FakeServer';
-import { screenKit, type ScreenKit } from '../testing/screenKit';
+import type { ScreenKit } from '../testing/screenKit';
+import { screenKitPerTest } from '../testing/screenKitPerTest';
 import { LONG_PRESS_MS } from './ContactsApp';
 
 const LOAD = 'kova/contact/getContacts';
@@ -36,14 +37,7 @@ async function longPress(n: number) {
   await kit.settle();
 }
 
-beforeEach(() => {
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  kit = screenKit();
-});
-afterEach(async () => {
-  await kit.leave();
-  kit.expectNothingRunning();
-});
+screenKitPerTest((k) => (kit = k));
 
 describe('the slots', () => {
   type Slot = readonly [text: string, picture: string, opens: 'add' | 'details' | 'none', deletable: boolean];

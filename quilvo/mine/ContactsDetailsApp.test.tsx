@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ContactsBean } from '../http/bean/ContactsBean';
 import { Encryption } from '../http/Encryption';
 import { SignKey } from '../http/SignKey';
 import { offline, ok, refused } from '../testing/FakeServer';
-import { screenKit, type ScreenKit } from '../testing/screenKit';
+import type { ScreenKit } from '../testing/screenKit';
+import { screenKitPerTest } from '../testing/screenKitPerTest';
 
 const ID = '7 a/b';
 const UPDATE = `kova/contact/updateContact/${encodeURIComponent(ID)}`;
@@ -35,14 +36,7 @@ const button = (name: string) => screen.getByRole('button', { name });
 const field = (name: string) => screen.getByRole('textbox', { name });
 const type = async (name: string, value: string) => act(async () => fireEvent.change(field(name), { target: { value } }));
 
-beforeEach(() => {
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  kit = screenKit();
-});
-afterEach(async () => {
-  await kit.leave();
-  kit.expectNothingRunning();
-});
+screenKitPerTest((k) => (kit = k));
 
 describe('the read-only view', () => {
   it('shows the record without fields; the calling code opens nothing', async () => {

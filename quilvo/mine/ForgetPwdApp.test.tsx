@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Encryption } from '../http/Encryption';
 import { SignKey } from '../http/SignKey';
 import { hold, offline, ok, refused } from '../testing/FakeServer';
-import { screenKit, type ScreenKit } from '../testing/screenKit';
+import type { ScreenKit } from '../testing/screenKit';
+import { screenKitPerTest } from '../testing/screenKitPerTest';
 
 const SEND = 'kova/user/sendCaptcha';
 const CHECK = 'kova/hardware/svp/checkCaptcha';
@@ -34,14 +35,7 @@ async function typeCode(value: string) {
   await act(async () => fireEvent.change(screen.getByRole('textbox', { name: 'Enter code' }), { target: { value } }));
 }
 
-beforeEach(() => {
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  kit = screenKit();
-});
-afterEach(async () => {
-  await kit.leave();
-  kit.expectNothingRunning();
-});
+screenKitPerTest((k) => (kit = k));
 
 describe('the code label', () => {
   it.each([

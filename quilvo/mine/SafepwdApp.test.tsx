@@ -1,10 +1,11 @@
 import { act, fireEvent, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { safePwdDigest } from '../http/safePwdDigest';
 import { Encryption } from '../http/Encryption';
 import { SignKey } from '../http/SignKey';
 import { hold, offline, ok, refused } from '../testing/FakeServer';
-import { screenKit, type ScreenKit } from '../testing/screenKit';
+import type { ScreenKit } from '../testing/screenKit';
+import { screenKitPerTest } from '../testing/screenKitPerTest';
 
 const VERIFY = 'kova/user/verifypassword';
 const MODIFY = 'kova/user/modifyUser';
@@ -35,14 +36,7 @@ async function openOver(name: '/mine/SafepwdApp' | '/mine/SetSafePwdApp') {
   await kit.open(name);
 }
 
-beforeEach(() => {
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  kit = screenKit();
-});
-afterEach(async () => {
-  await kit.leave();
-  kit.expectNothingRunning();
-});
+screenKitPerTest((k) => (kit = k));
 
 describe.each(['/mine/SafepwdApp', '/mine/SetSafePwdApp'] as const)('the pad of %s', (name) => {
   it('is hidden at first, keeps four digits, erases the last, and keeps them while hidden', async () => {
