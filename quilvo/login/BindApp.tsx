@@ -7,15 +7,15 @@ import { S } from '../generated/l10n';
 import { screenRequest } from '../http/ScreenRequest';
 import type { RouteScreenProps } from '../routes/RouteArguments';
 import type { BuildContext } from '../toolkit/BuildContext';
-import { errorMessage } from '../toolkit/errors';
 import { ProgressOverlay } from '../toolkit/ProgressOverlay';
 import { StateHost } from '../toolkit/StateHost';
-import { countryChoice, defaultFormCountry, pickCountry, US_COUNTRY, type CountryChoice } from '../utils/CountryPicker';
+import { US_COUNTRY, type CountryChoice } from '../utils/CountryPicker';
 import { CountryUtils } from '../utils/CountryUtils';
 import { isBlank } from '../utils/FormChecks';
 import { ResendCountdown, SIGN_UP_COUNTDOWN } from '../utils/ResendCountdown';
 import { SVAUtils } from '../utils/SVAUtils';
 import { CountryPhoneRows } from './CountryPhoneRows';
+import { FormCountry } from './FormCountry';
 import styles from './BindApp.module.css';
 import { NO_WECHAT, SignUpFormState, type WeChatFields } from './SignUpFormState';
 
@@ -31,8 +31,8 @@ export class _BindState extends SignUpFormState<RouteScreenProps<'/login/Bind'>>
   readonly countdown = new ResendCountdown(this, SIGN_UP_COUNTDOWN);
   /** A code is being asked for: Send waits for the answer, so one tap asks for one code. */
   sending = false;
-  /** Set once the user picked a country, which the language default then no longer replaces. */
-  private picked = false;
+  /** The language default until the user picks a country. */
+  private readonly country = new FormCountry(this, (c) => this.setCountry(c), 'Sign-up');
 
   override initState(): void {
     void this.iniData();
@@ -40,15 +40,7 @@ export class _BindState extends SignUpFormState<RouteScreenProps<'/login/Bind'>>
 
   /** The default country from the stored language flag. */
   async iniData(): Promise<void> {
-    let country: CountryChoice;
-    try {
-      country = await defaultFormCountry(S.of(this.context).country_tip);
-    } catch (e) {
-      console.warn('Sign-up: reading the language failed', errorMessage(e));
-      return;
-    }
-    if (this.picked) return;
-    this.setState(() => this.setCountry(country));
+    await this.country.loadDefault();
   }
 
   private setCountry(country: CountryChoice): void {
@@ -65,10 +57,7 @@ export class _BindState extends SignUpFormState<RouteScreenProps<'/login/Bind'>>
 
   /** The country picker: a picked code replaces the country; going back keeps it. */
   async _pickCountry(): Promise<void> {
-    const code = await pickCountry(this.context);
-    if (code === undefined || !this.mounted) return;
-    this.picked = true;
-    this.setState(() => this.setCountry(countryChoice(this.context, code)));
+    await this.country.pick();
   }
 
   /** Whether Send acts now: not while a code is asked for or the countdown runs. */

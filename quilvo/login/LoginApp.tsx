@@ -7,18 +7,18 @@ import type { TextGetters } from '../generated/TextGetters';
 import { UserBean } from '../http/bean/UserBean';
 import { screenRequest } from '../http/ScreenRequest';
 import type { BuildContext } from '../toolkit/BuildContext';
-import { errorMessage } from '../toolkit/errors';
 import { ProgressOverlay } from '../toolkit/ProgressOverlay';
 import { State } from '../toolkit/State';
 import { StateHost } from '../toolkit/StateHost';
 import { APPUtils } from '../utils/APPUtils';
-import { countryChoice, defaultFormCountry, pickCountry, US_COUNTRY, type CountryChoice } from '../utils/CountryPicker';
+import { US_COUNTRY, type CountryChoice } from '../utils/CountryPicker';
 import { CountryUtils } from '../utils/CountryUtils';
 import { allFilled, formCheck, isBlank, passesChecks, type FormCheck } from '../utils/FormChecks';
 import { passwordSignInParams } from '../utils/PasswordSignIn';
 import { SVAUtils } from '../utils/SVAUtils';
 import { handOverUser } from './handOverUser';
 import { CountryPhoneRows } from './CountryPhoneRows';
+import { FormCountry } from './FormCountry';
 import styles from './LoginApp.module.css';
 
 /** What the password sign-in checks before it sends anything. */
@@ -49,8 +49,8 @@ export class _LoginState extends State implements LoginInputs {
   phoneCode = US_COUNTRY.phoneCode;
   /** Both fields are filled: only then does Sign in act, in its enabled look. */
   canSubmit = false;
-  /** Set once the user picked a country, which the language default then no longer replaces. */
-  private picked = false;
+  /** The language default until the user picks a country. */
+  private readonly country = new FormCountry(this, (c) => this.setCountry(c), 'Sign-in');
 
   override initState(): void {
     void this.iniData();
@@ -58,15 +58,7 @@ export class _LoginState extends State implements LoginInputs {
 
   /** Sets the default country from the stored language flag. */
   async iniData(): Promise<void> {
-    let country: CountryChoice;
-    try {
-      country = await defaultFormCountry(S.of(this.context).country_tip);
-    } catch (e) {
-      console.warn('Sign-in: reading the language failed', errorMessage(e));
-      return;
-    }
-    if (this.picked) return;
-    this.setState(() => this.setCountry(country));
+    await this.country.loadDefault();
   }
 
   private setCountry(country: CountryChoice): void {
@@ -84,10 +76,7 @@ export class _LoginState extends State implements LoginInputs {
 
   /** The country picker: a picked code replaces the country; going back keeps it. */
   async _pickCountry(): Promise<void> {
-    const code = await pickCountry(this.context);
-    if (code === undefined) return;
-    this.picked = true;
-    this.setState(() => this.setCountry(countryChoice(this.context, code)));
+    await this.country.pick();
   }
 
   /** The submit: the checks in order, then the request with the overlay up. */
