@@ -15,6 +15,7 @@ import { isBlank } from '../utils/FormChecks';
 import { ResendCountdown, SIGN_UP_COUNTDOWN } from '../utils/ResendCountdown';
 import { SVAUtils } from '../utils/SVAUtils';
 import { CountryPhoneRows } from './CountryPhoneRows';
+import { DocumentLinks } from './DocumentLinks';
 import { FormCountry } from './FormCountry';
 import styles from './BindApp.module.css';
 import { NO_WECHAT, SignUpFormState, type WeChatFields } from './SignUpFormState';
@@ -176,15 +177,11 @@ export class _BindState extends SignUpFormState<RouteScreenProps<'/login/Bind'>>
               <p className={styles.subtitle}>{t.login_up_desc2}</p>
               <AccentButton className={styles.submit} text={t.sign_up} enabled={this.canSubmit} onTap={() => void this._onLoginCallback(this.context)} />
             </div>
-            <footer className={styles.foot}>
-              <button type="button" className={styles.link} onClick={() => this.openDocument('用户协议_点击_注册页', '/login/UserAgressment')}>
-                {t.user_Agreement}
-              </button>
-              <span>{t.and}</span>
-              <button type="button" className={styles.link} onClick={() => this.openDocument('隐私政策_点击_注册页', '/login/PolicyApp')}>
-                {t.privacy}
-              </button>
-            </footer>
+            <DocumentLinks
+              t={t}
+              onAgreement={() => this.openDocument('用户协议_点击_注册页', '/login/UserAgressment')}
+              onPrivacy={() => this.openDocument('隐私政策_点击_注册页', '/login/PolicyApp')}
+            />
           </div>
         </ProgressOverlay>
       </div>

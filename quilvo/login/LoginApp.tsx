@@ -18,6 +18,7 @@ import { passwordSignInParams } from '../utils/PasswordSignIn';
 import { SVAUtils } from '../utils/SVAUtils';
 import { handOverUser } from './handOverUser';
 import { CountryPhoneRows } from './CountryPhoneRows';
+import { DocumentLinks } from './DocumentLinks';
 import { FormCountry } from './FormCountry';
 import styles from './LoginApp.module.css';
 
@@ -138,15 +139,11 @@ export class _LoginState extends State implements LoginInputs {
               {t.login_desc2}
             </button>
           </div>
-          <footer className={styles.foot}>
-            <button type="button" className={styles.link} onClick={() => this.open('用户协议_点击_登录页', '/login/UserAgressment')}>
-              {t.user_Agreement}
-            </button>
-            <span>{t.and}</span>
-            <button type="button" className={styles.link} onClick={() => this.open('隐私政策_点击_登录页', '/login/PolicyApp')}>
-              {t.privacy}
-            </button>
-          </footer>
+          <DocumentLinks
+            t={t}
+            onAgreement={() => this.open('用户协议_点击_登录页', '/login/UserAgressment')}
+            onPrivacy={() => this.open('隐私政策_点击_登录页', '/login/PolicyApp')}
+          />
           </div>
         </ProgressOverlay>
       </div>
