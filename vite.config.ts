@@ -47,6 +47,8 @@ export default defineConfig(({ mode }) => {
     '/za-kova/': { target: `http://127.0.0.1:${devserverPort}`, changeOrigin: false },
     // The stand-in server's plain map tile, the default tile address of both map views.
     '/tiles/': { target: `http://127.0.0.1:${devserverPort}`, changeOrigin: false },
+    // The stand-in server's reverse geocoding, the default geocoder address of the tracker map.
+    '/geocode/': { target: `http://127.0.0.1:${devserverPort}`, changeOrigin: false },
   };
   return {
     plugins: [react(), releaseSettingsCheck(env, mode), contentPolicy(env)],

@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyRep
 import { endpoints, publishedEndpoints } from './endpoints';
 import { warningControl } from './routes/warning';
 import { tileRoute } from './tiles';
+import { geocodeRoute } from './routes/gprs';
 import { Faults, type Fault } from './faults';
 import { profilePictures } from './routes/profile';
 import { signupControl } from './routes/signup';
@@ -93,6 +94,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     warningControl(app);
   }
   tileRoute(app);
+  geocodeRoute(app);
 
   const secret = options.signSecret ?? DEFAULT_SIGN_SECRET;
   app.decorate('signSecret', secret);

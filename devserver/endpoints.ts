@@ -3,6 +3,7 @@ import { contactEndpoints } from './routes/contact';
 import { documentEndpoints } from './routes/documents';
 import { profileEndpoints } from './routes/profile';
 import { signupEndpoints } from './routes/signup';
+import { gprsEndpoints } from './routes/gprs';
 import { userEndpoints } from './routes/user';
 import { warningEndpoints } from './routes/warning';
 
@@ -13,6 +14,7 @@ export const endpoints: FastifyPluginAsync[] = [
   contactEndpoints,
   profileEndpoints,
   signupEndpoints,
+  gprsEndpoints,
   warningEndpoints,
 ];
 

@@ -1,6 +1,7 @@
 import { loadEnv } from 'vite';
 import { buildServer, DEFAULT_SIGN_SECRET } from './app';
 import { DEFAULT_WECHAT_IDENTITY } from './routes/wechat';
+import { PAIRABLE_TRACKER_ID } from './routes/gprs';
 import { DEMO_ACCOUNT, NEW_ACCOUNT } from './store';
 
 // The local stand-in of the service's server, for `npm start` and the end-to-end tests.
@@ -24,6 +25,7 @@ const app = await buildServer({
 await app.listen({ host: '127.0.0.1', port });
 console.log(`Stand-in server on http://127.0.0.1:${port}/za-kova/`);
 console.log(`Demo account: phone ${DEMO_ACCOUNT.mobile} (${DEMO_ACCOUNT.nationCode}), password ${DEMO_ACCOUNT.loginPwd}, safety password ${DEMO_ACCOUNT.password}`);
+console.log(`GPS alarm to pair (by IMEI code or QR code): ${PAIRABLE_TRACKER_ID}`);
 console.log(`New account (profile incomplete): phone ${NEW_ACCOUNT.mobile} (${NEW_ACCOUNT.nationCode}), password ${NEW_ACCOUNT.loginPwd}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
