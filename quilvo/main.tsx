@@ -162,7 +162,7 @@ function afterFirstScreen(root: AppRoot): void {
 
 /** Brings the app up: the root screen at once, everything else once it is shown. */
 export function main(): void {
-  const appPlatform = createAppPlatform(lateLoader, { mapTiles: AppSettings.mapTiles });
+  const appPlatform = createAppPlatform(lateLoader, { mapTiles: AppSettings.mapTiles, geocoderUrl: AppSettings.geocoderUrl });
   // The end-to-end build answers WeChat's authorisation from a script (`quilvoTest.wechat.queueAuth`).
   if (import.meta.env.VITE_TEST_HOOKS === '1') appPlatform.wechat = new FakeWeChat({ installed: true, supported: true });
   installPlatform(appPlatform);

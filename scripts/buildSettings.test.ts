@@ -40,7 +40,7 @@ describe('content policy', () => {
     expect(directive(policy, 'default-src')).toBe("default-src 'self'");
     expect(directive(policy, 'connect-src')).toBe("connect-src 'self' https://api.example.invalid");
     expect(directive(policy, 'img-src')).toBe("img-src 'self' https://api.example.invalid https://*.tiles.example.org https://*.is.autonavi.com");
-    expect(directive(policy, 'script-src')).toBe("script-src 'self'");
+    expect(directive(policy, 'script-src')).toBe("script-src 'self' 'wasm-unsafe-eval'");
     expect(directive(policy, 'object-src')).toBe("object-src 'none'");
     expect(directive(policy, 'frame-src')).toBe("frame-src 'self' https://api.example.invalid");
   });
@@ -56,14 +56,20 @@ describe('content policy', () => {
     expect(() => contentSecurityPolicy({ VITE_MAP_TILE_URL: '//tiles.example.org/{z}/{x}/{y}' }, '')).toThrow();
   });
 
-  it('needs nothing more for a server on the page\'s own origin', () => {
+  it('needs nothing more for a server and a geocoding service on the page\'s own origin', () => {
     expect(directive(contentSecurityPolicy({}, ''), 'connect-src')).toBe("connect-src 'self'");
+    expect(directive(contentSecurityPolicy({ VITE_GEOCODER_URL: '/geocode/reverse' }, ''), 'connect-src')).toBe("connect-src 'self'");
+  });
+
+  it('lets the page reach a geocoding service of its own origin named in the settings', () => {
+    const policy = contentSecurityPolicy({ VITE_GEOCODER_URL: 'https://geo.example.invalid/v3/regeo?x=1' }, '');
+    expect(directive(policy, 'connect-src')).toBe("connect-src 'self' https://geo.example.invalid");
   });
 
   it('admits the page\'s own inline script, style and style attributes by their hashes only', () => {
     const html = '<head><style>body{margin:0}</style><script>1</script><script src="/a.js"></script></head><body><div style="color:red"></div></body>';
     const policy = contentSecurityPolicy({}, html);
-    expect(directive(policy, 'script-src')).toBe(`script-src 'self' ${sha('1')}`);
+    expect(directive(policy, 'script-src')).toBe(`script-src 'self' 'wasm-unsafe-eval' ${sha('1')}`);
     expect(directive(policy, 'style-src')).toBe(`style-src 'self' ${sha('body{margin:0}')} 'unsafe-hashes' ${sha('color:red')}`);
   });
 

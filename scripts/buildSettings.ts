@@ -63,13 +63,15 @@ export function tileSource(template: string): string {
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
 /**
- * The page's content policy: its own origin, the server base URL and the map tile hosts of the settings,
- * and the inline scripts, styles and style attributes of the page itself by their hashes; nothing else.
+ * The page's content policy: its own origin, the server base URL, the geocoding service and the map tile hosts
+ * of the settings, WebAssembly compiled from its own scripts, and the inline scripts, styles and style
+ * attributes of the page itself by their hashes; nothing else.
  */
 export function contentSecurityPolicy(env: BuildEnv, html: string): string {
   const server = env.VITE_API_BASE_URL ? originOf(env.VITE_API_BASE_URL) : undefined;
   // WeChat's OAuth web API, when it is not the stand-in under the server's base URL.
   const wechat = env.VITE_WECHAT_OAUTH_BASE_URL ? originOf(env.VITE_WECHAT_OAUTH_BASE_URL) : undefined;
+  const geocoder = env.VITE_GEOCODER_URL ? originOf(env.VITE_GEOCODER_URL) : undefined;
   // A path is the page's own origin (the stand-in server's tile), which 'self' already allows.
   const tiles = [env.VITE_MAP_TILE_URL || SETTING_DEFAULTS.mapTileUrl, env.VITE_CHINA_MAP_TILE_URL || SETTING_DEFAULTS.chinaMapTileUrl]
     .filter((t) => !/^\/(?!\/)/.test(t))
@@ -81,10 +83,11 @@ export function contentSecurityPolicy(env: BuildEnv, html: string): string {
   const unique = (list: (string | undefined)[]) => [...new Set(list.filter((x): x is string => !!x))];
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
-    ['script-src', unique(["'self'", ...scripts])],
+    // The QR decoder is WebAssembly served from the page's own origin; compiling it needs 'wasm-unsafe-eval'.
+    ['script-src', unique(["'self'", "'wasm-unsafe-eval'", ...scripts])],
     ['style-src', unique(["'self'", ...styles, ...(attributes.length ? ["'unsafe-hashes'", ...attributes] : [])])],
     ['img-src', unique(["'self'", server, ...tiles])],
-    ['connect-src', unique(["'self'", server, wechat])],
+    ['connect-src', unique(["'self'", server, wechat, geocoder])],
     // The privacy and agreement documents the server publishes, shown in a sandboxed frame.
     ['frame-src', unique(["'self'", server])],
     ['font-src', ["'self'"]],

@@ -75,7 +75,6 @@ export const DEMO_FIX = { latitude: '39.908700', longitude: '116.397500' };
 export const DEMO_BIND_ID = 17;
 
 const FIX_AGE_MS = 2 * 60 * 1000;
-const NAME_LIMIT = 64;
 
 let nextBindId = 100;
 
@@ -183,7 +182,8 @@ function listEntry(store: Store, b: DevBind) {
 }
 
 function contactRecord(b: DevBind, c: DevTrackerContact) {
-  return { id: c.id, userId: b.userId, bindId: b.id, gprsDeviceId: b.gprsDeviceId, ...c, gmtCreated: b.gmtCreated, gmtModified: b.gmtModified };
+  const { id, ...fields } = c;
+  return { id, userId: b.userId, bindId: b.id, gprsDeviceId: b.gprsDeviceId, ...fields, gmtCreated: b.gmtCreated, gmtModified: b.gmtModified };
 }
 
 /** Relays a command to an online tracker; an offline one cannot take it. */

@@ -42,6 +42,23 @@ describe('CapacitorPermissions in a browser', () => {
     expect(result).toMatchObject({ microphone: 'granted', storage: 'granted' });
   });
 
+  it('asks for the camera by opening it once and letting it go, then reads the browser\'s answer', async () => {
+    const stop = vi.fn();
+    const getUserMedia = vi.fn(async () => ({ getTracks: () => [{ stop }] }));
+    Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia }, configurable: true });
+    browserPermissions({ camera: 'granted' });
+    const result = await new CapacitorPermissions().request(['camera']);
+    expect(getUserMedia).toHaveBeenCalledWith({ video: true });
+    expect(stop).toHaveBeenCalled();
+    expect(result.camera).toBe('granted');
+
+    // A refused prompt makes getUserMedia fail; the answer is the browser's status, not a throw.
+    getUserMedia.mockRejectedValueOnce(new DOMException('Permission denied', 'NotAllowedError'));
+    browserPermissions({ camera: 'denied' });
+    await expect(new CapacitorPermissions().request(['camera'])).resolves.toMatchObject({ camera: 'denied' });
+    Reflect.deleteProperty(navigator, 'mediaDevices');
+  });
+
   it('has no settings page to open', async () => {
     await expect(new CapacitorPermissions().openAppSettings()).resolves.toBe(false);
   });

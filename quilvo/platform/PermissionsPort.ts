@@ -4,7 +4,7 @@ import { VoiceRecorder } from '@independo/capacitor-voice-recorder';
 import { errorMessage } from '../toolkit/errors';
 
 /** The runtime permissions the app looks at. */
-export type PermissionKind = 'location' | 'microphone' | 'storage';
+export type PermissionKind = 'location' | 'microphone' | 'storage' | 'camera';
 
 /** A permission's status: granted, refused, or not yet asked. */
 export type PermissionStatus = 'granted' | 'denied' | 'prompt';
@@ -59,6 +59,14 @@ export class CapacitorPermissions implements PermissionsPort {
         }
       case 'storage':
         return 'granted';
+      case 'camera':
+        if (web) return queryBrowser('camera');
+        try {
+          const { BarcodeScanner } = await import('@capacitor-mlkit/barcode-scanning');
+          return toStatus((await BarcodeScanner.checkPermissions()).camera);
+        } catch {
+          return 'denied';
+        }
     }
   }
 
@@ -67,11 +75,12 @@ export class CapacitorPermissions implements PermissionsPort {
       try {
         if (kind === 'microphone') await VoiceRecorder.requestAudioRecordingPermission();
         if (kind === 'location') await this.requestLocation();
+        if (kind === 'camera') await this.requestCamera();
       } catch (e) {
         console.info(`Permission request for ${kind} failed`, errorMessage(e));
       }
     }
-    const result = { location: 'prompt', microphone: 'prompt', storage: 'granted' } as Record<PermissionKind, PermissionStatus>;
+    const result = { location: 'prompt', microphone: 'prompt', storage: 'granted', camera: 'prompt' } as Record<PermissionKind, PermissionStatus>;
     for (const kind of kinds) result[kind] = await this.status(kind);
     return result;
   }
@@ -91,6 +100,17 @@ export class CapacitorPermissions implements PermissionsPort {
     );
   }
 
+  private async requestCamera(): Promise<void> {
+    if (Capacitor.isNativePlatform()) {
+      const { BarcodeScanner } = await import('@capacitor-mlkit/barcode-scanning');
+      await BarcodeScanner.requestPermissions();
+      return;
+    }
+    // A browser asks when the camera is first opened; the stream is let go at once.
+    const stream = await navigator.mediaDevices.getUserMedia({ video: true });
+    for (const track of stream.getTracks()) track.stop();
+  }
+
   async openAppSettings(): Promise<boolean> {
     return false;
   }
@@ -98,7 +118,7 @@ export class CapacitorPermissions implements PermissionsPort {
 
 /** Scripted permissions for tests: set `statuses`; `grantOnRequest` decides what a request does. */
 export class FakePermissions implements PermissionsPort {
-  statuses: Record<PermissionKind, PermissionStatus> = { location: 'granted', microphone: 'granted', storage: 'granted' };
+  statuses: Record<PermissionKind, PermissionStatus> = { location: 'granted', microphone: 'granted', storage: 'granted', camera: 'granted' };
   grantOnRequest = true;
   readonly asked: PermissionKind[][] = [];
   readonly checked: PermissionKind[] = [];

@@ -6,6 +6,7 @@ import type { ClockPort } from './ClockPort';
 import type { DevicePort } from './DevicePort';
 import type { DeviceLocalePort } from './DeviceLocalePort';
 import type { ForegroundServicePort } from './ForegroundServicePort';
+import type { GeocoderPort } from './GeocoderPort';
 import type { HttpPort } from './HttpPort';
 import type { LocationPort } from './LocationPort';
 import type { MapPort } from './MapPort';
@@ -13,6 +14,7 @@ import type { MapSdkPort } from './MapSdkPort';
 import type { PermissionsPort } from './PermissionsPort';
 import type { PicturePickerPort } from './PicturePickerPort';
 import type { PreferencesPort } from './PreferencesPort';
+import type { QrScannerPort } from './QrScannerPort';
 import type { ScreenOrientationPort } from './ScreenOrientationPort';
 import type { SecureStoragePort } from './SecureStoragePort';
 import type { SoundRecorderPort } from './SoundRecorderPort';
@@ -41,6 +43,8 @@ export interface Platform {
   wechat: WeChatPort;
   wechatOAuth: WeChatOAuthPort;
   picturePicker: PicturePickerPort;
+  qrScanner: QrScannerPort;
+  geocoder: GeocoderPort;
 }
 
 let installed: Platform | undefined;

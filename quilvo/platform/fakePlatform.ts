@@ -6,6 +6,7 @@ import { FakeClock } from './ClockPort';
 import { FakeDevice } from './DevicePort';
 import { FakeDeviceLocale } from './DeviceLocalePort';
 import { FakeForegroundService } from './foregroundService/FakeForegroundService';
+import { FakeGeocoder } from './GeocoderPort';
 import { FakeHttp } from './HttpPort';
 import { FakeLocation } from './location/FakeLocation';
 import { FakeMapPort } from './map/FakeMap';
@@ -14,6 +15,7 @@ import { FakePermissions } from './PermissionsPort';
 import { FakePicturePicker } from './picturePicker/FakePicturePicker';
 import { installPlatform, type Platform } from './Platform';
 import { FakePreferences } from './PreferencesPort';
+import { FakeQrScanner } from './qrScanner/FakeQrScanner';
 import { FakeScreenOrientation } from './ScreenOrientationPort';
 import { FakeSecureStorage } from './secureStorage/FakeSecureStorage';
 import { FakeSoundRecorder } from './SoundRecorderPort';
@@ -42,6 +44,8 @@ export interface FakePlatform extends Platform {
   wechat: FakeWeChat;
   wechatOAuth: FakeWeChatOAuth;
   picturePicker: FakePicturePicker;
+  qrScanner: FakeQrScanner;
+  geocoder: FakeGeocoder;
 }
 
 /** A fresh registry of fakes. */
@@ -67,6 +71,8 @@ export function createFakePlatform(): FakePlatform {
     wechat: new FakeWeChat(),
     wechatOAuth: new FakeWeChatOAuth(),
     picturePicker: new FakePicturePicker(),
+    qrScanner: new FakeQrScanner(),
+    geocoder: new FakeGeocoder(),
   };
 }
 

@@ -5,6 +5,7 @@ import { BlueAndroidNative } from './BlueAndroidNative';
 import { SystemClock } from './ClockPort';
 import { CapacitorDevice } from './DevicePort';
 import { BrowserDeviceLocale } from './DeviceLocalePort';
+import { DEFAULT_GEOCODER_URL, HttpGeocoder } from './GeocoderPort';
 import { latePorts, type LateLoader } from './latePorts';
 import { LeafletMapPort } from './map/LeafletMapPort';
 import type { MapTiles } from './MapPort';
@@ -13,6 +14,8 @@ import { CapacitorPicturePicker } from './picturePicker/CapacitorPicturePicker';
 import { WebPicturePicker } from './picturePicker/WebPicturePicker';
 import type { Platform } from './Platform';
 import { CapacitorPreferences } from './PreferencesPort';
+import { NativeQrScanner } from './qrScanner/NativeQrScanner';
+import { WebQrScanner } from './qrScanner/WebQrScanner';
 import { CapacitorScreenOrientation } from './ScreenOrientationPort';
 import { NativeSecureStorage } from './secureStorage/NativeSecureStorage';
 import { WebSecureStorage } from './secureStorage/WebSecureStorage';
@@ -23,6 +26,8 @@ import { CapacitorWeChat, UnavailableWeChat } from './WeChatPort';
 export interface AppPlatformSettings {
   /** The tile source of each map view; the stand-in server's plain tile without them. */
   mapTiles?: MapTiles;
+  /** The reverse-geocoding service of the tracker map; the stand-in server's without one. */
+  geocoderUrl?: string;
 }
 
 /**
@@ -46,5 +51,8 @@ export function createAppPlatform(late: LateLoader, settings: AppPlatformSetting
     wechatOAuth: new FetchWeChatOAuth(),
     picturePicker: Capacitor.isNativePlatform() ? new CapacitorPicturePicker() : new WebPicturePicker(),
     ...latePorts(late),
+    qrScanner: Capacitor.isNativePlatform() ? new NativeQrScanner() : new WebQrScanner(),
+    // Phones ask the same service: the app bundles no native map SDK.
+    geocoder: new HttpGeocoder(settings.geocoderUrl ?? DEFAULT_GEOCODER_URL),
   };
 }

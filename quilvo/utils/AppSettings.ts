@@ -56,6 +56,8 @@ export class AppSettings {
     const pin = env.VITE_CANCEL_PIN;
     return pin && /^\d{4}$/.test(pin) ? pin : undefined;
   }
+  /** The reverse-geocoding service of the tracker map (a path is the page's own origin). */
+  static readonly geocoderUrl: string = env.VITE_GEOCODER_URL || SETTING_DEFAULTS.geocoderUrl;
   /** How long the splash screen shows before it decides where to go. */
   static readonly splashDelayMs: number = positiveInt(env.VITE_SPLASH_DELAY_MS, 3000);
   /** The tile source of each map view (the mainland-China view's in GCJ-02), with the credit each asks for. */

@@ -11,4 +11,6 @@ export const SETTING_DEFAULTS = {
   mapTileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   /** Map tiles of the mainland-China view, in GCJ-02 (Leaflet URL template; {s} is one of 1–4). */
   chinaMapTileUrl: 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}',
+  /** The reverse-geocoding service of the tracker map: the stand-in server's, on the page's own origin. */
+  geocoderUrl: '/geocode/reverse',
 } as const;
