@@ -25,14 +25,12 @@ describe('Routes', () => {
     expect(build('/mine/ForgetPwdApp').props).toEqual({ resendSeconds: 60 });
   });
 
-  it.each([
-    ['/alarm/QRCodeGpsApp', { size: 0.75, accent: '#18FFFF' }],
-  ])('%s is built with its fixed values', (name, fixed) => {
-    expect(build(name).props.fixed).toEqual(fixed);
-  });
-
   it('builds the alarm wait screen with its 5-second countdown', () => {
     expect(build('/warning/WarningWaitApp').props).toEqual({ seconds: 5 });
+  });
+
+  it('builds the QR page with its box ratio and grid colour', () => {
+    expect(build('/alarm/QRCodeGpsApp').props).toEqual({ scanBoxRatio: 0.75, boxLineColor: '#18FFFF' });
   });
 
   it('drops the arguments of the alarm screen, which always records for 30 seconds', () => {
@@ -57,8 +55,8 @@ describe('Routes', () => {
   it('opens a placeholder that shows the route name and its arguments, even ones JSON cannot print', () => {
     const data: Record<string, unknown> = { name: 'kova-1' };
     data.self = data;
-    render(build('/alarm/GpsPairApp', { data, isCon: true, n: 1n }));
-    expect(screen.getByRole('heading')).toHaveTextContent('/alarm/GpsPairApp');
+    render(build('/alarm/GpsManageApp', { data, isCon: true, n: 1n }));
+    expect(screen.getByRole('heading')).toHaveTextContent('/alarm/GpsManageApp');
     render(build('/alarm/GpsTrackApp', { deviceId: 17 }));
     expect(screen.getAllByTestId('placeholder-args')[1]).toHaveTextContent('"deviceId": 17');
   });

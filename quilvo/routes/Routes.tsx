@@ -51,6 +51,11 @@ const AlarmApp = lazyScreen(() => import('../alarm/AlarmApp').then((m) => m.Alar
 const AlarmLostApp = lazyScreen(() => import('../alarm/AlarmLostApp').then((m) => m.AlarmLostApp));
 const AlarmSearchAndroidApp = lazyScreen(() => import('../alarm/AlarmSearchAndroidApp').then((m) => m.AlarmSearchAndroidApp));
 const TestBlueApp = lazyScreen(() => import('../alarm/TestBlueApp').then((m) => m.TestBlueApp));
+// The tracker screens, each loaded when first opened.
+const AddGpsAlarmApp = lazyScreen(() => import('../alarm/gps/AddGpsAlarmApp').then((m) => m.AddGpsAlarmApp));
+const QRCodeGpsApp = lazyScreen(() => import('../alarm/gps/QRCodeGpsApp').then((m) => m.QRCodeGpsApp));
+const NumCodeGpsApp = lazyScreen(() => import('../alarm/gps/NumCodeGpsApp').then((m) => m.NumCodeGpsApp));
+const GpsPairApp = lazyScreen(() => import('../alarm/gps/GpsPairApp').then((m) => m.GpsPairApp));
 // The emergency contacts and the safety password.
 const ContactsApp = lazyScreen(() => import('../mine/ContactsApp').then((m) => m.ContactsApp));
 const AddContactsApp = lazyScreen(() => import('../mine/AddContactsApp').then((m) => m.AddContactsApp));
@@ -143,10 +148,10 @@ function createRoutes(): ReadonlyMap<string, RouteBuilder> {
     '/alarm/AlarmBindApp': plain(() => createElement(AlarmBindApp)),
     '/alarm/AlarmConnectionApp': withArgs((args) => createElement(AlarmConnectionApp, { arguments: args })),
     '/alarm/GpsAlarmHomeApp': todo('GpsAlarmHomeApp', '/alarm/GpsAlarmHomeApp'),
-    '/alarm/AddGpsAlarmApp': todo('AddGpsAlarmApp', '/alarm/AddGpsAlarmApp'),
-    '/alarm/QRCodeGpsApp': todo('QRCodeGpsApp', '/alarm/QRCodeGpsApp', { size: QR_SCAN_SIZE, accent: QR_SCAN_ACCENT }),
-    '/alarm/NumCodeGpsApp': todo('NumCodeGpsApp', '/alarm/NumCodeGpsApp'),
-    '/alarm/GpsPairApp': todoArgs('GpsPairApp', '/alarm/GpsPairApp'),
+    '/alarm/AddGpsAlarmApp': plain(() => createElement(AddGpsAlarmApp)),
+    '/alarm/QRCodeGpsApp': plain(() => createElement(QRCodeGpsApp, { scanBoxRatio: QR_SCAN_SIZE, boxLineColor: QR_SCAN_ACCENT })),
+    '/alarm/NumCodeGpsApp': plain(() => createElement(NumCodeGpsApp)),
+    '/alarm/GpsPairApp': withArgs((args) => createElement(GpsPairApp, { arguments: args })),
     '/alarm/GpsManageApp': todoArgs('GpsManageApp', '/alarm/GpsManageApp'),
     '/alarm/GpsAddContactApp': todoArgs('GpsAddContactApp', '/alarm/GpsAddContactApp'),
     '/alarm/GpsContactApp': todoArgs('GpsContactApp', '/alarm/GpsContactApp'),
