@@ -52,6 +52,7 @@ const AlarmLostApp = lazyScreen(() => import('../alarm/AlarmLostApp').then((m) =
 const AlarmSearchAndroidApp = lazyScreen(() => import('../alarm/AlarmSearchAndroidApp').then((m) => m.AlarmSearchAndroidApp));
 const TestBlueApp = lazyScreen(() => import('../alarm/TestBlueApp').then((m) => m.TestBlueApp));
 // The tracker screens, each loaded when first opened.
+const GpsAlarmHomeApp = lazyScreen(() => import('../alarm/gps/GpsAlarmHomeApp').then((m) => m.GpsAlarmHomeApp));
 const AddGpsAlarmApp = lazyScreen(() => import('../alarm/gps/AddGpsAlarmApp').then((m) => m.AddGpsAlarmApp));
 const QRCodeGpsApp = lazyScreen(() => import('../alarm/gps/QRCodeGpsApp').then((m) => m.QRCodeGpsApp));
 const NumCodeGpsApp = lazyScreen(() => import('../alarm/gps/NumCodeGpsApp').then((m) => m.NumCodeGpsApp));
@@ -147,7 +148,7 @@ function createRoutes(): ReadonlyMap<string, RouteBuilder> {
     '/alarm/AlarmSearchApp': plain(() => createElement(AlarmSearchApp)),
     '/alarm/AlarmBindApp': plain(() => createElement(AlarmBindApp)),
     '/alarm/AlarmConnectionApp': withArgs((args) => createElement(AlarmConnectionApp, { arguments: args })),
-    '/alarm/GpsAlarmHomeApp': todo('GpsAlarmHomeApp', '/alarm/GpsAlarmHomeApp'),
+    '/alarm/GpsAlarmHomeApp': plain(() => createElement(GpsAlarmHomeApp)),
     '/alarm/AddGpsAlarmApp': plain(() => createElement(AddGpsAlarmApp)),
     '/alarm/QRCodeGpsApp': plain(() => createElement(QRCodeGpsApp, { scanBoxRatio: QR_SCAN_SIZE, boxLineColor: QR_SCAN_ACCENT })),
     '/alarm/NumCodeGpsApp': plain(() => createElement(NumCodeGpsApp)),
