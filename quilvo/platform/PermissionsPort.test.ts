@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 const recorder = vi.hoisted(() => ({ requestAudioRecordingPermission: vi.fn(async () => ({ value: true })), hasAudioRecordingPermission: vi.fn() }));
 vi.mock('@independo/capacitor-voice-recorder', () => ({ VoiceRecorder: recorder }));
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: {} }));
+vi.mock('@capacitor-mlkit/barcode-scanning', () => ({ BarcodeScanner: {} }));
 
 import { CapacitorPermissions } from './PermissionsPort';
 

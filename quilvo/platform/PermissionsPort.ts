@@ -1,3 +1,4 @@
+import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { VoiceRecorder } from '@independo/capacitor-voice-recorder';
@@ -62,7 +63,6 @@ export class CapacitorPermissions implements PermissionsPort {
       case 'camera':
         if (web) return queryBrowser('camera');
         try {
-          const { BarcodeScanner } = await import('@capacitor-mlkit/barcode-scanning');
           return toStatus((await BarcodeScanner.checkPermissions()).camera);
         } catch {
           return 'denied';
@@ -102,7 +102,6 @@ export class CapacitorPermissions implements PermissionsPort {
 
   private async requestCamera(): Promise<void> {
     if (Capacitor.isNativePlatform()) {
-      const { BarcodeScanner } = await import('@capacitor-mlkit/barcode-scanning');
       await BarcodeScanner.requestPermissions();
       return;
     }

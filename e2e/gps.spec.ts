@@ -1,0 +1,118 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './axe';
+import { DEMO, recordRequests, resetServer, seedSignIn, type SentRequest } from './standIn';
+
+/** The tracker that `npm start` prints for pairing (the stand-in server's). */
+const PAIRABLE = '868120000000024';
+const HERE = { latitude: 39.9042, longitude: 116.4074 };
+const SHOTS = process.env.E2E_SHOTS;
+
+let requestsTo: (path: string) => SentRequest[];
+
+const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+const top = (page: Page) => page.locator('.qv-page:not([hidden])').last();
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** Signed in as the demo user (mainland China, one tracker in SOS), on the tracker home page by the home page's button. */
+export async function openTrackers(page: Page): Promise<void> {
+  await seedSignIn(page, DEMO);
+  requestsTo = recordRequests(page).to;
+  await page.goto('/');
+  await expect(screenOf(page, 'HomeApp')).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'GPS Alarms' }).first().click();
+  await expect(screenOf(page, 'GpsAlarmHomeApp')).toBeVisible();
+  await expect(page.getByTestId('tracker-address')).toHaveText('北京市东城区东长安街天安门广场');
+}
+
+test.use({ geolocation: HERE, permissions: ['geolocation', 'camera'] });
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+});
+
+test('the tracker home page shows the seeded tracker; Find and Monitor each reach the server once after their dialogs', async ({ page }) => {
+  await openTrackers(page);
+  await expect(page.getByRole('heading', { name: 'Grandpa' })).toBeVisible();
+  await expect(page.getByRole('meter', { name: '80%' })).toBeVisible();
+  await expect(page.getByTestId('tracker-fix-age')).toHaveText('刚刚');
+  // The tracker calls for help: its marker is the SOS pin, and the clips' card shows.
+  await expect(page.locator('.leaflet-marker-icon[src*="icon_2_0"]')).toHaveCount(1);
+  await expect(page.getByText('Alarm(Grandpa) a is asking for help, please confirm whether it is safe')).toBeVisible();
+  await expectAccessible(page);
+  await shot(page, 'gps-home');
+
+  await page.getByRole('button', { name: 'Find Device' }).click();
+  const find = page.getByRole('dialog', { name: 'Tips' });
+  await expect(find).toContainText('Are you sure you want to find the GPS alarm?');
+  await expectAccessible(page);
+  await find.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText('The GPS alarm will ring')).toBeVisible();
+  expect(requestsTo('gprs/device/findDevice').map((r) => r.body)).toEqual(['{"id":17}']);
+
+  await page.getByRole('button', { name: 'Monitor' }).click();
+  const monitor = page.getByRole('dialog', { name: 'Tips' });
+  await expect(monitor).toContainText('Are you sure you want to turn on monitor?');
+  await monitor.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText('The GPS alarm will call the white list number')).toBeVisible();
+  expect(requestsTo('gprs/contact/listWhite').map((r) => r.body)).toEqual(['{"bindId":17}']);
+  expect(requestsTo('gprs/device/monitor').map((r) => r.body)).toEqual(['{"id":17}']);
+  expect(requestsTo('gprs/device/findDevice')).toHaveLength(1);
+});
+
+test('pairing by the IMEI code adds a second tracker, shown in the drawer', async ({ page }) => {
+  await openTrackers(page);
+  await page.getByRole('button', { name: 'All Alarms' }).click();
+  await page.getByRole('button', { name: 'Add More Alarms' }).click();
+  await expect(screenOf(page, 'AddGpsAlarmApp')).toBeVisible();
+  await expectAccessible(page);
+  await shot(page, 'gps-guide');
+  await page.getByRole('button', { name: 'How to deal with the lost of QR code?' }).click();
+  await expect(screenOf(page, 'NumCodeGpsApp')).toBeVisible();
+
+  // An empty field sends nothing.
+  await top(page).getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText('Please enter the GPS alarm IMEI code')).toBeVisible();
+  expect(requestsTo('gprs/bind/bind')).toHaveLength(0);
+  await page.getByRole('textbox', { name: 'Enter the GPS alarm IMEI code' }).fill(PAIRABLE);
+  await expectAccessible(page);
+  await shot(page, 'gps-number');
+  await top(page).getByRole('button', { name: 'Confirm' }).click();
+
+  await expect(screenOf(page, 'GpsPairApp')).toBeVisible();
+  await expect(screenOf(page, 'NumCodeGpsApp')).toHaveCount(0);
+  expect(requestsTo('gprs/bind/bind').map((r) => r.body)).toEqual([`{"gprsDeviceId":"${PAIRABLE}"}`]);
+  await expect(page.getByText('Raver-ORI')).toBeVisible();
+  await expectAccessible(page);
+  await shot(page, 'gps-paired');
+
+  // Back from the result is the guide; back from the guide reloads the home page's list.
+  await top(page).getByRole('button', { name: 'Complete setup and start' }).click();
+  await expect(screenOf(page, 'AddGpsAlarmApp')).toBeVisible();
+  await top(page).getByRole('button', { name: 'Back' }).click();
+  await expect(screenOf(page, 'GpsAlarmHomeApp')).toBeVisible();
+  // The drawer the guide was opened from is still open, now with both trackers.
+  const drawer = page.getByRole('complementary', { name: 'All Alarms' });
+  await expect(drawer.getByRole('listitem')).toHaveCount(2);
+  await expect(drawer).toContainText('1Alarm SOS');
+  await expectAccessible(page);
+  await shot(page, 'gps-drawer');
+});
+
+test('the QR page shows the camera under its scan box and leaves with the camera let go', async ({ page }) => {
+  await openTrackers(page);
+  await page.getByRole('button', { name: 'All Alarms' }).click();
+  await page.getByRole('button', { name: 'Add More Alarms' }).click();
+  await top(page).getByRole('button', { name: 'Scan' }).click();
+  await expect(screenOf(page, 'QRCodeGpsApp')).toBeVisible();
+  const camera = page.locator('[data-screen="QRCodeGpsApp"] video');
+  await expect.poll(() => camera.evaluate((v: HTMLVideoElement) => v.srcObject !== null)).toBe(true);
+  await page.waitForTimeout(500);
+  await expectAccessible(page);
+  await shot(page, 'gps-qr');
+  await top(page).getByRole('button', { name: 'Back' }).click();
+  await expect(screenOf(page, 'QRCodeGpsApp')).toHaveCount(0);
+  expect(requestsTo('gprs/bind/bind')).toHaveLength(0);
+});
