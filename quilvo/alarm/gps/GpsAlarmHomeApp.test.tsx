@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { HttpResponse } from '../../platform/HttpPort';
 import { garbled, hold, offline, ok, refused } from '../../testing/FakeServer';
 import { screenKit, type ScreenKit } from '../../testing/screenKit';
 import { GPSUtil } from '../../utils/GPSUtil';
@@ -181,7 +182,7 @@ describe('replies that overlap', () => {
     const first = hold(details({ voices: 2, battery: 11 }));
     kit.server.serve({
       [LIST]: list({ id: 1, gprsDeviceName: 'A', isDefault: 1 }, { id: 2, gprsDeviceName: 'B', isDefault: 1 }),
-      [DETAILS]: (r) => ((r.body as { id: number }).id === 1 ? first.script(r) : details({ battery: 22 })),
+      [DETAILS]: (r) => ((r.body as { id: number }).id === 1 ? (first.script as (req: typeof r) => Promise<HttpResponse>)(r) : details({ battery: 22 })),
     });
     await openHome();
     // The overlay stays while the first details are still out.
