@@ -13,8 +13,6 @@ import { WebMapSdk } from './MapSdkPort';
 import { CapacitorPicturePicker } from './picturePicker/CapacitorPicturePicker';
 import { WebPicturePicker } from './picturePicker/WebPicturePicker';
 import type { Platform } from './Platform';
-import { CapacitorPicturePicker } from './picturePicker/CapacitorPicturePicker';
-import { WebPicturePicker } from './picturePicker/WebPicturePicker';
 import { CapacitorPreferences } from './PreferencesPort';
 import { NativeQrScanner } from './qrScanner/NativeQrScanner';
 import { WebQrScanner } from './qrScanner/WebQrScanner';
