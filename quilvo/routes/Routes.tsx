@@ -26,9 +26,6 @@ const plain = (build: () => ReactElement): PlainBuilder => ({ takesArguments: fa
 const withArgs = <A,>(build: (args: A) => ReactElement): ArgsBuilder<A> => ({ takesArguments: true, build });
 
 /** A screen another part of the app builds later: shows its route name, fixed values and arguments. */
-function todo(screen: string, routeName: AppRouteName, fixed?: Record<string, unknown>): PlainBuilder {
-  return plain(() => createElement(PlaceholderScreen, { screen, routeName, fixed }));
-}
 function todoArgs<A extends object | undefined>(screen: string, routeName: AppRouteName, fixed?: Record<string, unknown>): ArgsBuilder<A> {
   return withArgs((args: A) => createElement(PlaceholderScreen, { screen, routeName, fixed, arguments: args }));
 }
