@@ -1,0 +1,141 @@
+import type { ListBean } from '../http/bean/gpsTrack/ListBean';
+import { GPSUtil } from './GPSUtil';
+
+/** A position on the mainland-China map (GCJ-02 degrees), the shape the map's markers and lines take. */
+export interface TrackLatLng {
+  latitude: number;
+  longitude: number;
+}
+
+/** One position to draw. */
+export interface TrackPoint {
+  latLng: TrackLatLng;
+}
+
+/** One stop: positions in the order the server listed them, never empty; the first is the anchor. */
+export interface TrackPointItem {
+  points: TrackPoint[];
+}
+
+/** A camera fit: the centre and the zoom level. */
+export interface SVZoom {
+  latitude: number;
+  longitude: number;
+  zoom: number;
+}
+
+/** A stop holds the positions within this many metres of its first one. */
+export const GROUP_DISTANCE_METRES = 50;
+const EARTH_RADIUS_METRES = 6371000;
+const RADIANS_PER_DEGREE = Math.PI / 180;
+
+const ROOM_THRESHOLDS = [360, 180, 90, 45, 22, 11, 5, 2.5, 1.25, 0.6, 0.3, 0.15, 0.07, 0.03, 0];
+const ROOM_LEVELS = [3, 3, 3, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14];
+
+// A plain decimal, as the server writes positions; anything else (empty, "12abc", "0x1F") is refused, never read as 0.
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** Thrown when a listed position is not a decimal number; the whole day is then refused. */
+export class TrackFormatError extends Error {
+  constructor(field: string) {
+    super(`A track position's ${field} is not a number`);
+    this.name = 'TrackFormatError';
+  }
+}
+
+/** Groups a day's positions into stops and fits the camera to them. Static operations only, no state. */
+export class TrackDataUtils {
+  /** The stops of a day's positions, in the order their anchors were met; fails on a position that is not a number. */
+  static async dealData(records: readonly ListBean[]): Promise<TrackPointItem[]> {
+    return TrackDataUtils.group(records.map(TrackDataUtils.toLatLng));
+  }
+
+  /** The listed position, parsed and converted to the map's datum. */
+  static toLatLng(record: ListBean): TrackLatLng {
+    const [latitude, longitude] = GPSUtil.gps84ToGcj02(
+      TrackDataUtils.parse(record.latitude, 'latitude'),
+      TrackDataUtils.parse(record.longitude, 'longitude'),
+    );
+    return { latitude, longitude };
+  }
+
+  /** Groups converted positions: each is compared with the newest stop's anchor only; a distance that is not a number joins it. */
+  static group(positions: readonly TrackLatLng[]): TrackPointItem[] {
+    const groups: TrackPointItem[] = [];
+    let current: TrackPointItem | undefined;
+    for (const latLng of positions) {
+      if (current && !(TrackDataUtils.distance(current.points[0].latLng, latLng) > GROUP_DISTANCE_METRES)) {
+        current.points.push({ latLng });
+      } else {
+        current = { points: [{ latLng }] };
+        groups.push(current);
+      }
+    }
+    return groups;
+  }
+
+  /** Metres between two positions by the spherical law of cosines, its cosine clamped to [−1, 1]. */
+  static distance(a: TrackLatLng, p: TrackLatLng): number {
+    const phiA = a.latitude * RADIANS_PER_DEGREE;
+    const phiP = p.latitude * RADIANS_PER_DEGREE;
+    const deltaLambda = (a.longitude - p.longitude) * RADIANS_PER_DEGREE;
+    let c = Math.cos(phiA) * Math.cos(phiP) * Math.cos(deltaLambda) + Math.sin(phiA) * Math.sin(phiP);
+    if (c > 1) c = 1;
+    if (c < -1) c = -1;
+    return EARTH_RADIUS_METRES * Math.acos(c);
+  }
+
+  /** The camera fit of the bounding box of at least one position; the order of the positions does not matter. */
+  static dealZoom(points: readonly TrackLatLng[]): SVZoom {
+    const latitudes = points.map((point) => point.latitude);
+    const longitudes = points.map((point) => point.longitude);
+    TrackDataUtils.sort(latitudes);
+    TrackDataUtils.sort(longitudes);
+    return TrackDataUtils.getCenterPoint(
+      latitudes[latitudes.length - 1],
+      latitudes[0],
+      longitudes[longitudes.length - 1],
+      longitudes[0],
+    );
+  }
+
+  /** The centre of the box and the zoom of its larger span; a box of one point gives zoom 9 there. */
+  static getCenterPoint(maxLat: number, minLat: number, maxLng: number, minLng: number): SVZoom {
+    if (maxLat === minLat && maxLng === minLng) {
+      return { latitude: maxLat, longitude: maxLng, zoom: 9 };
+    }
+    const dLat = maxLat - minLat;
+    const dLng = maxLng - minLng;
+    const span = dLat >= dLng ? dLat : dLng;
+    return { latitude: minLat + dLat / 2, longitude: minLng + dLng / 2, zoom: TrackDataUtils.getRoom(span) };
+  }
+
+  /** The zoom level for a span in degrees: the first threshold the span reaches; 14 when none does. */
+  static getRoom(span: number): number {
+    for (let i = 0; i < ROOM_THRESHOLDS.length; i++) {
+      if (span - ROOM_THRESHOLDS[i] >= 0) return ROOM_LEVELS[i];
+    }
+    return 14;
+  }
+
+  /** Sorts ascending in place by exchanging neighbours, stopping after a pass without an exchange. */
+  static sort(values: number[]): void {
+    for (let end = values.length - 1; end > 0; end--) {
+      let swapped = false;
+      for (let i = 0; i < end; i++) {
+        if (values[i] > values[i + 1]) {
+          const held = values[i];
+          values[i] = values[i + 1];
+          values[i + 1] = held;
+          swapped = true;
+        }
+      }
+      if (!swapped) return;
+    }
+  }
+
+  private static parse(text: string | undefined, field: string): number {
+    if (text === undefined || !DECIMAL.test(text)) throw new TrackFormatError(field);
+    return Number(text);
+  }
+}
