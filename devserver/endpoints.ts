@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { contactEndpoints } from './routes/contact';
 import { documentEndpoints } from './routes/documents';
+import { gprsSettingsEndpoints } from './routes/gprsSettings';
 import { profileEndpoints } from './routes/profile';
 import { signupEndpoints } from './routes/signup';
 import { gprsEndpoints } from './routes/gprs';
@@ -15,6 +16,7 @@ export const endpoints: FastifyPluginAsync[] = [
   profileEndpoints,
   signupEndpoints,
   gprsEndpoints,
+  gprsSettingsEndpoints,
   warningEndpoints,
 ];
 

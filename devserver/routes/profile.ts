@@ -15,17 +15,17 @@ const LIMITS = { username: 64, email: 128 } as const;
 const GENDERS = new Set(['男', '女']);
 
 /** The raster formats accepted as an avatar, told by their first bytes (never by the sender's word). */
-const PICTURE_FORMATS: { extension: string; contentType: string; matches(data: Buffer): boolean }[] = [
+export const PICTURE_FORMATS: { extension: string; contentType: string; matches(data: Buffer): boolean }[] = [
   { extension: 'png', contentType: 'image/png', matches: (d) => d.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
   { extension: 'jpg', contentType: 'image/jpeg', matches: (d) => d.length > 3 && d[0] === 0xff && d[1] === 0xd8 && d[2] === 0xff },
   { extension: 'gif', contentType: 'image/gif', matches: (d) => ['GIF87a', 'GIF89a'].includes(d.subarray(0, 6).toString('latin1')) },
   { extension: 'webp', contentType: 'image/webp', matches: (d) => d.subarray(0, 4).toString('latin1') === 'RIFF' && d.subarray(8, 12).toString('latin1') === 'WEBP' },
 ];
 
-const PICTURE_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
+export const PICTURE_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
 
 /** The stored picture's web address as the page that uploaded it reaches the server (its own origin, proxied). */
-function pictureAddress(request: FastifyRequest, name: string): string {
+export function pictureAddress(request: FastifyRequest, name: string): string {
   return `${request.protocol}://${request.host}${PICTURE_PATH}${name}`;
 }
 

@@ -1,0 +1,444 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyPluginAsync } from 'fastify';
+import { NO_TAIL, signedIn, type SignTail } from '../endpoint';
+import { reply, type Envelope } from '../reply';
+import type { DevUser, Store } from '../store';
+import { uploadedFile } from '../upload';
+import { PICTURE_FORMATS, pictureAddress } from './profile';
+
+// The trackers' settings, contacts, white-list number and track. The trackers themselves (pairing, the bind
+// list) belong to the pairing module; until it is here, this module seeds the demo account's tracker itself,
+// behind `trackerBindsOf` and `trackerOf`, which then fold into that module's accessors.
+
+/** A contact or the white-list number of a tracker. */
+export interface DevTrackerContact {
+  id: number;
+  contactMobile: string;
+  contactName: string;
+  nationCode: string | null;
+  mobilePrefix: string;
+}
+
+/** One user's binding of a tracker. */
+export interface DevSettingsBind {
+  id: number;
+  userId: number;
+  gprsDeviceId: string;
+  gprsDeviceName: string;
+  icon: string;
+  isDefault: 0 | 1;
+  gmtCreated: number;
+  gmtModified: number;
+  whiteList: DevTrackerContact[];
+  contacts: DevTrackerContact[];
+  /** Commands relayed to the tracker, oldest first. */
+  commands: string[];
+}
+
+/** A tracker as this module needs it: online or not, and where it stays. */
+export interface DevSettingsTracker {
+  gprsDeviceId: string;
+  isOnline: 0 | 1;
+}
+
+/** What a tracker was told to do: its upload interval in seconds and its location sharing ("1" on). */
+export interface DevTrackerParams {
+  uploadRate: string;
+  shareLocationOnoff: string;
+}
+
+declare module '../store' {
+  interface Store {
+    gprsSettingsBinds?: Map<string, DevSettingsBind[]>;
+    gprsSettingsTrackers?: Map<string, DevSettingsTracker>;
+    /** Parameters by bind id. */
+    gprsParams?: Map<number, DevTrackerParams>;
+  }
+}
+
+/** The demo account's tracker: its device number and bind id. */
+export const SETTINGS_DEMO_TRACKER_ID = '868120000000017';
+export const SETTINGS_DEMO_BIND_ID = 17;
+/** Where the demo tracker spends its nights (WGS-84, central Beijing). */
+export const DEMO_HOME = { latitude: 39.9087, longitude: 116.3975 };
+/** The upload intervals a tracker takes, in seconds. */
+export const UPLOAD_RATES = [300, 900, 1800] as const;
+/** A tracker keeps at most this many contacts. */
+export const MAX_TRACKER_CONTACTS = 3;
+
+let nextContactId = 500;
+
+function seedBinds(now: number): Map<string, DevSettingsBind[]> {
+  return new Map([
+    [
+      '1001',
+      [
+        {
+          id: SETTINGS_DEMO_BIND_ID,
+          userId: 1001,
+          gprsDeviceId: SETTINGS_DEMO_TRACKER_ID,
+          gprsDeviceName: 'Grandpa',
+          icon: '',
+          isDefault: 1,
+          gmtCreated: now - 86_400_000,
+          gmtModified: now - 86_400_000,
+          whiteList: [{ id: 1, contactMobile: '13900139000', contactName: '', nationCode: '3166-2:CN', mobilePrefix: '86' }],
+          contacts: [],
+          commands: [],
+        },
+      ],
+    ],
+  ]);
+}
+
+/** The bindings of a user (seeded on first use; an empty list is kept for a user who has none). */
+export function trackerBindsOf(store: Store, user: DevUser): DevSettingsBind[] {
+  if (!store.gprsSettingsBinds?.size) store.gprsSettingsBinds = seedBinds(Date.now());
+  let list = store.gprsSettingsBinds.get(user.userId);
+  if (!list) {
+    list = [];
+    store.gprsSettingsBinds.set(user.userId, list);
+  }
+  return list;
+}
+
+/** The tracker of a binding. */
+export function trackerOf(store: Store, bind: DevSettingsBind): DevSettingsTracker {
+  if (!store.gprsSettingsTrackers?.size) {
+    store.gprsSettingsTrackers = new Map([[SETTINGS_DEMO_TRACKER_ID, { gprsDeviceId: SETTINGS_DEMO_TRACKER_ID, isOnline: 1 }]]);
+  }
+  let tracker = store.gprsSettingsTrackers.get(bind.gprsDeviceId);
+  if (!tracker) {
+    tracker = { gprsDeviceId: bind.gprsDeviceId, isOnline: 1 };
+    store.gprsSettingsTrackers.set(bind.gprsDeviceId, tracker);
+  }
+  return tracker;
+}
+
+/** The parameters of a binding (a new tracker uploads every 5 minutes and shares its location). */
+export function paramsOf(store: Store, bind: DevSettingsBind): DevTrackerParams {
+  store.gprsParams ??= new Map();
+  let params = store.gprsParams.get(bind.id);
+  if (!params) {
+    params = { uploadRate: '300', shareLocationOnoff: '1' };
+    store.gprsParams.set(bind.id, params);
+  }
+  return params;
+}
+
+const isEnvelope = (x: unknown): x is Envelope => typeof x === 'object' && x !== null && 'returnCode' in x;
+
+/** The body's `key` as a JSON integer, or a refusal: ids travel as numbers where the app sends numbers. */
+function intOf(body: Record<string, unknown>, key: string): number | Envelope {
+  const value = body[key];
+  if (typeof value !== 'number' || !Number.isInteger(value)) return reply('1', `${key} must be an integer`);
+  return value;
+}
+
+/** The body's `key` as a text, or a refusal. */
+function textOf(body: Record<string, unknown>, key: string, options: { empty?: boolean } = {}): string | Envelope {
+  const value = body[key];
+  if (typeof value !== 'string') return reply('1', `${key} must be a text`);
+  if (!options.empty && value === '') return reply('1', `${key} must not be empty`);
+  return value;
+}
+
+/** An id sent as decimal text ("42"), or a refusal. */
+function idTextOf(body: Record<string, unknown>, key: string): number | Envelope {
+  const value = body[key];
+  if (typeof value !== 'string' || !/^[0-9]{1,15}$/.test(value)) return reply('1', `${key} must be an id as decimal text`);
+  return Number(value);
+}
+
+/** The user's binding named by a bind id, or a refusal. */
+function bindNamed(store: Store, user: DevUser, id: number | Envelope): DevSettingsBind | Envelope {
+  if (isEnvelope(id)) return id;
+  return trackerBindsOf(store, user).find((b) => b.id === id) ?? reply('1', 'No such GPS alarm on this account');
+}
+
+function needsOnline(store: Store, bind: DevSettingsBind): Envelope | undefined {
+  return trackerOf(store, bind).isOnline === 1 ? undefined : reply('1', 'The GPS alarm is not online');
+}
+
+function bindRecord(b: DevSettingsBind) {
+  return {
+    id: b.id,
+    userId: b.userId,
+    gprsDeviceId: b.gprsDeviceId,
+    gprsDeviceName: b.gprsDeviceName,
+    icon: b.icon,
+    isDefault: b.isDefault,
+    gmtCreated: b.gmtCreated,
+    gmtModified: b.gmtModified,
+  };
+}
+
+function contactRecord(b: DevSettingsBind, c: DevTrackerContact) {
+  const record: Record<string, unknown> = { id: c.id, userId: b.userId, bindId: b.id, gprsDeviceId: b.gprsDeviceId, contactMobile: c.contactMobile, contactName: c.contactName };
+  // A contact saved without a nation code has none in its record.
+  if (c.nationCode !== null) record.nationCode = c.nationCode;
+  record.mobilePrefix = c.mobilePrefix;
+  record.gmtCreated = b.gmtCreated;
+  record.gmtModified = b.gmtModified;
+  return record;
+}
+
+/** The nation code of a body: a text of the app's form, or null; anything else is a refusal. */
+function nationOf(body: Record<string, unknown>): string | null | Envelope {
+  const value = body.nationCode;
+  if (value === null) return null;
+  if (typeof value !== 'string' || !/^(ISO )?3166-2:[A-Z]{2}$/.test(value)) return reply('1', 'nationCode must be a nation code or null');
+  return value;
+}
+
+function contactFields(body: Record<string, unknown>) {
+  const contactMobile = textOf(body, 'contactMobile');
+  if (isEnvelope(contactMobile)) return contactMobile;
+  const nationCode = nationOf(body);
+  if (isEnvelope(nationCode)) return nationCode;
+  const mobilePrefix = textOf(body, 'mobilePrefix');
+  if (isEnvelope(mobilePrefix)) return mobilePrefix;
+  return { contactMobile, nationCode, mobilePrefix };
+}
+
+/** The add-or-update tail: the contact's id text for a change, its number for a new contact. */
+export const contactTail: SignTail = (body) => (typeof body.id === 'string' ? body.id : String(body.contactMobile ?? ''));
+/** The white-list tail: the number. */
+export const mobileTail: SignTail = (body) => String(body.contactMobile ?? '');
+/** The delete tail: the contact's id text. */
+export const idTail: SignTail = (body) => String(body.id ?? '');
+
+const DAY_MS = 86_400_000;
+
+/** The local time of a "yyyyMMddHHmmss" text, or undefined when it is no such time. */
+export function localTimeOf(text: unknown): number | undefined {
+  if (typeof text !== 'string') return undefined;
+  const m = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(text);
+  if (!m) return undefined;
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
+  const time = new Date(y, mo - 1, d, h, mi, s);
+  if (time.getFullYear() !== y || time.getMonth() !== mo - 1 || time.getDate() !== d || h > 23 || mi > 59 || s > 59) return undefined;
+  return time.getTime();
+}
+
+// The demo tracker's day, in local hours: at home, a walk to the park, the park, on to the market, the market,
+// and home again. Positions are WGS-84 offsets from home in degrees.
+const PLACES = { home: [0, 0], park: [0.012, 0.018], market: [-0.008, 0.03] } as const;
+const DAY_PLAN: readonly { from: number; to: number; start: readonly number[]; end: readonly number[] }[] = [
+  { from: 0, to: 8, start: PLACES.home, end: PLACES.home },
+  { from: 8, to: 9, start: PLACES.home, end: PLACES.park },
+  { from: 9, to: 12, start: PLACES.park, end: PLACES.park },
+  { from: 12, to: 13, start: PLACES.park, end: PLACES.market },
+  { from: 13, to: 17, start: PLACES.market, end: PLACES.market },
+  { from: 17, to: 18, start: PLACES.market, end: PLACES.home },
+  { from: 18, to: 24, start: PLACES.home, end: PLACES.home },
+];
+
+/** Where the demo tracker is at a moment: on its daily plan, with a few metres of fix noise while it stays. */
+export function demoPositionAt(time: number): { latitude: number; longitude: number } {
+  const date = new Date(time);
+  const hours = date.getHours() + date.getMinutes() / 60 + date.getSeconds() / 3600;
+  const leg = DAY_PLAN.find((l) => hours >= l.from && hours < l.to) ?? DAY_PLAN[DAY_PLAN.length - 1];
+  const f = (hours - leg.from) / (leg.to - leg.from);
+  // Below ten metres either way, fixed by the time so that every listing of a day is the same.
+  const noise = (((time / 1000) * 7919) % 17) / 17 - 0.5;
+  return {
+    latitude: DEMO_HOME.latitude + leg.start[0] + (leg.end[0] - leg.start[0]) * f + noise * 0.00008,
+    longitude: DEMO_HOME.longitude + leg.start[1] + (leg.end[1] - leg.start[1]) * f - noise * 0.00008,
+  };
+}
+
+/** The tracker's positions between two times: today's and yesterday's, one per upload interval, none later than now. */
+export function trackBetween(bind: DevSettingsBind, rateSeconds: number, begin: number, end: number, now: number) {
+  const today = new Date(now);
+  const yesterdayStart = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1).getTime();
+  const first = Math.max(begin, yesterdayStart);
+  const last = Math.min(end, now);
+  const step = rateSeconds * 1000;
+  const list: Record<string, unknown>[] = [];
+  for (let t = Math.ceil(first / step) * step; t <= last; t += step) {
+    const p = demoPositionAt(t);
+    list.push({
+      id: list.length + 1,
+      latitude: p.latitude.toFixed(6),
+      longitude: p.longitude.toFixed(6),
+      gmtCreated: t,
+      hardwareDate: new Date(t).toISOString(),
+      userId: bind.userId,
+      gprsDeviceId: bind.gprsDeviceId,
+      bindId: bind.id,
+    });
+  }
+  return list;
+}
+
+export const gprsSettingsEndpoints: FastifyPluginAsync = async (app) => {
+  signedIn(app, '/gprs/param/getAllParam', NO_TAIL, async ({ user, store, body }) => {
+    const bind = bindNamed(store, user, intOf(body, 'id'));
+    if (isEnvelope(bind)) return bind;
+    const params = paramsOf(store, bind);
+    return reply('0', 'OK', { bind: bindRecord(bind), upload_rate: params.uploadRate, share_location_onoff: params.shareLocationOnoff });
+  });
+
+  signedIn<{ Params: { id: string } }>(app, '/gprs/bind/updateDeviceIcon/:id', NO_TAIL, async ({ request, res, user, store }) => {
+    if (!/^[0-9]{1,15}$/.test(request.params.id)) return reply('1', 'The id must be a number');
+    const bind = bindNamed(store, user, Number(request.params.id));
+    if (isEnvelope(bind)) return bind;
+    if (!request.isMultipart()) return reply('1', 'The picture must come as a multipart upload');
+    const file = await uploadedFile(request);
+    if (file && 'problem' in file) return res.code(file.status).send({ error: file.problem });
+    if (!file || file.part.fieldname !== 'icon') return reply('1', 'The picture goes in the form field "icon"');
+    // Told by its first bytes, kept under a name of our own (never the sender's), served with the avatars.
+    const format = file.part.mimetype.startsWith('image/') ? PICTURE_FORMATS.find((f) => f.matches(file.data)) : undefined;
+    if (!format) return reply('1', 'The picture must be a PNG, JPEG, GIF or WebP image');
+    const name = `${randomBytes(16).toString('hex')}.${format.extension}`;
+    store.pictures.set(name, { contentType: format.contentType, data: file.data });
+    bind.icon = pictureAddress(request, name);
+    bind.gmtModified = Date.now();
+    return reply('0', 'OK', { imageName: bind.icon });
+  });
+
+  signedIn(app, '/gprs/param/uploadShareLocationOnOff', NO_TAIL, async ({ user, store, body }) => {
+    const bind = bindNamed(store, user, intOf(body, 'bindId'));
+    if (isEnvelope(bind)) return bind;
+    const value = body.paramValue;
+    if (value !== '1' && value !== '0') return reply('1', 'paramValue must be "1" or "0"');
+    const offline = needsOnline(store, bind);
+    if (offline) return offline;
+    paramsOf(store, bind).shareLocationOnoff = value;
+    return reply('0', 'OK');
+  });
+
+  signedIn(app, '/gprs/bind/uploadRate', NO_TAIL, async ({ user, store, body }) => {
+    const bind = bindNamed(store, user, intOf(body, 'id'));
+    if (isEnvelope(bind)) return bind;
+    const rate = intOf(body, 'rateSecond');
+    if (isEnvelope(rate)) return rate;
+    if (!(UPLOAD_RATES as readonly number[]).includes(rate)) return reply('1', 'rateSecond must be 300, 900 or 1800');
+    const offline = needsOnline(store, bind);
+    if (offline) return offline;
+    paramsOf(store, bind).uploadRate = String(rate);
+    return reply('0', 'OK');
+  });
+
+  signedIn(app, '/gprs/bind/unbind', NO_TAIL, async ({ user, store, body }) => {
+    const bind = bindNamed(store, user, intOf(body, 'id'));
+    if (isEnvelope(bind)) return bind;
+    const list = trackerBindsOf(store, user);
+    list.splice(list.indexOf(bind), 1);
+    // The account keeps a current tracker while it has one.
+    if (bind.isDefault === 1 && list.length > 0) list[0].isDefault = 1;
+    return reply('0', 'Unpaired');
+  });
+
+  signedIn(app, '/gprs/device/shutdown', NO_TAIL, async ({ user, store, body }) => {
+    const bind = bindNamed(store, user, intOf(body, 'id'));
+    if (isEnvelope(bind)) return bind;
+    const offline = needsOnline(store, bind);
+    if (offline) return offline;
+    bind.commands.push('shutdown');
+    trackerOf(store, bind).isOnline = 0;
+    return reply('0', 'The GPS alarm is switching off');
+  });
+
+  signedIn(app, '/gprs/bind/updateDeviceName', NO_TAIL, async ({ user, store, body }) => {
+    const bind = bindNamed(store, user, intOf(body, 'id'));
+    if (isEnvelope(bind)) return bind;
+    const name = textOf(body, 'gprsDeviceName');
+    if (isEnvelope(name)) return name;
+    if (name.length > 50) return reply('1', 'The name is too long');
+    bind.gprsDeviceName = name;
+    bind.gmtModified = Date.now();
+    return reply('0', 'OK');
+  });
+
+  signedIn(app, '/gprs/contact/listWhite', NO_TAIL, async ({ user, store, body }) => {
+    const bind = bindNamed(store, user, intOf(body, 'bindId'));
+    if (isEnvelope(bind)) return bind;
+    return reply('0', 'OK', { list: bind.whiteList.map((c) => contactRecord(bind, c)) });
+  });
+
+  signedIn(app, '/gprs/contact/addOrUpdateWhiteList', mobileTail, async ({ user, store, body }) => {
+    const bind = bindNamed(store, user, intOf(body, 'bindId'));
+    if (isEnvelope(bind)) return bind;
+    if (!('id' in body)) return reply('1', 'id must be given, null for a new entry');
+    const fields = contactFields(body);
+    if (isEnvelope(fields)) return fields;
+    const offline = needsOnline(store, bind);
+    if (offline) return offline;
+    if (body.id === null) {
+      // A tracker has one white-list number: a new entry replaces any other.
+      bind.whiteList = [{ id: nextContactId++, contactName: '', ...fields }];
+      return reply('0', 'OK');
+    }
+    const id = intOf(body, 'id');
+    if (isEnvelope(id)) return id;
+    const entry = bind.whiteList.find((c) => c.id === id);
+    if (!entry) return reply('1', 'No such white list entry');
+    Object.assign(entry, fields);
+    return reply('0', 'OK');
+  });
+
+  signedIn(app, '/gprs/contact/listContact', NO_TAIL, async ({ user, store, body }) => {
+    const bind = bindNamed(store, user, intOf(body, 'bindId'));
+    if (isEnvelope(bind)) return bind;
+    return reply('0', 'OK', { list: bind.contacts.map((c) => contactRecord(bind, c)) });
+  });
+
+  signedIn(app, '/gprs/contact/importContact', NO_TAIL, async ({ user, store, body }) => {
+    const bind = bindNamed(store, user, intOf(body, 'bindId'));
+    if (isEnvelope(bind)) return bind;
+    const own = store.contacts.get(user.userId) ?? [];
+    if (own.length === 0) return reply('1', 'You have no emergency contacts to import');
+    for (const c of own) {
+      if (bind.contacts.length >= MAX_TRACKER_CONTACTS) break;
+      if (bind.contacts.some((t) => t.contactMobile === c.contactMobile)) continue;
+      bind.contacts.push({ id: nextContactId++, contactMobile: c.contactMobile, contactName: c.contactName, nationCode: c.nationCode, mobilePrefix: c.mobilePrefix });
+    }
+    return reply('0', 'Imported');
+  });
+
+  signedIn(app, '/gprs/contact/addOrUpdate', contactTail, async ({ user, store, body }) => {
+    const bind = bindNamed(store, user, intOf(body, 'bindId'));
+    if (isEnvelope(bind)) return bind;
+    const name = textOf(body, 'contactName');
+    if (isEnvelope(name)) return name;
+    const fields = contactFields(body);
+    if (isEnvelope(fields)) return fields;
+    if (body.id === undefined) {
+      if (bind.contacts.length >= MAX_TRACKER_CONTACTS) return reply('1', 'A GPS alarm has at most three emergency contacts');
+      bind.contacts.push({ id: nextContactId++, contactName: name, ...fields });
+      return reply('0', 'Added');
+    }
+    const id = idTextOf(body, 'id');
+    if (isEnvelope(id)) return id;
+    const contact = bind.contacts.find((c) => c.id === id);
+    if (!contact) return reply('1', 'No such contact');
+    Object.assign(contact, { contactName: name, ...fields });
+    return reply('0', 'Saved');
+  });
+
+  signedIn(app, '/gprs/contact/deleteContact', idTail, async ({ user, store, body }) => {
+    const id = idTextOf(body, 'id');
+    if (isEnvelope(id)) return id;
+    for (const bind of trackerBindsOf(store, user)) {
+      const at = bind.contacts.findIndex((c) => c.id === id);
+      if (at < 0) continue;
+      bind.contacts.splice(at, 1);
+      return reply('0', 'Deleted');
+    }
+    return reply('1', 'No such contact');
+  });
+
+  signedIn(app, '/gprs/location/listLocations', NO_TAIL, async ({ user, store, body }) => {
+    const bind = bindNamed(store, user, idTextOf(body, 'bindId'));
+    if (isEnvelope(bind)) return bind;
+    const begin = localTimeOf(body.beginTime);
+    const end = localTimeOf(body.endTime);
+    if (begin === undefined || end === undefined || end < begin) return reply('1', 'beginTime and endTime must be times yyyyMMddHHmmss');
+    if (end - begin > DAY_MS) return reply('1', 'At most one day at a time');
+    const params = paramsOf(store, bind);
+    const list = params.shareLocationOnoff === '1' ? trackBetween(bind, Number(params.uploadRate), begin, end, Date.now()) : [];
+    return reply('0', 'OK', { list });
+  });
+};
