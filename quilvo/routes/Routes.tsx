@@ -88,6 +88,9 @@ const ResetPwdApp = lazyScreen(() => import('../login/ResetPwdApp').then((m) => 
 const GuideHead = lazyScreen(() => import('../guide/GuideHead').then((m) => m.GuideHead));
 const GuideSex = lazyScreen(() => import('../guide/GuideSex').then((m) => m.GuideSex));
 const GuidePwd = lazyScreen(() => import('../guide/GuidePwd').then((m) => m.GuidePwd));
+// The tracker's name, white-list number and contacts.
+const GpsAlarmNameApp = lazyScreen(() => import('../alarm/gps/GpsAlarmNameApp').then((m) => m.GpsAlarmNameApp));
+const GpsAlarmWhiteApp = lazyScreen(() => import('../alarm/gps/GpsAlarmWhiteApp').then((m) => m.GpsAlarmWhiteApp));
 
 /** Every route with its row; the type makes each name of the arguments interface have a row of its kind. */
 type RouteRows = { [N in AppRouteName]: RouteRow<AppRouteArguments[N]> };
@@ -154,8 +157,8 @@ function createRoutes(): ReadonlyMap<string, RouteBuilder> {
     '/alarm/GpsAddContactApp': todoArgs('GpsAddContactApp', '/alarm/GpsAddContactApp'),
     '/alarm/GpsContactApp': todoArgs('GpsContactApp', '/alarm/GpsContactApp'),
     '/alarm/GpsContactDetailsApp': todoArgs('GpsContactDetailsApp', '/alarm/GpsContactDetailsApp'),
-    '/alarm/GpsAlarmNameApp': todoArgs('GpsAlarmNameApp', '/alarm/GpsAlarmNameApp'),
-    '/alarm/GpsAlarmWhiteApp': todoArgs('GpsAlarmWhiteApp', '/alarm/GpsAlarmWhiteApp'),
+    '/alarm/GpsAlarmNameApp': withArgs((args) => createElement(GpsAlarmNameApp, { arguments: args })),
+    '/alarm/GpsAlarmWhiteApp': withArgs((args) => createElement(GpsAlarmWhiteApp, { arguments: args })),
     '/alarm/GpsTrackApp': todoArgs('GpsTrackApp', '/alarm/GpsTrackApp'),
     '/alarm/AlarmSearchAndroidApp': plain(() => createElement(AlarmSearchAndroidApp)),
     '/warning/ProtectApp': plain(() => createElement(ProtectApp)),
