@@ -19,18 +19,18 @@ export const LONG_PRESS_MS = 500;
 const ADD = 'Add';
 
 /** What one of the three slots shows and does for a list of n contacts. */
-export interface ContactSlot {
+export interface ContactSlot<C = ContactsBean> {
   text: string;
   picture: PictureName;
   /** A tap opens the details of `contact`, the add page, or nothing. */
   tap: 'details' | 'add' | 'none';
   /** A long press asks to delete `contact`. */
   deletable: boolean;
-  contact?: ContactsBean;
+  contact?: C;
 }
 
 /** Slot `index` (0–2) over the contacts: the first free slot opens the add page; only the first three are shown. */
-export function contactSlot(index: number, contacts: readonly ContactsBean[]): ContactSlot {
+export function contactSlot<C extends { contactName?: string }>(index: number, contacts: readonly C[]): ContactSlot<C> {
   const n = contacts.length;
   if (index < n) {
     const contact = contacts[index];

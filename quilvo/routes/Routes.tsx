@@ -91,6 +91,9 @@ const GuidePwd = lazyScreen(() => import('../guide/GuidePwd').then((m) => m.Guid
 // The tracker's name, white-list number and contacts.
 const GpsAlarmNameApp = lazyScreen(() => import('../alarm/gps/GpsAlarmNameApp').then((m) => m.GpsAlarmNameApp));
 const GpsAlarmWhiteApp = lazyScreen(() => import('../alarm/gps/GpsAlarmWhiteApp').then((m) => m.GpsAlarmWhiteApp));
+const GpsContactApp = lazyScreen(() => import('../alarm/gps/GpsContactApp').then((m) => m.GpsContactApp));
+const GpsAddContactApp = lazyScreen(() => import('../alarm/gps/GpsAddContactApp').then((m) => m.GpsAddContactApp));
+const GpsContactDetailsApp = lazyScreen(() => import('../alarm/gps/GpsContactDetailsApp').then((m) => m.GpsContactDetailsApp));
 
 /** Every route with its row; the type makes each name of the arguments interface have a row of its kind. */
 type RouteRows = { [N in AppRouteName]: RouteRow<AppRouteArguments[N]> };
@@ -154,9 +157,9 @@ function createRoutes(): ReadonlyMap<string, RouteBuilder> {
     '/alarm/NumCodeGpsApp': plain(() => createElement(NumCodeGpsApp)),
     '/alarm/GpsPairApp': withArgs((args) => createElement(GpsPairApp, { arguments: args })),
     '/alarm/GpsManageApp': todoArgs('GpsManageApp', '/alarm/GpsManageApp'),
-    '/alarm/GpsAddContactApp': todoArgs('GpsAddContactApp', '/alarm/GpsAddContactApp'),
-    '/alarm/GpsContactApp': todoArgs('GpsContactApp', '/alarm/GpsContactApp'),
-    '/alarm/GpsContactDetailsApp': todoArgs('GpsContactDetailsApp', '/alarm/GpsContactDetailsApp'),
+    '/alarm/GpsAddContactApp': withArgs((args) => createElement(GpsAddContactApp, { arguments: args })),
+    '/alarm/GpsContactApp': withArgs((args) => createElement(GpsContactApp, { arguments: args })),
+    '/alarm/GpsContactDetailsApp': withArgs((args) => createElement(GpsContactDetailsApp, { arguments: args })),
     '/alarm/GpsAlarmNameApp': withArgs((args) => createElement(GpsAlarmNameApp, { arguments: args })),
     '/alarm/GpsAlarmWhiteApp': withArgs((args) => createElement(GpsAlarmWhiteApp, { arguments: args })),
     '/alarm/GpsTrackApp': todoArgs('GpsTrackApp', '/alarm/GpsTrackApp'),

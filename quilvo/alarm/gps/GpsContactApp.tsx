@@ -1,0 +1,177 @@
+import type { PointerEvent, ReactNode } from 'react';
+import { AppBar } from '../../custom/AppBar';
+import { S } from '../../generated/l10n';
+import { GpsContactBean } from '../../http/bean/GpsContactBean';
+import type { ListBean } from '../../http/bean/gpsContact/ListBean';
+import { screenRequest } from '../../http/ScreenRequest';
+import { contactSlot, LONG_PRESS_MS, type ContactSlot } from '../../mine/ContactsApp';
+import { DeleteContactDialog } from '../../mine/DeleteContactDialog';
+import type { RouteScreenProps } from '../../routes/RouteArguments';
+import { ProgressOverlay } from '../../toolkit/ProgressOverlay';
+import { State, type Cancel } from '../../toolkit/State';
+import { StateHost } from '../../toolkit/StateHost';
+import { picture } from '../../utils/picture';
+import styles from './GpsContactApp.module.css';
+import { TrackerRequests, type TrackerRequest } from './trackerRequests';
+
+type Props = RouteScreenProps<'/alarm/GpsContactApp'>;
+type Slot = ContactSlot<ListBean>;
+
+const SLOT_LABELS = ['Contact_1', 'Contact_2', 'Contact_3'] as const;
+
+/** The tracker's own emergency contacts in three slots; import from the app's contacts while it has none. */
+export class _GpsContactAppState extends State<Props> {
+  /** The contacts of the last successful load, in the server's order. */
+  contactList: ListBean[] = [];
+  private pressTimer: Cancel | undefined;
+  /** Set when the current press became a long press, so its click opens nothing. */
+  private longPressed = false;
+
+  override initState(): void {
+    void this._getContact();
+  }
+
+  private get deviceId(): number {
+    return this.props.arguments.deviceId;
+  }
+
+  private run(request: TrackerRequest, showRefusal: boolean) {
+    return this.withLoading(() => screenRequest(this, request.path, request.body, { tail: request.tail, showRefusal }));
+  }
+
+  /** Loads the list; a refusal or a failure keeps what the slots show, silently. */
+  async _getContact(): Promise<void> {
+    const request = TrackerRequests.listContact(this.deviceId);
+    const answer = await this.withLoading(() => screenRequest(this, request.path, request.body, { tail: request.tail, read: GpsContactBean.fromMap }));
+    if (!answer.ok) return;
+    this.setState(() => {
+      this.contactList = [...(answer.data.list ?? [])];
+    });
+  }
+
+  /** Asks the server to copy the user's own emergency contacts to the tracker, then loads again. */
+  async _quick(): Promise<void> {
+    if ((await this.run(TrackerRequests.importContact(this.deviceId), true)).ok) await this._getContact();
+  }
+
+  /** Opens the add page; "1" means a contact was added. */
+  _add(): Promise<void> {
+    return this.reloadOn(this.context.navigator.pushNamed('/alarm/GpsAddContactApp', { deviceId: this.deviceId }));
+  }
+
+  /** Opens a contact's details; "1" means it was changed. */
+  _edit(record: ListBean): Promise<void> {
+    return this.reloadOn(this.context.navigator.pushNamed('/alarm/GpsContactDetailsApp', { data: record, deviceId: this.deviceId }));
+  }
+
+  /** Asks before deleting the contact in slot `index` + 1; a tap outside the card keeps it. */
+  async _show(index: number): Promise<void> {
+    const id = this.contactList[index]?.id;
+    if (id === undefined) return;
+    const confirmed = await this.context.navigator.showDialog<boolean>(() => <DeleteContactDialog />, { barrierDismissible: true });
+    this.longPressed = false;
+    if (confirmed === true && this.mounted) await this._deleteContact(String(id));
+  }
+
+  /** Deletes a contact by its id text; on success the list is loaded again, so the slots close the gap. */
+  async _deleteContact(id: string): Promise<void> {
+    if ((await this.run(TrackerRequests.deleteContact(id), true)).ok) await this._getContact();
+  }
+
+  private async reloadOn(opened: Promise<unknown>): Promise<void> {
+    if ((await opened) === '1' && this.mounted) await this._getContact();
+  }
+
+  private onTap(slot: Slot): void {
+    if (this.longPressed) {
+      this.longPressed = false;
+      return;
+    }
+    if (slot.tap === 'add') void this._add();
+    else if (slot.tap === 'details' && slot.contact) void this._edit(slot.contact);
+  }
+
+  private onLongPress(index: number): void {
+    this.longPressed = true;
+    void this._show(index);
+  }
+
+  private pressStart(index: number, e: PointerEvent): void {
+    this.pressEnd();
+    this.longPressed = false;
+    if (e.button !== 0 || !contactSlot(index, this.contactList).deletable) return;
+    this.pressTimer = this.after(LONG_PRESS_MS, () => {
+      this.pressTimer = undefined;
+      this.onLongPress(index);
+    });
+  }
+
+  private pressEnd(): void {
+    this.pressTimer?.();
+    this.pressTimer = undefined;
+  }
+
+  build(): ReactNode {
+    const s = S.of(this.context);
+    return (
+      <div className={styles.page} data-screen="GpsContactApp">
+        <AppBar title={s.Emergence_Contact} onBack={() => this.context.navigator.pop()} />
+        {/* The overlay covers the body only: the back arrow stays usable while a request runs. */}
+        <ProgressOverlay loading={this.loading}>
+          <div className={styles.body}>
+            <h2 className={styles.heading}>{s.Add_Emergency_Contacts}</h2>
+            <p className={styles.explanation}>{s.Emergency_Contacts_a}</p>
+            <ul className={styles.slots}>
+              {SLOT_LABELS.map((label, index) => {
+                const slot = contactSlot(index, this.contactList);
+                return (
+                  <li key={label} className={styles.slot}>
+                    <button
+                      type="button"
+                      className={styles.tile}
+                      data-testid={`contact-slot-${index + 1}`}
+                      data-tap={slot.tap}
+                      aria-disabled={slot.tap === 'none' || undefined}
+                      aria-label={`${s[label]}: ${slot.text}`}
+                      onClick={() => this.onTap(slot)}
+                      onPointerDown={(e) => this.pressStart(index, e)}
+                      onPointerUp={() => this.pressEnd()}
+                      onPointerLeave={() => this.pressEnd()}
+                      onPointerCancel={() => this.pressEnd()}
+                      onContextMenu={(e) => {
+                        e.preventDefault();
+                        if (!slot.deletable || this.longPressed) return;
+                        this.pressEnd();
+                        this.onLongPress(index);
+                      }}
+                    >
+                      <img className={styles.picture} src={picture(slot.picture)} alt="" />
+                      <span className={styles.name}>{slot.text}</span>
+                    </button>
+                    <span className={styles.label} aria-hidden="true">
+                      {s[label]}
+                    </span>
+                  </li>
+                );
+              })}
+            </ul>
+            <img className={styles.point} src={picture('images/point_contact.png')} alt="" />
+            {this.contactList.length === 0 && (
+              <div className={styles.import}>
+                <p className={styles.importText}>{s.gps_contacts_desc1}</p>
+                <button type="button" className={styles.importButton} onClick={() => void this._quick()}>
+                  {s.gps_contacts_desc2}
+                </button>
+              </div>
+            )}
+          </div>
+        </ProgressOverlay>
+      </div>
+    );
+  }
+}
+
+/** The tracker contact list, route "/alarm/GpsContactApp" with {"deviceId"}. */
+export function GpsContactApp(props: Props): ReactNode {
+  return <StateHost create={() => new _GpsContactAppState()} props={props} />;
+}
