@@ -91,6 +91,7 @@ const GuidePwd = lazyScreen(() => import('../guide/GuidePwd').then((m) => m.Guid
 // The tracker's name, white-list number and contacts.
 const GpsAlarmNameApp = lazyScreen(() => import('../alarm/gps/GpsAlarmNameApp').then((m) => m.GpsAlarmNameApp));
 const GpsAlarmWhiteApp = lazyScreen(() => import('../alarm/gps/GpsAlarmWhiteApp').then((m) => m.GpsAlarmWhiteApp));
+const GpsManageApp = lazyScreen(() => import('../alarm/gps/GpsManageApp').then((m) => m.GpsManageApp));
 const GpsContactApp = lazyScreen(() => import('../alarm/gps/GpsContactApp').then((m) => m.GpsContactApp));
 const GpsAddContactApp = lazyScreen(() => import('../alarm/gps/GpsAddContactApp').then((m) => m.GpsAddContactApp));
 const GpsContactDetailsApp = lazyScreen(() => import('../alarm/gps/GpsContactDetailsApp').then((m) => m.GpsContactDetailsApp));
@@ -157,6 +158,12 @@ function createRoutes(): ReadonlyMap<string, RouteBuilder> {
     '/alarm/NumCodeGpsApp': plain(() => createElement(NumCodeGpsApp)),
     '/alarm/GpsPairApp': withArgs((args) => createElement(GpsPairApp, { arguments: args })),
     '/alarm/GpsManageApp': todoArgs('GpsManageApp', '/alarm/GpsManageApp'),
+    '/alarm/GpsAlarmHomeApp': todo('GpsAlarmHomeApp', '/alarm/GpsAlarmHomeApp'),
+    '/alarm/AddGpsAlarmApp': todo('AddGpsAlarmApp', '/alarm/AddGpsAlarmApp'),
+    '/alarm/QRCodeGpsApp': todo('QRCodeGpsApp', '/alarm/QRCodeGpsApp', { size: QR_SCAN_SIZE, accent: QR_SCAN_ACCENT }),
+    '/alarm/NumCodeGpsApp': todo('NumCodeGpsApp', '/alarm/NumCodeGpsApp'),
+    '/alarm/GpsPairApp': todoArgs('GpsPairApp', '/alarm/GpsPairApp'),
+    '/alarm/GpsManageApp': withArgs((args) => createElement(GpsManageApp, { arguments: args })),
     '/alarm/GpsAddContactApp': withArgs((args) => createElement(GpsAddContactApp, { arguments: args })),
     '/alarm/GpsContactApp': withArgs((args) => createElement(GpsContactApp, { arguments: args })),
     '/alarm/GpsContactDetailsApp': withArgs((args) => createElement(GpsContactDetailsApp, { arguments: args })),
