@@ -12,6 +12,8 @@ export const pictureNames = [
   'images/close_blue.png',
   'images/code.png',
   'images/confirming.png',
+  'images/details_end_point.png',
+  'images/details_starting_point.png',
   'images/device.png',
   'images/edit_mine.png',
   'images/emergency_contact_mine.png',
