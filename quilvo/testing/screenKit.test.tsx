@@ -1,4 +1,3 @@
-import { screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { State } from '../toolkit/State';
@@ -20,7 +19,7 @@ describe('screen kit', () => {
     await kit.open('/mine/AboutApp');
     await kit.open('/alarm/GpsManageApp', { deviceId: 17, isOnLine: true });
     expect(kit.stack()).toEqual(['/mine/AboutApp', '/alarm/GpsManageApp']);
-    expect(screen.getByText('GpsManageApp')).toBeVisible();
+    expect(document.querySelector('[data-screen="GpsManageApp"]')).toBeVisible();
     await kit.leave();
     kit.expectNothingRunning();
   });

@@ -1,0 +1,162 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { useEffect } from 'react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TrackLatLng } from '../../utils/TrackDataUtils';
+import { garbled, hold, offline, ok, refused, type Script } from '../../testing/FakeServer';
+import { screenKit, type ScreenKit } from '../../testing/screenKit';
+import { Route } from '../../toolkit/Navigator';
+import { GpsTrackApp, TRACK_TEXTS, type TrackMapFacilities } from './GpsTrackApp';
+import type { TrackMap } from './TrackDrawing';
+
+const LIST = 'gprs/location/listLocations';
+
+// Days are local days: a zone east of UTC, and a "now" whose local date is not its UTC date.
+let savedZone: string | undefined;
+beforeAll(() => {
+  savedZone = process.env.TZ;
+  process.env.TZ = 'Asia/Shanghai';
+});
+afterAll(() => {
+  if (savedZone === undefined) delete process.env.TZ;
+  else process.env.TZ = savedZone;
+});
+const NOW = Date.UTC(2026, 1, 28, 16, 30); // 2026-03-01 00:30 in Shanghai
+
+class RecordingMap implements TrackMap {
+  readonly calls: string[] = [];
+  clear() {
+    this.calls.push('clear');
+  }
+  addMarker(o: { icon?: { url: string }; title?: string }) {
+    this.calls.push(`marker ${o.icon?.url.includes('starting') ? 'start' : 'end'} ${o.title ?? '-'}`);
+  }
+  addPolyline(o: { points: TrackLatLng[] }) {
+    this.calls.push(`line ${o.points.length}`);
+  }
+  setCenter(_c: TrackLatLng, zoom?: number) {
+    this.calls.push(`centre ${zoom}`);
+  }
+  setZoom(zoom: number) {
+    this.calls.push(`zoom ${zoom}`);
+  }
+}
+
+let kit: ScreenKit;
+let map: RecordingMap;
+const facilities: TrackMapFacilities = {
+  MapView: function FakeTrackMap({ onMapReady }) {
+    // The view reports itself ready once, as the real one does.
+    useEffect(() => onMapReady(map), []); // eslint-disable-line react-hooks/exhaustive-deps
+    return <div data-testid="map" />;
+  },
+  geocode: async (p) => `near ${p.latitude.toFixed(2)}`,
+};
+
+beforeEach(async () => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  kit = screenKit();
+  kit.platform.clock.time = NOW;
+  await kit.platform.secureStorage.set('token', 'tok-1');
+  map = new RecordingMap();
+});
+
+const point = (latitude: string, longitude = '116.397500') => ({ latitude, longitude, gmtCreated: 1, userId: 1001, gprsDeviceId: 'x', bindId: 17 });
+const twoStops = ok({ list: [point('39.908700'), point('39.908710'), point('39.950000')] });
+
+/** Opens the page on the navigator over a first page (its route row waits for the map port). */
+async function openTrack(script: Script) {
+  kit.server.serve({ [LIST]: script });
+  await kit.open('/mine/AboutApp');
+  await act(async () => {
+    void kit.navigator.push(new Route({ builder: () => <GpsTrackApp arguments={{ deviceId: 17 }} facilities={facilities} /> }));
+  });
+  await kit.settle();
+  await kit.settle();
+  return { unmount: () => act(async () => kit.navigator.pop()) };
+}
+const lastBody = () => JSON.stringify(kit.server.lastBody(LIST));
+
+describe('the track page', () => {
+  it('opens on today: the day box, today\'s local day from 000000 to 235959, the bind id as text', async () => {
+    await openTrack(twoStops);
+    expect(screen.getByRole('button', { name: '今天' })).toBeInTheDocument();
+    expect(lastBody()).toBe('{"bindId":"17","beginTime":"20260301000000","endTime":"20260301235959"}');
+  });
+
+  it('two stops: a start and an end marker titled with their addresses, a two-point line, the camera fitted; the last place under the map', async () => {
+    await openTrack(twoStops);
+    expect(map.calls).toEqual(['clear', 'marker start near 39.91', 'marker end near 39.95', 'line 2', 'centre 13']);
+    expect(screen.getByTestId('last-address').textContent).toBe('本日最后位置：near 39.95');
+  });
+
+  it('one place: an end marker only, centred at zoom 12', async () => {
+    await openTrack(ok({ list: [point('39.908700'), point('39.908750')] }));
+    expect(map.calls).toEqual(['clear', 'marker end near 39.91', 'line 1', 'centre 12']);
+  });
+
+  it.each<[string, Script, string[]]>([
+    ['an empty day', ok({ list: [] }), [TRACK_TEXTS.emptyDay]],
+    ['a day without a list', ok({}), [TRACK_TEXTS.emptyDay]],
+    ['a refusal', refused('1', 'No such GPS alarm'), ['No such GPS alarm']],
+  ])('%s: its toast, the map cleared and no last place', async (_case, script, toasts) => {
+    await openTrack(script);
+    expect(kit.toasts).toEqual(toasts);
+    expect(map.calls).toEqual(['clear']);
+    expect(screen.queryByTestId('last-address')).toBeNull();
+    expect(screen.queryByTestId('progress-overlay')).toBeNull();
+  });
+
+  it.each<[string, Script]>([
+    ['no connection', offline()],
+    ['an unreadable reply', garbled()],
+    ['a position that is no number', ok({ list: [point('39.9'), point('abc')] })],
+  ])('%s keeps what the map showed, overlay gone', async (_case, script) => {
+    const mounted = await openTrack(twoStops);
+    kit.server.serve({ [LIST]: script });
+    map.calls.length = 0;
+    await act(async () => screen.getByRole('button', { name: '刷新' }).click());
+    await kit.settle();
+    expect(map.calls).toEqual([]);
+    expect(screen.getByTestId('last-address').textContent).toBe('本日最后位置：near 39.95');
+    expect(screen.queryByTestId('progress-overlay')).toBeNull();
+    await mounted.unmount();
+  });
+
+  it('picking a day six days back loads exactly that day; refresh loads the day shown again', async () => {
+    await openTrack(twoStops);
+    await act(async () => screen.getByRole('button', { name: '今天' }).click());
+    await kit.settle();
+    const options = screen.getAllByRole('option').map((o) => o.textContent);
+    expect(options).toEqual(['今天', '昨天', '前天', '2026-02-26', '2026-02-25', '2026-02-24', '2026-02-23', '2026-02-22', '2026-02-21', '2026-02-20']);
+    await act(async () => fireEvent.click(screen.getByRole('option', { name: '2026-02-23' })));
+    await kit.settle();
+    await act(async () => screen.getByRole('button', { name: '确定' }).click());
+    await kit.settle();
+    expect(lastBody()).toBe('{"bindId":"17","beginTime":"20260223000000","endTime":"20260223235959"}');
+    expect(screen.getByRole('button', { name: '2026-02-23' })).toBeInTheDocument();
+    await act(async () => screen.getByRole('button', { name: '刷新' }).click());
+    await kit.settle();
+    expect(kit.server.sent(LIST)).toHaveLength(3);
+    expect(lastBody()).toBe('{"bindId":"17","beginTime":"20260223000000","endTime":"20260223235959"}');
+  });
+
+  it('cancelling the picker loads nothing', async () => {
+    await openTrack(twoStops);
+    await act(async () => screen.getByRole('button', { name: '今天' }).click());
+    await kit.settle();
+    await act(async () => screen.getByRole('button', { name: '取消' }).click());
+    await kit.settle();
+    expect(kit.server.sent(LIST)).toHaveLength(1);
+  });
+
+  it('a reply after the page has gone draws nothing', async () => {
+    const held = hold(twoStops);
+    const mounted = await openTrack(held.script);
+    await mounted.unmount();
+    held.release();
+    await kit.settle();
+    expect(map.calls).toEqual([]);
+    await kit.leave();
+    kit.expectNothingRunning();
+  });
+});

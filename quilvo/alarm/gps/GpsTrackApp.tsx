@@ -1,0 +1,171 @@
+import type { ComponentType, ReactNode } from 'react';
+import { AppBar } from '../../custom/AppBar';
+import { QVToast } from '../../custom/QVToast';
+import { S } from '../../generated/l10n';
+import { GpsTrackBean } from '../../http/bean/GpsTrackBean';
+import { screenRequest } from '../../http/ScreenRequest';
+import { platform } from '../../platform/Platform';
+import type { RouteScreenProps } from '../../routes/RouteArguments';
+import { ProgressOverlay } from '../../toolkit/ProgressOverlay';
+import { State } from '../../toolkit/State';
+import { StateHost } from '../../toolkit/StateHost';
+import { picture } from '../../utils/picture';
+import { TrackDataUtils, type TrackPointItem } from '../../utils/TrackDataUtils';
+import { DayPickerDialog } from './DayPickerDialog';
+import styles from './GpsTrackApp.module.css';
+import { TrackDrawing, GEOCODE_RADIUS_METRES, type ReverseGeocode, type TrackMap } from './TrackDrawing';
+import { TrackerRequests } from './trackerRequests';
+import { dayLabels, dayText, getTime, TODAY } from './trackDays';
+
+/** The fixed Chinese texts of the page. */
+export const TRACK_TEXTS = {
+  refresh: '刷新',
+  lastPlace: '本日最后位置：',
+  emptyDay: '未查询到该设备的定位记录，请确认设备是否正常使用',
+} as const;
+
+/** What the page draws on: the mainland-China map view and its reverse geocoding. */
+export interface TrackMapFacilities {
+  MapView: ComponentType<{ kind: 'china'; initialZoom: number; label: string; className?: string; onMapReady(controller: TrackMap): void }>;
+  geocode: ReverseGeocode;
+}
+
+type Props = RouteScreenProps<'/alarm/GpsTrackApp'> & { facilities: TrackMapFacilities };
+
+const MARKER = { width: 30, height: 40 };
+
+/** Where a tracker went on one of the last ten days: its stops, the line between them and the last place's address. */
+export class _GpsTrackAppState extends State<Props> {
+  groups: TrackPointItem[] = [];
+  dayLabels: string[] = [];
+  selectedDay = TODAY;
+  lastAddress = '';
+  mapController: TrackMap | undefined = undefined;
+  private drawing: TrackDrawing | undefined;
+  /** Counts the loads, so that the reply of an older one is dropped. */
+  private loads = 0;
+
+  override initState(): void {
+    this.initTime();
+  }
+
+  /** Fills the ten day labels from now. */
+  initTime(): void {
+    this.setState(() => (this.dayLabels = dayLabels(platform().clock.now())));
+  }
+
+  /** The label of the day `daysBack` days before now. */
+  getTime(daysBack: number): string {
+    return getTime(daysBack, platform().clock.now());
+  }
+
+  private get draw(): TrackDrawing {
+    this.drawing ??= new TrackDrawing(
+      {
+        start: { url: picture('images/details_starting_point.png'), ...MARKER },
+        end: { url: picture('images/details_end_point.png'), ...MARKER },
+      },
+      this.props.facilities.geocode,
+    );
+    return this.drawing;
+  }
+
+  /** The map is ready: today's track loads. */
+  async _mapInit(controller: TrackMap): Promise<void> {
+    this.mapController = controller;
+    await this.initData('');
+  }
+
+  /** Opens the day picker; a confirmed label is shown and loaded. */
+  async _time(): Promise<void> {
+    const labels = this.dayLabels;
+    const label = await this.context.navigator.showDialog<string>(() => <DayPickerDialog labels={labels} />, { barrierDismissible: true });
+    if (label === undefined || !this.mounted) return;
+    this.setState(() => (this.selectedDay = label));
+    await this.initData(label);
+  }
+
+  private clearMap(): void {
+    this.setState(() => (this.lastAddress = ''));
+    if (this.mapController) this.draw.clear(this.mapController);
+  }
+
+  /** Requests and shows the day a label names. */
+  async initData(label: string): Promise<void> {
+    const load = ++this.loads;
+    const request = TrackerRequests.listLocations(this.props.arguments.deviceId, dayText(label, platform().clock.now()));
+    const answer = await this.withLoading(() =>
+      screenRequest(this, request.path, request.body, { tail: request.tail, read: GpsTrackBean.fromMap, showRefusal: true }),
+    );
+    if (load !== this.loads || !this.mounted) return;
+    if (!answer.ok) {
+      if (answer.reason === 'refused') this.clearMap();
+      return;
+    }
+    const list = answer.data.list ?? [];
+    if (list.length === 0) {
+      QVToast.show(this.context, TRACK_TEXTS.emptyDay);
+      this.clearMap();
+      return;
+    }
+    let stops: TrackPointItem[];
+    try {
+      stops = await TrackDataUtils.dealData(list);
+    } catch {
+      // A position that is no number: nothing is drawn for this reply, and the map keeps the previous day.
+      return;
+    }
+    const last = stops[stops.length - 1];
+    const address = last ? await this.props.facilities.geocode(last.points[0].latLng, GEOCODE_RADIUS_METRES) : undefined;
+    if (load !== this.loads || !this.mounted) return;
+    this.setState(() => {
+      this.lastAddress = address ?? '';
+      this.groups = stops;
+    });
+    if (this.mapController) void this._dealMap(this.groups);
+  }
+
+  /** Draws the stops; a newer drawing stops this one. */
+  _dealMap(groups: readonly TrackPointItem[]): Promise<boolean> {
+    if (!this.mapController) return Promise.resolve(false);
+    return this.draw.draw(this.mapController, groups);
+  }
+
+  build(): ReactNode {
+    const s = S.of(this.context);
+    const { MapView } = this.props.facilities;
+    return (
+      <ProgressOverlay loading={this.loading}>
+        <div className={styles.page} data-screen="GpsTrackApp">
+          <AppBar
+            shadow
+            title={s.track_title}
+            onBack={() => this.context.navigator.pop()}
+            actions={
+              <button type="button" className={styles.refresh} onClick={() => void this.initData(this.selectedDay)}>
+                {TRACK_TEXTS.refresh}
+              </button>
+            }
+          />
+          <div className={styles.body}>
+            <MapView kind="china" initialZoom={15} label={s.track_title} className={styles.map} onMapReady={(c) => void this._mapInit(c)} />
+            <button type="button" className={styles.day} onClick={() => void this._time()}>
+              {this.selectedDay}
+            </button>
+            {this.lastAddress !== '' && (
+              <p className={styles.last} data-testid="last-address">
+                {TRACK_TEXTS.lastPlace}
+                {this.lastAddress}
+              </p>
+            )}
+          </div>
+        </div>
+      </ProgressOverlay>
+    );
+  }
+}
+
+/** The track page, route "/alarm/GpsTrackApp" with {"deviceId"}; the route row hands it the map's facilities. */
+export function GpsTrackApp(props: Props): ReactNode {
+  return <StateHost create={() => new _GpsTrackAppState()} props={props} />;
+}
