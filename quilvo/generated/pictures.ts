@@ -120,7 +120,6 @@ export const pictureNames = [
   'images/question-circle.png',
   'images/record.png',
   'images/recording.png',
-  'images/profile_photo.png',
   'images/safe_password_mine.png',
   'images/search_svp.png',
   'images/shibai.png',
