@@ -137,3 +137,28 @@ test('add, edit and delete a tracker contact', async ({ page }) => {
   await list.getByRole('button', { name: 'Import Emergency Contacts from App Contacts' }).click();
   await expect(list.getByTestId('contact-slot-1')).toHaveText('Li Na');
 });
+
+test('the track page opens on today and shows yesterday\'s stops and line once picked', async ({ page }) => {
+  const sent = recordRequests(page);
+  await openSettings(page);
+  await page.evaluate(
+    (deviceId) => void (window as unknown as QuilvoTestWindow).quilvoTest.navigator.pushNamed('/alarm/GpsTrackApp', { deviceId }),
+    BIND,
+  );
+  const track = top(page, 'GpsTrackApp');
+  await expect(track).toBeVisible();
+  await expect.poll(() => sent.to('gprs/location/listLocations').length).toBe(1);
+  await track.getByRole('button', { name: '今天' }).click();
+  await page.getByRole('option', { name: '昨天' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(track.getByRole('button', { name: '昨天' })).toBeVisible();
+  await expect.poll(() => sent.to('gprs/location/listLocations').length).toBe(2);
+  const yesterday = new Date(Date.now() - 86_400_000);
+  const day = `${yesterday.getFullYear()}${String(yesterday.getMonth() + 1).padStart(2, '0')}${String(yesterday.getDate()).padStart(2, '0')}`;
+  expect(sent.to('gprs/location/listLocations').at(-1)?.body).toBe(`{"bindId":"17","beginTime":"${day}000000","endTime":"${day}235959"}`);
+  await expect(track.locator('.leaflet-marker-icon[src$="images/details_starting_point.png"]')).toHaveCount(1);
+  await expect(track.locator('.leaflet-marker-icon[src$="images/details_end_point.png"]')).toHaveCount(1);
+  await expect(track.locator('.leaflet-overlay-pane path')).toHaveCount(1);
+  await expectAccessible(page);
+  await shot(page, 'gps-track');
+});

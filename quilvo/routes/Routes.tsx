@@ -91,6 +91,7 @@ const GuidePwd = lazyScreen(() => import('../guide/GuidePwd').then((m) => m.Guid
 // The tracker's name, white-list number and contacts.
 const GpsAlarmNameApp = lazyScreen(() => import('../alarm/gps/GpsAlarmNameApp').then((m) => m.GpsAlarmNameApp));
 const GpsAlarmWhiteApp = lazyScreen(() => import('../alarm/gps/GpsAlarmWhiteApp').then((m) => m.GpsAlarmWhiteApp));
+const GpsTrackApp = lazyScreen(() => import('../alarm/gps/GpsTrackApp').then((m) => m.GpsTrackApp));
 const GpsManageApp = lazyScreen(() => import('../alarm/gps/GpsManageApp').then((m) => m.GpsManageApp));
 const GpsContactApp = lazyScreen(() => import('../alarm/gps/GpsContactApp').then((m) => m.GpsContactApp));
 const GpsAddContactApp = lazyScreen(() => import('../alarm/gps/GpsAddContactApp').then((m) => m.GpsAddContactApp));
@@ -169,7 +170,7 @@ function createRoutes(): ReadonlyMap<string, RouteBuilder> {
     '/alarm/GpsContactDetailsApp': withArgs((args) => createElement(GpsContactDetailsApp, { arguments: args })),
     '/alarm/GpsAlarmNameApp': withArgs((args) => createElement(GpsAlarmNameApp, { arguments: args })),
     '/alarm/GpsAlarmWhiteApp': withArgs((args) => createElement(GpsAlarmWhiteApp, { arguments: args })),
-    '/alarm/GpsTrackApp': todoArgs('GpsTrackApp', '/alarm/GpsTrackApp'),
+    '/alarm/GpsTrackApp': withArgs((args) => createElement(GpsTrackApp, { arguments: args })),
     '/alarm/AlarmSearchAndroidApp': plain(() => createElement(AlarmSearchAndroidApp)),
     '/warning/ProtectApp': plain(() => createElement(ProtectApp)),
     '/warning/ProtectGoogleApp': plain(() => createElement(ProtectGoogleApp)),

@@ -6,7 +6,7 @@ import { garbled, hold, offline, ok, refused, type Script } from '../../testing/
 import { screenKit, type ScreenKit } from '../../testing/screenKit';
 import { Route } from '../../toolkit/Navigator';
 import { GpsTrackApp, TRACK_TEXTS, type TrackMapFacilities } from './GpsTrackApp';
-import type { TrackMap } from './TrackDrawing';
+import { FakeMapController } from '../../platform/map/FakeMap';
 
 const LIST = 'gprs/location/listLocations';
 
@@ -22,22 +22,31 @@ afterAll(() => {
 });
 const NOW = Date.UTC(2026, 1, 28, 16, 30); // 2026-03-01 00:30 in Shanghai
 
-class RecordingMap implements TrackMap {
-  readonly calls: string[] = [];
-  clear() {
-    this.calls.push('clear');
+/** The kit's map controller, its calls written the way these tests read them. */
+class RecordingMap extends FakeMapController {
+  readonly drawn: string[] = [];
+  constructor() {
+    super('china', { kind: 'china', initialZoom: 15, label: 'map', onMapReady: () => undefined });
   }
-  addMarker(o: { icon?: { url: string }; title?: string }) {
-    this.calls.push(`marker ${o.icon?.url.includes('starting') ? 'start' : 'end'} ${o.title ?? '-'}`);
+  override clear() {
+    this.drawn.push('clear');
+    super.clear();
   }
-  addPolyline(o: { points: TrackLatLng[] }) {
-    this.calls.push(`line ${o.points.length}`);
+  override addMarker(o: Parameters<FakeMapController['addMarker']>[0]) {
+    this.drawn.push(`marker ${o.icon?.url.includes('starting') ? 'start' : 'end'} ${o.title ?? '-'}`);
+    return super.addMarker(o);
   }
-  setCenter(_c: TrackLatLng, zoom?: number) {
-    this.calls.push(`centre ${zoom}`);
+  override addPolyline(o: Parameters<FakeMapController['addPolyline']>[0]) {
+    this.drawn.push(`line ${o.points.length}`);
+    return super.addPolyline(o);
   }
-  setZoom(zoom: number) {
-    this.calls.push(`zoom ${zoom}`);
+  override setCenter(c: TrackLatLng, zoom?: number) {
+    this.drawn.push(`centre ${zoom}`);
+    super.setCenter(c, zoom);
+  }
+  override setZoom(zoom: number) {
+    this.drawn.push(`zoom ${zoom}`);
+    super.setZoom(zoom);
   }
 }
 
@@ -85,13 +94,13 @@ describe('the track page', () => {
 
   it('two stops: a start and an end marker titled with their addresses, a two-point line, the camera fitted; the last place under the map', async () => {
     await openTrack(twoStops);
-    expect(map.calls).toEqual(['clear', 'marker start near 39.91', 'marker end near 39.95', 'line 2', 'centre 13']);
+    expect(map.drawn).toEqual(['clear', 'marker start near 39.91', 'marker end near 39.95', 'line 2', 'centre 13']);
     expect(screen.getByTestId('last-address').textContent).toBe('本日最后位置：near 39.95');
   });
 
   it('one place: an end marker only, centred at zoom 12', async () => {
     await openTrack(ok({ list: [point('39.908700'), point('39.908750')] }));
-    expect(map.calls).toEqual(['clear', 'marker end near 39.91', 'line 1', 'centre 12']);
+    expect(map.drawn).toEqual(['clear', 'marker end near 39.91', 'line 1', 'centre 12']);
   });
 
   it.each<[string, Script, string[]]>([
@@ -101,7 +110,7 @@ describe('the track page', () => {
   ])('%s: its toast, the map cleared and no last place', async (_case, script, toasts) => {
     await openTrack(script);
     expect(kit.toasts).toEqual(toasts);
-    expect(map.calls).toEqual(['clear']);
+    expect(map.drawn).toEqual(['clear']);
     expect(screen.queryByTestId('last-address')).toBeNull();
     expect(screen.queryByTestId('progress-overlay')).toBeNull();
   });
@@ -113,10 +122,10 @@ describe('the track page', () => {
   ])('%s keeps what the map showed, overlay gone', async (_case, script) => {
     const mounted = await openTrack(twoStops);
     kit.server.serve({ [LIST]: script });
-    map.calls.length = 0;
+    map.drawn.length = 0;
     await act(async () => screen.getByRole('button', { name: '刷新' }).click());
     await kit.settle();
-    expect(map.calls).toEqual([]);
+    expect(map.drawn).toEqual([]);
     expect(screen.getByTestId('last-address').textContent).toBe('本日最后位置：near 39.95');
     expect(screen.queryByTestId('progress-overlay')).toBeNull();
     await mounted.unmount();
@@ -155,7 +164,7 @@ describe('the track page', () => {
     await mounted.unmount();
     held.release();
     await kit.settle();
-    expect(map.calls).toEqual([]);
+    expect(map.drawn).toEqual([]);
     await kit.leave();
     kit.expectNothingRunning();
   });

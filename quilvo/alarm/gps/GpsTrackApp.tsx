@@ -4,6 +4,7 @@ import { QVToast } from '../../custom/QVToast';
 import { S } from '../../generated/l10n';
 import { GpsTrackBean } from '../../http/bean/GpsTrackBean';
 import { screenRequest } from '../../http/ScreenRequest';
+import type { MapViewProps } from '../../platform/MapPort';
 import { platform } from '../../platform/Platform';
 import type { RouteScreenProps } from '../../routes/RouteArguments';
 import { ProgressOverlay } from '../../toolkit/ProgressOverlay';
@@ -26,11 +27,19 @@ export const TRACK_TEXTS = {
 
 /** What the page draws on: the mainland-China map view and its reverse geocoding. */
 export interface TrackMapFacilities {
-  MapView: ComponentType<{ kind: 'china'; initialZoom: number; label: string; className?: string; onMapReady(controller: TrackMap): void }>;
+  MapView: ComponentType<MapViewProps>;
   geocode: ReverseGeocode;
 }
 
 type Props = RouteScreenProps<'/alarm/GpsTrackApp'> & { facilities: TrackMapFacilities };
+
+/**
+ * The phone's map view. Addresses come with the tracker home page's geocoding port; until it is here the
+ * markers carry no title and no last place is written.
+ */
+function phoneFacilities(): TrackMapFacilities {
+  return { MapView: platform().map.MapView, geocode: async () => undefined };
+}
 
 const MARKER = { width: 30, height: 40 };
 
@@ -165,7 +174,8 @@ export class _GpsTrackAppState extends State<Props> {
   }
 }
 
-/** The track page, route "/alarm/GpsTrackApp" with {"deviceId"}; the route row hands it the map's facilities. */
-export function GpsTrackApp(props: Props): ReactNode {
+/** The track page, route "/alarm/GpsTrackApp" with {"deviceId"}; over the phone's map unless given another. */
+export function GpsTrackApp({ arguments: args, facilities }: RouteScreenProps<'/alarm/GpsTrackApp'> & { facilities?: TrackMapFacilities }): ReactNode {
+  const props = { arguments: args, facilities: facilities ?? phoneFacilities() };
   return <StateHost create={() => new _GpsTrackAppState()} props={props} />;
 }
