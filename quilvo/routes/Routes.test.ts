@@ -58,6 +58,9 @@ describe('Routes', () => {
     render(build('/alarm/GpsManageApp', { data, isCon: true, n: 1n }));
     expect(screen.getByRole('heading')).toHaveTextContent('/alarm/GpsManageApp');
     render(build('/alarm/GpsTrackApp', { deviceId: 17 }));
+    render(build('/alarm/GpsPairApp', { data, isCon: true, n: 1n }));
+    expect(screen.getByRole('heading')).toHaveTextContent('/alarm/GpsPairApp');
+    render(build('/alarm/GpsPairApp', { deviceId: 17 }));
     expect(screen.getAllByTestId('placeholder-args')[1]).toHaveTextContent('"deviceId": 17');
   });
 });
