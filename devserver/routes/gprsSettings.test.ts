@@ -5,7 +5,8 @@ import { TrackerRequests as R, type TrackerRequest } from '../../quilvo/alarm/gp
 import { buildServer } from '../app';
 import { DEMO_ACCOUNT, NEW_ACCOUNT } from '../store';
 import { signedHeaders, TEST_SECRET } from '../testHeaders';
-import { demoPositionAt, localTimeOf, SETTINGS_DEMO_BIND_ID as BIND, trackBetween, trackerBindsOf, trackerOf } from './gprsSettings';
+import { bindsOf, DEMO_BIND_ID as BIND, gprsData } from './gprs';
+import { demoPositionAt, localTimeOf, trackBetween } from './gprsSettings';
 
 const BASE = '/za-kova/';
 type Reply = { returnCode: string; returnMsg: string; returnData?: Record<string, unknown> };
@@ -23,7 +24,8 @@ async function send(request: TrackerRequest, options: { token?: string; tail?: s
   return res.json() as Reply;
 }
 const raw = (path: string, body: Record<string, unknown>, tail = ''): TrackerRequest => ({ path, body, tail });
-const demoBind = () => trackerBindsOf(app.store, app.store.users.get(DEMO_ACCOUNT.userId)!)[0];
+const demoBind = () => bindsOf(app.store, app.store.users.get(DEMO_ACCOUNT.userId)!)[0];
+const trackerOf = () => gprsData(app.store).trackers.get(demoBind().gprsDeviceId)!;
 const settings = async () => (await send(R.getAllParam(BIND))).returnData!;
 const contacts = async () => ((await send(R.listContact(BIND))).returnData!.list as Record<string, unknown>[]);
 
@@ -99,7 +101,7 @@ describe('settings', () => {
   });
 
   it('refuses commands to a tracker that is not online, but renames and unpairs it', async () => {
-    trackerOf(app.store, demoBind()).isOnline = 0;
+    trackerOf().isOnline = 0;
     for (const request of [R.shareLocation(BIND, false), R.uploadRate(BIND, 900), R.shutdown(BIND), R.addOrUpdateWhiteList(1, BIND, '1', '3166-2:CN')]) {
       expect((await send(request)).returnMsg).toBe('The GPS alarm is not online');
     }
@@ -110,7 +112,7 @@ describe('settings', () => {
 
   it('powers the tracker off: it is then offline', async () => {
     await send(R.shutdown(BIND));
-    expect(trackerOf(app.store, demoBind()).isOnline).toBe(0);
+    expect(trackerOf().isOnline).toBe(0);
     expect(demoBind().commands).toEqual(['shutdown']);
   });
 
@@ -178,8 +180,8 @@ describe('white list', () => {
     await send(R.addOrUpdateWhiteList(undefined, BIND, '555', null));
     list = (await send(R.listWhite(BIND))).returnData!.list as Record<string, unknown>[];
     expect(list).toHaveLength(1);
-    expect(list[0]).toMatchObject({ contactMobile: '555', mobilePrefix: '86' });
-    expect(list[0]).not.toHaveProperty('nationCode');
+    // None is kept as the empty text.
+    expect(list[0]).toMatchObject({ contactMobile: '555', mobilePrefix: '86', nationCode: '' });
   });
 
   it.each<[string, TrackerRequest]>([

@@ -4,42 +4,11 @@ import { NO_TAIL, signedIn, type SignTail } from '../endpoint';
 import { reply, type Envelope } from '../reply';
 import type { DevUser, Store } from '../store';
 import { uploadedFile } from '../upload';
+import { bindsOf, gprsData, type DevBind } from './gprs';
 import { PICTURE_FORMATS, pictureAddress } from './profile';
 
-// The trackers' settings, contacts, white-list number and track. The trackers themselves (pairing, the bind
-// list) belong to the pairing module; until it is here, this module seeds the demo account's tracker itself,
-// behind `trackerBindsOf` and `trackerOf`, which then fold into that module's accessors.
-
-/** A contact or the white-list number of a tracker. */
-export interface DevTrackerContact {
-  id: number;
-  contactMobile: string;
-  contactName: string;
-  nationCode: string | null;
-  mobilePrefix: string;
-}
-
-/** One user's binding of a tracker. */
-export interface DevSettingsBind {
-  id: number;
-  userId: number;
-  gprsDeviceId: string;
-  gprsDeviceName: string;
-  icon: string;
-  isDefault: 0 | 1;
-  gmtCreated: number;
-  gmtModified: number;
-  whiteList: DevTrackerContact[];
-  contacts: DevTrackerContact[];
-  /** Commands relayed to the tracker, oldest first. */
-  commands: string[];
-}
-
-/** A tracker as this module needs it: online or not, and where it stays. */
-export interface DevSettingsTracker {
-  gprsDeviceId: string;
-  isOnline: 0 | 1;
-}
+// The trackers' settings, contacts, white-list number and track, over the trackers and bindings that the
+// pairing module keeps in the store.
 
 /** What a tracker was told to do: its upload interval in seconds and its location sharing ("1" on). */
 export interface DevTrackerParams {
@@ -49,16 +18,11 @@ export interface DevTrackerParams {
 
 declare module '../store' {
   interface Store {
-    gprsSettingsBinds?: Map<string, DevSettingsBind[]>;
-    gprsSettingsTrackers?: Map<string, DevSettingsTracker>;
     /** Parameters by bind id. */
     gprsParams?: Map<number, DevTrackerParams>;
   }
 }
 
-/** The demo account's tracker: its device number and bind id. */
-export const SETTINGS_DEMO_TRACKER_ID = '868120000000017';
-export const SETTINGS_DEMO_BIND_ID = 17;
 /** Where the demo tracker spends its nights (WGS-84, central Beijing). */
 export const DEMO_HOME = { latitude: 39.9087, longitude: 116.3975 };
 /** The upload intervals a tracker takes, in seconds. */
@@ -68,55 +32,13 @@ export const MAX_TRACKER_CONTACTS = 3;
 
 let nextContactId = 500;
 
-function seedBinds(now: number): Map<string, DevSettingsBind[]> {
-  return new Map([
-    [
-      '1001',
-      [
-        {
-          id: SETTINGS_DEMO_BIND_ID,
-          userId: 1001,
-          gprsDeviceId: SETTINGS_DEMO_TRACKER_ID,
-          gprsDeviceName: 'Grandpa',
-          icon: '',
-          isDefault: 1,
-          gmtCreated: now - 86_400_000,
-          gmtModified: now - 86_400_000,
-          whiteList: [{ id: 1, contactMobile: '13900139000', contactName: '', nationCode: '3166-2:CN', mobilePrefix: '86' }],
-          contacts: [],
-          commands: [],
-        },
-      ],
-    ],
-  ]);
-}
-
-/** The bindings of a user (seeded on first use; an empty list is kept for a user who has none). */
-export function trackerBindsOf(store: Store, user: DevUser): DevSettingsBind[] {
-  if (!store.gprsSettingsBinds?.size) store.gprsSettingsBinds = seedBinds(Date.now());
-  let list = store.gprsSettingsBinds.get(user.userId);
-  if (!list) {
-    list = [];
-    store.gprsSettingsBinds.set(user.userId, list);
-  }
-  return list;
-}
-
-/** The tracker of a binding. */
-export function trackerOf(store: Store, bind: DevSettingsBind): DevSettingsTracker {
-  if (!store.gprsSettingsTrackers?.size) {
-    store.gprsSettingsTrackers = new Map([[SETTINGS_DEMO_TRACKER_ID, { gprsDeviceId: SETTINGS_DEMO_TRACKER_ID, isOnline: 1 }]]);
-  }
-  let tracker = store.gprsSettingsTrackers.get(bind.gprsDeviceId);
-  if (!tracker) {
-    tracker = { gprsDeviceId: bind.gprsDeviceId, isOnline: 1 };
-    store.gprsSettingsTrackers.set(bind.gprsDeviceId, tracker);
-  }
-  return tracker;
+/** The tracker of a binding, when the stand-in knows it. */
+function trackerOf(store: Store, bind: DevBind): { isOnline: 0 | 1 } | undefined {
+  return gprsData(store).trackers.get(bind.gprsDeviceId);
 }
 
 /** The parameters of a binding (a new tracker uploads every 5 minutes and shares its location). */
-export function paramsOf(store: Store, bind: DevSettingsBind): DevTrackerParams {
+export function paramsOf(store: Store, bind: DevBind): DevTrackerParams {
   store.gprsParams ??= new Map();
   let params = store.gprsParams.get(bind.id);
   if (!params) {
@@ -151,16 +73,16 @@ function idTextOf(body: Record<string, unknown>, key: string): number | Envelope
 }
 
 /** The user's binding named by a bind id, or a refusal. */
-function bindNamed(store: Store, user: DevUser, id: number | Envelope): DevSettingsBind | Envelope {
+function bindNamed(store: Store, user: DevUser, id: number | Envelope): DevBind | Envelope {
   if (isEnvelope(id)) return id;
-  return trackerBindsOf(store, user).find((b) => b.id === id) ?? reply('1', 'No such GPS alarm on this account');
+  return bindsOf(store, user).find((b) => b.id === id) ?? reply('1', 'No such GPS alarm on this account');
 }
 
-function needsOnline(store: Store, bind: DevSettingsBind): Envelope | undefined {
-  return trackerOf(store, bind).isOnline === 1 ? undefined : reply('1', 'The GPS alarm is not online');
+function needsOnline(store: Store, bind: DevBind): Envelope | undefined {
+  return trackerOf(store, bind)?.isOnline === 1 ? undefined : reply('1', 'The GPS alarm is not online');
 }
 
-function bindRecord(b: DevSettingsBind) {
+function bindRecord(b: DevBind) {
   return {
     id: b.id,
     userId: b.userId,
@@ -173,20 +95,20 @@ function bindRecord(b: DevSettingsBind) {
   };
 }
 
-function contactRecord(b: DevSettingsBind, c: DevTrackerContact) {
+function contactRecord(b: DevBind, c: DevBind['contacts'][number]) {
   const record: Record<string, unknown> = { id: c.id, userId: b.userId, bindId: b.id, gprsDeviceId: b.gprsDeviceId, contactMobile: c.contactMobile, contactName: c.contactName };
   // A contact saved without a nation code has none in its record.
-  if (c.nationCode !== null) record.nationCode = c.nationCode;
+  if (c.nationCode !== '') record.nationCode = c.nationCode;
   record.mobilePrefix = c.mobilePrefix;
   record.gmtCreated = b.gmtCreated;
   record.gmtModified = b.gmtModified;
   return record;
 }
 
-/** The nation code of a body: a text of the app's form, or null; anything else is a refusal. */
-function nationOf(body: Record<string, unknown>): string | null | Envelope {
+/** The nation code of a body: a text of the app's form, or null or empty for none (kept as ""); anything else is a refusal. */
+function nationOf(body: Record<string, unknown>): string | Envelope {
   const value = body.nationCode;
-  if (value === null) return null;
+  if (value === null || value === '') return '';
   if (typeof value !== 'string' || !/^(ISO )?3166-2:[A-Z]{2}$/.test(value)) return reply('1', 'nationCode must be a nation code or null');
   return value;
 }
@@ -249,7 +171,7 @@ export function demoPositionAt(time: number): { latitude: number; longitude: num
 }
 
 /** The tracker's positions between two times: today's and yesterday's, one per upload interval, none later than now. */
-export function trackBetween(bind: DevSettingsBind, rateSeconds: number, begin: number, end: number, now: number) {
+export function trackBetween(bind: DevBind, rateSeconds: number, begin: number, end: number, now: number) {
   const today = new Date(now);
   const yesterdayStart = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1).getTime();
   const first = Math.max(begin, yesterdayStart);
@@ -324,7 +246,7 @@ export const gprsSettingsEndpoints: FastifyPluginAsync = async (app) => {
   signedIn(app, '/gprs/bind/unbind', NO_TAIL, async ({ user, store, body }) => {
     const bind = bindNamed(store, user, intOf(body, 'id'));
     if (isEnvelope(bind)) return bind;
-    const list = trackerBindsOf(store, user);
+    const list = bindsOf(store, user);
     list.splice(list.indexOf(bind), 1);
     // The account keeps a current tracker while it has one.
     if (bind.isDefault === 1 && list.length > 0) list[0].isDefault = 1;
@@ -337,7 +259,8 @@ export const gprsSettingsEndpoints: FastifyPluginAsync = async (app) => {
     const offline = needsOnline(store, bind);
     if (offline) return offline;
     bind.commands.push('shutdown');
-    trackerOf(store, bind).isOnline = 0;
+    const tracker = trackerOf(store, bind);
+    if (tracker) tracker.isOnline = 0;
     return reply('0', 'The GPS alarm is switching off');
   });
 
@@ -350,12 +273,6 @@ export const gprsSettingsEndpoints: FastifyPluginAsync = async (app) => {
     bind.gprsDeviceName = name;
     bind.gmtModified = Date.now();
     return reply('0', 'OK');
-  });
-
-  signedIn(app, '/gprs/contact/listWhite', NO_TAIL, async ({ user, store, body }) => {
-    const bind = bindNamed(store, user, intOf(body, 'bindId'));
-    if (isEnvelope(bind)) return bind;
-    return reply('0', 'OK', { list: bind.whiteList.map((c) => contactRecord(bind, c)) });
   });
 
   signedIn(app, '/gprs/contact/addOrUpdateWhiteList', mobileTail, async ({ user, store, body }) => {
@@ -421,7 +338,7 @@ export const gprsSettingsEndpoints: FastifyPluginAsync = async (app) => {
   signedIn(app, '/gprs/contact/deleteContact', idTail, async ({ user, store, body }) => {
     const id = idTextOf(body, 'id');
     if (isEnvelope(id)) return id;
-    for (const bind of trackerBindsOf(store, user)) {
+    for (const bind of bindsOf(store, user)) {
       const at = bind.contacts.findIndex((c) => c.id === id);
       if (at < 0) continue;
       bind.contacts.splice(at, 1);

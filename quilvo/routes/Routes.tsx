@@ -10,7 +10,6 @@ import { WarningPwdApp } from '../warning/WarningPwdApp';
 import { WarningWaitApp } from '../warning/WarningWaitApp';
 import type { DirectScreens } from './DirectScreens';
 import { lazyScreen } from './LazyScreen';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import type { AppRouteArguments, AppRouteName } from './RouteArguments';
 
 /** Builds a screen with fixed values only. */
@@ -24,11 +23,6 @@ type RouteRow<A> = [A] extends [undefined] ? PlainBuilder : ArgsBuilder<A>;
 
 const plain = (build: () => ReactElement): PlainBuilder => ({ takesArguments: false, build });
 const withArgs = <A,>(build: (args: A) => ReactElement): ArgsBuilder<A> => ({ takesArguments: true, build });
-
-/** A screen another part of the app builds later: shows its route name, fixed values and arguments. */
-function todoArgs<A extends object | undefined>(screen: string, routeName: AppRouteName, fixed?: Record<string, unknown>): ArgsBuilder<A> {
-  return withArgs((args: A) => createElement(PlaceholderScreen, { screen, routeName, fixed, arguments: args }));
-}
 
 /** The alarm screen always starts without a warning id and records for 30 seconds. */
 export const WARNING_RECORD_SECONDS = 30;
@@ -158,12 +152,6 @@ function createRoutes(): ReadonlyMap<string, RouteBuilder> {
     '/alarm/QRCodeGpsApp': plain(() => createElement(QRCodeGpsApp, { scanBoxRatio: QR_SCAN_SIZE, boxLineColor: QR_SCAN_ACCENT })),
     '/alarm/NumCodeGpsApp': plain(() => createElement(NumCodeGpsApp)),
     '/alarm/GpsPairApp': withArgs((args) => createElement(GpsPairApp, { arguments: args })),
-    '/alarm/GpsManageApp': todoArgs('GpsManageApp', '/alarm/GpsManageApp'),
-    '/alarm/GpsAlarmHomeApp': todo('GpsAlarmHomeApp', '/alarm/GpsAlarmHomeApp'),
-    '/alarm/AddGpsAlarmApp': todo('AddGpsAlarmApp', '/alarm/AddGpsAlarmApp'),
-    '/alarm/QRCodeGpsApp': todo('QRCodeGpsApp', '/alarm/QRCodeGpsApp', { size: QR_SCAN_SIZE, accent: QR_SCAN_ACCENT }),
-    '/alarm/NumCodeGpsApp': todo('NumCodeGpsApp', '/alarm/NumCodeGpsApp'),
-    '/alarm/GpsPairApp': todoArgs('GpsPairApp', '/alarm/GpsPairApp'),
     '/alarm/GpsManageApp': withArgs((args) => createElement(GpsManageApp, { arguments: args })),
     '/alarm/GpsAddContactApp': withArgs((args) => createElement(GpsAddContactApp, { arguments: args })),
     '/alarm/GpsContactApp': withArgs((args) => createElement(GpsContactApp, { arguments: args })),
