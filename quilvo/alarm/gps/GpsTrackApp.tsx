@@ -33,12 +33,9 @@ export interface TrackMapFacilities {
 
 type Props = RouteScreenProps<'/alarm/GpsTrackApp'> & { facilities: TrackMapFacilities };
 
-/**
- * The phone's map view. Addresses come with the tracker home page's geocoding port; until it is here the
- * markers carry no title and no last place is written.
- */
+/** The phone's map view, and the addresses of the stops from the geocoding port the tracker home page uses. */
 function phoneFacilities(): TrackMapFacilities {
-  return { MapView: platform().map.MapView, geocode: async () => undefined };
+  return { MapView: platform().map.MapView, geocode: (position, radius) => platform().geocoder.reverseGeocode(position, radius) };
 }
 
 const MARKER = { width: 30, height: 40 };
