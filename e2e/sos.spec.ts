@@ -1,33 +1,20 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import type { QuilvoTestWindow } from '../quilvo/testing/testHooks';
 import { expectAccessible } from './axe';
 import { FobEmulator } from './fob';
-import { control, DEMO, fault, resetServer, seedSignIn } from './standIn';
+import { control, DEMO, fault, recordRequests, resetServer, seedSignIn, type SentRequest } from './standIn';
 
 const HERE = { latitude: 39.9042, longitude: 116.4074 };
 const UPLOADS = 'kova/location/uploadLocations';
 
-interface Sent {
-  path: string;
-  body: string | null;
-  at: number;
-}
-
 test.use({ geolocation: HERE, permissions: ['geolocation', 'microphone'] });
 
 let fobs: FobEmulator;
-let sent: Sent[];
+let requestsTo: (path: string) => SentRequest[];
 
 function record(page: Page): void {
-  sent = [];
-  page.on('request', (r: Request) => {
-    const url = new URL(r.url());
-    if (!url.pathname.startsWith('/za-kova/')) return;
-    sent.push({ path: url.pathname.slice('/za-kova/'.length), body: r.postData(), at: Date.now() });
-  });
+  requestsTo = recordRequests(page).to;
 }
-
-const requestsTo = (path: string): Sent[] => sent.filter((s) => s.path === path);
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 
 /** Signed in as the demo user on the home page, with the location service on. */
