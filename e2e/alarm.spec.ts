@@ -27,7 +27,7 @@ async function openWithFob(page: Page): Promise<EmulatedFob> {
   // The home page starts the location service a second after it opens; the test does not wait for it.
   await page.evaluate(() => {
     const alarm = (window as unknown as Partial<QuilvoTestWindow>).quilvoTest?.alarm;
-    if (!alarm) throw new Error('The e2e build exposes no quilvoTest.alarm hooks (main.tsx, exposeTestHooks)');
+    if (!alarm) throw new Error('The e2e build exposes no quilvoTest.alarm hooks (boot.tsx, exposeTestHooks)');
     return alarm.location().startAppService();
   });
   return fob;

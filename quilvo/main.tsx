@@ -1,176 +1,48 @@
-import { createRoot } from 'react-dom/client';
-import { App, createAppRoot, type AppRoot } from './App';
-import { fobServices, wireFobServices, type FobServices } from './blue/FobServices';
-import type { LateAdapters, LateLoader } from './platform/latePorts';
-import { platform, installPlatform } from './platform/Platform';
-import { createAppPlatform } from './platform/webPlatform';
-import { FakeWeChat } from './platform/WeChatPort';
-import { registerDirectScreens } from './routes/DirectScreens';
-import { pages, type PageName } from './routes/Pages';
-import { Routes } from './routes/Routes';
-import { errorMessage } from './toolkit/errors';
-import { appLifecycle } from './toolkit/lifecycle';
-import type { Navigator } from './toolkit/Navigator';
-import { AppDataUtils } from './utils/AppDataUtils';
-import type { QuilvoTestWindow } from './testing/testHooks';
-import { AppSettings } from './utils/AppSettings';
+import { useEffect, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import './toolkit/toolkit.css';
+import './styles/tokens.css';
+import './login/SplashApp.css';
 
-type LateModule = typeof import('./lateStart');
-
-let lateModule: Promise<LateModule> | undefined;
-let lateAdapters: LateAdapters | undefined;
-
-/** The services loaded after the first screen; a failed fetch is not kept, so the next call tries again. */
-function loadLateModule(): Promise<LateModule> {
-  lateModule ??= import('./lateStart').catch((e: unknown) => {
-    lateModule = undefined;
-    throw e;
-  });
-  return lateModule;
-}
-
-/** The late adapters behind the platform's fob link, location, recording and HTTP ports. */
-const lateLoader: LateLoader = {
-  load: async () => {
-    const late = await loadLateModule();
-    lateAdapters ??= late.createLateAdapters();
-    return lateAdapters;
-  },
-  current: () => lateAdapters,
-};
-
-let markFobLinkWired: () => void = () => undefined;
-const fobLinkWired = new Promise<void>((resolve) => (markFobLinkWired = resolve));
-
-/** The real fob services, once the late services have wired them. */
-async function wiredFobServices(): Promise<FobServices> {
-  await fobLinkWired;
-  return fobServices();
-}
-
-/**
- * The fob services until the real ones are wired: each call waits for them. No fob can press before the link
- * is up, which comes with them; this keeps an early reconnect or scan from failing.
- */
-export const waitingFobServices: FobServices = {
-  checkWarning: async (id) => (await wiredFobServices()).checkWarning(id),
-  checkProtect: async (id) => (await wiredFobServices()).checkProtect(id),
-  fobReady: async (id) => (await wiredFobServices()).fobReady?.(id),
-  dealData: async (id) => (await wiredFobServices()).dealData(id),
-  upDataIOSModel: async () => (await wiredFobServices()).upDataIOSModel(),
-  checkDeviceNew: async (id, code) => (await wiredFobServices()).checkDeviceNew(id, code),
-  setOnAlarmChange: async (id, onCode) => (await wiredFobServices()).setOnAlarmChange(id, onCode),
-  getBlueData: async () => (await wiredFobServices()).getBlueData(),
-  startScan: async (isPage) => (await wiredFobServices()).startScan(isPage),
-};
+type BootModule = typeof import('./boot');
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * Loads the fob link, location, recording, request signing and HTTP, and wires the link to the dispatcher.
- * The alarm depends on it: a failed load is tried again, each time a little later.
+ * Loads the app and hands it the root. Nothing works without it, the alarm included: a failed load is tried
+ * again, each time a little later.
  */
-export async function startLateServices(root: AppRoot, load: () => Promise<LateModule> = loadLateModule): Promise<LateModule> {
+export async function bootApp(reactRoot: Root, load: () => Promise<BootModule> = () => import('./boot')): Promise<void> {
   for (let attempt = 0; ; attempt++) {
     try {
-      const late = await load();
-      lateAdapters ??= late.createLateAdapters();
-      late.wireFobLink();
-      late.wireAlarmNotice((text) => root.toast.show(text));
-      markFobLinkWired();
-      exposeTestHooks(root, late);
-      return late;
+      const { main } = await load();
+      main(reactRoot);
+      return;
     } catch (e) {
-      console.warn('Loading the fob link failed; trying again', errorMessage(e));
+      console.warn('Loading the app failed; trying again', e instanceof Error ? e.message : String(e));
       await sleep(Math.min(30_000, 500 * 2 ** attempt));
     }
   }
 }
 
-/** The start-up tasks, each awaited; a failure skips the rest and is not shown. */
-export async function initApp(late: () => Promise<Pick<LateModule, 'KeepLiveManager'>> = loadLateModule): Promise<void> {
-  const p = platform();
-  try {
-    await p.orientation.lockPortrait();
-    await p.mapSdk.init({ iosKey: AppSettings.mapIosKey, androidKey: AppSettings.mapAndroidKey });
-    const { platform: name } = await p.device.getInfo();
-    if (name === 'ios') await p.mapSdk.initCore(AppSettings.mapIosKey);
-    await p.mapSdk.setLogEnabled(false);
-    if (name === 'android') await (await late()).KeepLiveManager.initData();
-  } catch (e) {
-    console.info('Start-up task failed; later tasks skipped', errorMessage(e));
-  }
-}
-
-/** Stores the device locale as the two language settings; chooses nothing. */
-export function onDeviceLocale(): void {
-  const [first] = platform().locale.preferred();
-  if (!first?.languageCode) return;
-  const text = [first.languageCode, first.scriptCode, first.countryCode].filter(Boolean).join('_');
-  AppDataUtils.setLanguage(text).catch(() => undefined);
-  AppDataUtils.setHttpLanguage(text).catch(() => undefined);
-}
-
 /**
- * The hardware back key goes to the navigator; on the last screen it sends the app to the background, as the
- * system would (listening to the key turns the system's own handling off). Answers the unsubscribe.
+ * The splash's look, the same as the page's static markup and the splash screen: React takes the page over
+ * with only this, and the app itself loads once it is shown.
  */
-export function bindBackKey(navigator: Navigator): () => void {
-  const { lifecycle } = platform();
-  return lifecycle.onBackButton(() => {
-    navigator
-      .didPopRoute()
-      .then((handled) => (handled ? undefined : lifecycle.minimizeApp()))
-      .catch((e: unknown) => console.warn('Back key failed', errorMessage(e)));
-  });
+export function SplashLook({ onShown }: { onShown: () => void }): ReactNode {
+  useEffect(onShown, [onShown]);
+  return (
+    <div className="qv-phone">
+      <div className="qv-splash">
+        <img src={`${import.meta.env.BASE_URL}images/app_splash.png`} alt="" />
+      </div>
+    </div>
+  );
 }
 
-function exposeTestHooks(root: AppRoot, late: LateModule): void {
-  if (import.meta.env.VITE_TEST_HOOKS !== '1') return;
-  const { BlueCore, BlueManage, BlueService, Encryption, LocationManager, RecordSoundManager } = late;
-  (window as unknown as QuilvoTestWindow).quilvoTest = {
-    navigator: root.navigator,
-    toast: root.toast,
-    pushDirect: (screen: string, props?: object) => {
-      // Names come from the specs untyped: check them here, where they enter.
-      if (!Object.hasOwn(Routes.directScreens, screen)) throw new Error(`No directly pushed screen ${screen}`);
-      void root.navigator.push(pages().route(screen as PageName, props));
-    },
-    appData: AppDataUtils,
-    wechat: platform().wechat as FakeWeChat,
-    blue: { core: () => BlueCore.instance, manage: () => BlueManage.instance, port: () => platform().bluetooth },
-    alarm: {
-      location: () => LocationManager.getInstance(),
-      service: () => BlueService.getInstance(),
-      recorder: () => RecordSoundManager.getInstance(),
-    },
-    http: { md5: (text: string) => Encryption.generateMd5(text) },
-  };
+// Unit tests import this module without starting the app.
+if (import.meta.env.MODE !== 'test') {
+  const reactRoot = createRoot(document.getElementById('root')!);
+  const shown = () => void bootApp(reactRoot);
+  reactRoot.render(<SplashLook onShown={shown} />);
 }
-
-/**
- * What waits for the first screen: the device locale's settings, the app's lifecycle (their plugins load then),
- * the late services with the fob link, and the start-up tasks.
- */
-function afterFirstScreen(root: AppRoot): void {
-  onDeviceLocale();
-  platform().locale.onChange(onDeviceLocale);
-  platform().lifecycle.onStateChange((active) => appLifecycle().report(active ? 'resumed' : 'paused'));
-  void startLateServices(root);
-  void initApp();
-}
-
-/** Brings the app up: the root screen at once, everything else once it is shown. */
-export function main(): void {
-  const appPlatform = createAppPlatform(lateLoader, { mapTiles: AppSettings.mapTiles, geocoderUrl: AppSettings.geocoderUrl });
-  // The end-to-end build answers WeChat's authorisation from a script (`quilvoTest.wechat.queueAuth`).
-  if (import.meta.env.VITE_TEST_HOOKS === '1') appPlatform.wechat = new FakeWeChat({ installed: true, supported: true });
-  installPlatform(appPlatform);
-  wireFobServices(() => waitingFobServices);
-  registerDirectScreens(Routes.directScreens);
-  const root = createAppRoot();
-  createRoot(document.getElementById('root')!).render(<App root={root} onBack={bindBackKey} onShown={() => afterFirstScreen(root)} />);
-}
-
-// Unit tests import this module for its start-up tasks without starting the app.
-if (import.meta.env.MODE !== 'test') main();

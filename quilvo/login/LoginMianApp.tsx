@@ -3,6 +3,7 @@ import { BlueTimer } from '../blue/BlueTimer';
 import { QVToast } from '../custom/QVToast';
 import { S } from '../generated/l10n';
 import { UserBean } from '../http/bean/UserBean';
+import { screenRequest } from '../http/ScreenRequest';
 import type { PlatformName } from '../platform/DevicePort';
 import { platform } from '../platform/Platform';
 import type { WeChatAuthResponse, WeChatPort } from '../platform/WeChatPort';
@@ -12,6 +13,7 @@ import { State, type Cancel } from '../toolkit/State';
 import { StateHost } from '../toolkit/StateHost';
 import { AppDataUtils } from '../utils/AppDataUtils';
 import { AppSettings } from '../utils/AppSettings';
+import { BlueService } from '../utils/BlueService';
 import { picture } from '../utils/picture';
 import { SVAUtils } from '../utils/SVAUtils';
 import { AgreementDialog } from './AgreementDialog';
@@ -66,8 +68,6 @@ export class _LoginMianState extends State {
       console.warn('LoginMian: stopping the fob reconnection failed', errorMessage(e));
     }
     try {
-      // The dispatcher loads after the first screen.
-      const { BlueService } = await import('../utils/BlueService');
       await BlueService.getInstance().clearData();
     } catch (e) {
       console.warn('LoginMian: disconnecting the Bluetooth devices failed', errorMessage(e));
@@ -142,11 +142,9 @@ export class _LoginMianState extends State {
   /** Asks the server about the WeChat account: a bound one signs in, an unbound one goes to registration; the reply's message shows after either. */
   async _isRegistered(openid: string, nickname: string, loginType: string, icon: string): Promise<void> {
     const params = { openid, loginType, apps: '', username: nickname, icon };
-    // Signing and HTTP load after the first screen; this page needs them only for an outside sign-in.
-    const answer = await this.withLoading(async () => {
-      const { screenRequest } = await import('../http/ScreenRequest');
-      return screenRequest(this, 'kova/user/isRegistered', params, { tail: openid, read: UserBean.fromMap });
-    });
+    const answer = await this.withLoading(() =>
+      screenRequest(this, 'kova/user/isRegistered', params, { tail: openid, read: UserBean.fromMap }),
+    );
     const context = this.context;
     if (answer.ok) {
       const user = answer.data;

@@ -1,11 +1,13 @@
 import type { ReactNode } from 'react';
 import { UserBean } from '../http/bean/UserBean';
+import { screenRequest } from '../http/ScreenRequest';
 import type { BuildContext } from '../toolkit/BuildContext';
 import { errorMessage } from '../toolkit/errors';
 import { State, type Cancel } from '../toolkit/State';
 import { StateHost } from '../toolkit/StateHost';
 import { AppDataUtils } from '../utils/AppDataUtils';
 import { AppSettings } from '../utils/AppSettings';
+import { CountryUtils } from '../utils/CountryUtils';
 import { passwordSignInParams } from '../utils/PasswordSignIn';
 import { ScreenUtil } from '../utils/ScreenUtil';
 import './SplashApp.css';
@@ -72,8 +74,6 @@ export class _SplashState extends State {
         this._toLanding();
         return;
       }
-      // Signing, HTTP and the country table load after the first screen; the sign-in is the first to need them.
-      const [{ screenRequest }, { CountryUtils }] = await Promise.all([import('../http/ScreenRequest'), import('../utils/CountryUtils')]);
       const params = passwordSignInParams(mobile, loginPwd, nationCode ?? '', CountryUtils.getCountryPhoneCode(nationCode));
       const answer = await screenRequest(this, 'kova/user/loginByPassword_2', params, { tail: mobile + loginPwd, read: UserBean.fromMap });
       if (!answer.ok) {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { installFakePlatform, type FakePlatform } from './platform/fakePlatform';
-import { bindBackKey, initApp, onDeviceLocale, startLateServices, waitingFobServices } from './main';
+import { bindBackKey, initApp, onDeviceLocale, startLateServices, waitingFobServices } from './boot';
 import { createAppRoot } from './App';
 import { fobServices, wireFobServices, type FobServices } from './blue/FobServices';
 import { Navigator, pageRoute } from './toolkit/Navigator';
