@@ -1,62 +1,105 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { expectAccessible } from './axe';
-import { DEMO, recordRequests, resetServer, seedSignIn } from './standIn';
-import type { QuilvoTestWindow } from '../quilvo/testing/testHooks';
+import { recordRequests, resetServer } from './standIn';
+import { HERE, openTrackerHome, screenOf as top } from './trackerHome';
 
 const shot = (page: Page, name: string) => (process.env.E2E_SHOTS ? page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png` }) : undefined);
-const top = (page: Page, screen: string) => page.locator(`[data-screen="${screen}"]`);
 
-/** The demo tracker's bind id on the stand-in server. */
-const BIND = 17;
-
-/** Signs in with the demo account and opens the demo tracker's settings as the tracker home page does. */
+/** The demo tracker's settings, opened from the tracker home page's More Function. */
 async function openSettings(page: Page): Promise<void> {
-  await seedSignIn(page, DEMO);
-  await page.goto('/');
-  await expect(page.locator('[data-screen="HomeApp"]')).toBeVisible({ timeout: 15_000 });
-  await page.evaluate(
-    (deviceId) => void (window as unknown as QuilvoTestWindow).quilvoTest.navigator.pushNamed('/alarm/GpsManageApp', { deviceId, isOnLine: true }),
-    BIND,
-  );
+  await top(page, 'GpsAlarmHomeApp').getByRole('button', { name: 'More Function' }).click();
   await expect(top(page, 'GpsManageApp')).toBeVisible();
   await expect(top(page, 'GpsManageApp').getByTestId('device-id')).toHaveText('Device ID:868120000000017');
 }
+
+/** Back from the settings to the tracker home page, which loads its list again. */
+async function leaveSettings(page: Page): Promise<void> {
+  await top(page, 'GpsManageApp').getByRole('button', { name: 'Back' }).click();
+  await expect(top(page, 'GpsManageApp')).toHaveCount(0);
+  await expect(top(page, 'GpsAlarmHomeApp')).toBeVisible();
+}
+
+test.use({ geolocation: HERE, permissions: ['geolocation'] });
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
 
-test('rename the tracker, set its white-list number, change its picture, rate and sharing, then unpair it', async ({ page }) => {
+test('renaming the tracker from its home page: the new name is the home page\'s title and in its drawer', async ({ page }) => {
   const sent = recordRequests(page);
+  await openTrackerHome(page);
+  const home = top(page, 'GpsAlarmHomeApp');
+  await expect(home.getByRole('heading', { name: 'Grandpa' })).toBeVisible();
   await openSettings(page);
   const settings = top(page, 'GpsManageApp');
+  await expect(settings.getByRole('button', { name: /^Device Name/ })).toContainText('Grandpa');
   await expectAccessible(page);
   await shot(page, 'gps-manage');
 
   await settings.getByRole('button', { name: /^Device Name/ }).click();
   const name = top(page, 'GpsAlarmNameApp');
+  await expect(name.getByRole('textbox', { name: 'Device Name Setting' })).toHaveValue('');
   await name.getByRole('textbox', { name: 'Device Name Setting' }).fill('Nana');
   await expectAccessible(page);
   await shot(page, 'gps-name');
   await name.getByRole('button', { name: 'Done' }).click();
   await expect(name).toHaveCount(0);
+  expect(sent.to('gprs/bind/updateDeviceName').map((r) => r.body)).toEqual(['{"id":17,"gprsDeviceName":"Nana"}']);
+  // The settings load again when the editor closes.
   await expect(settings.getByRole('button', { name: /^Device Name/ })).toContainText('Nana');
 
-  await settings.getByRole('button', { name: /^White List Settings/ }).click();
+  await leaveSettings(page);
+  await expect(home.getByRole('heading', { name: 'Nana' })).toBeVisible();
+  await expect(home.getByText('Alarm(Nana) a is asking for help, please confirm whether it is safe')).toBeVisible();
+  await expectAccessible(page);
+  await shot(page, 'gps-home-renamed');
+  await home.getByRole('button', { name: 'All Alarms' }).click();
+  await expect(page.getByRole('complementary', { name: 'All Alarms' }).getByRole('listitem')).toHaveText(['NanaSOS']);
+});
+
+test('setting the white-list number, then clearing it: Done with an empty number is refused and sends nothing', async ({ page }) => {
+  const sent = recordRequests(page);
+  await openTrackerHome(page);
+  await openSettings(page);
+  const settings = top(page, 'GpsManageApp');
   const white = top(page, 'GpsAlarmWhiteApp');
+  const number = white.getByRole('textbox', { name: 'mobile number' });
+  const save = 'gprs/contact/addOrUpdateWhiteList';
+
+  await settings.getByRole('button', { name: /^White List Settings/ }).click();
   await expect(white.getByTestId('white-number')).toHaveText('The white list phone number is 13900139000');
-  await white.getByRole('textbox', { name: 'mobile number' }).fill('13700137000');
+  await expect(number).toHaveValue('');
+  await number.fill('13700137000');
   await expectAccessible(page);
   await shot(page, 'gps-white');
   await white.getByRole('button', { name: 'Done' }).click();
   await expect(white).toHaveCount(0);
-  expect(sent.to('gprs/contact/addOrUpdateWhiteList').at(-1)?.body).toBe(
-    '{"id":1,"bindId":17,"contactMobile":"13700137000","nationCode":"3166-2:CN","mobilePrefix":"86"}',
-  );
+  expect(sent.to(save).map((r) => r.body)).toEqual(['{"id":1,"bindId":17,"contactMobile":"13700137000","nationCode":"3166-2:CN","mobilePrefix":"86"}']);
+
   await settings.getByRole('button', { name: /^White List Settings/ }).click();
-  await expect(top(page, 'GpsAlarmWhiteApp').getByTestId('white-number')).toHaveText('The white list phone number is 13700137000');
-  await page.getByRole('button', { name: 'Back' }).last().click();
+  await expect(white.getByTestId('white-number')).toHaveText('The white list phone number is 13700137000');
+  await number.fill('13600136000');
+  await number.fill('');
+  await white.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByText('请输入手机号')).toBeVisible();
+  await expectAccessible(page);
+  await expect(white).toBeVisible();
+  expect(sent.to(save)).toHaveLength(1);
+
+  // The server still holds the saved number.
+  await white.getByRole('button', { name: 'Back' }).click();
+  await expect(white).toHaveCount(0);
+  await settings.getByRole('button', { name: /^White List Settings/ }).click();
+  await expect(white.getByTestId('white-number')).toHaveText('The white list phone number is 13700137000');
+  expect(sent.to(save)).toHaveLength(1);
+});
+
+test('changing the tracker\'s picture, location sharing and upload rate; the rate closes the settings', async ({ page }) => {
+  const sent = recordRequests(page);
+  await openTrackerHome(page);
+  await openSettings(page);
+  const settings = top(page, 'GpsManageApp');
 
   const chooser = page.waitForEvent('filechooser');
   await settings.getByRole('button', { name: /^Profile Photo/ }).click();
@@ -69,33 +112,59 @@ test('rename the tracker, set its white-list number, change its picture, rate an
   await expect(sharing).toBeChecked();
   await sharing.click();
   await expect(sharing).not.toBeChecked();
-  expect(sent.to('gprs/param/uploadShareLocationOnOff').at(-1)?.body).toBe('{"bindId":17,"paramValue":"0"}');
+  expect(sent.to('gprs/param/uploadShareLocationOnOff').map((r) => r.body)).toEqual(['{"bindId":17,"paramValue":"0"}']);
 
   await settings.getByRole('button', { name: /^Location Upload Frequency/ }).click();
+  await expectAccessible(page);
   await shot(page, 'gps-frequency');
   await page.getByRole('button', { name: 'Low(Upload once every 30 minutes)' }).click();
   await expect(settings).toHaveCount(0);
-  expect(sent.to('gprs/bind/uploadRate').at(-1)?.body).toBe('{"id":17,"rateSecond":1800}');
+  await expect(top(page, 'GpsAlarmHomeApp')).toBeVisible();
+  expect(sent.to('gprs/bind/uploadRate').map((r) => r.body)).toEqual(['{"id":17,"rateSecond":1800}']);
 
-  await openSettingsAgain(page);
+  await openSettings(page);
   await expect(settings.getByRole('button', { name: /^Location Upload Frequency/ })).toContainText('Low');
   await expect(settings.getByRole('switch', { name: 'Location Sharing Switch' })).not.toBeChecked();
-  await settings.getByRole('button', { name: /^Unpair/ }).click();
-  await page.getByRole('button', { name: 'Confirm' }).click();
-  await expect(settings).toHaveCount(0);
-  expect(sent.to('gprs/bind/unbind').at(-1)?.body).toBe('{"id":17}');
+  await expect(settings.getByTestId('tracker-icon')).toHaveAttribute('src', /\/za-kova\/files\/avatar\/[0-9a-f]{32}\.png$/);
 });
 
-async function openSettingsAgain(page: Page): Promise<void> {
-  await page.evaluate(
-    (deviceId) => void (window as unknown as QuilvoTestWindow).quilvoTest.navigator.pushNamed('/alarm/GpsManageApp', { deviceId, isOnLine: true }),
-    BIND,
-  );
-  await expect(top(page, 'GpsManageApp')).toBeVisible();
-}
+test('unpairing the only tracker: the settings close on the home page\'s invitation to add one', async ({ page }) => {
+  const sent = recordRequests(page);
+  await openTrackerHome(page);
+  const home = top(page, 'GpsAlarmHomeApp');
+  await openSettings(page);
+  const settings = top(page, 'GpsManageApp');
+
+  // Cancel sends nothing.
+  await settings.getByRole('button', { name: /^Unpair/ }).click();
+  await page.getByRole('dialog', { name: 'Tips' }).getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('dialog', { name: 'Tips' })).toHaveCount(0);
+  expect(sent.to('gprs/bind/unbind')).toHaveLength(0);
+
+  await settings.getByRole('button', { name: /^Unpair/ }).click();
+  const confirm = page.getByRole('dialog', { name: 'Tips' });
+  await expect(confirm).toContainText('Are you sure you want to unbind GPS alarm?');
+  await expectAccessible(page);
+  await confirm.getByRole('button', { name: 'Confirm' }).click();
+  await expect(settings).toHaveCount(0);
+  expect(sent.to('gprs/bind/unbind').map((r) => r.body)).toEqual(['{"id":17}']);
+
+  await expect(home).toBeVisible();
+  await expect(home.getByText('Please add your GPS alarm to protect yourself and the people you can about')).toBeVisible();
+  await expect(home.getByRole('button', { name: 'More Function' })).toHaveCount(0);
+  await expect(home.getByRole('button', { name: 'All Alarms' })).toHaveCount(0);
+  await expect(home.getByRole('button', { name: 'Add More Alarms' })).toHaveCount(2);
+  // Nothing of the unpaired tracker stays: its name, its SOS card, its marker.
+  await expect(home.getByRole('heading', { name: 'GPS Alarms' })).toBeVisible();
+  await expect(home.getByText(/asking for help/)).toHaveCount(0);
+  await expect(home.locator('.leaflet-marker-icon[src*="icon_2_0"], .leaflet-marker-icon[src*="icon_1_0"]')).toHaveCount(0);
+  await expectAccessible(page);
+  await shot(page, 'gps-home-unpaired');
+});
 
 test('add, edit and delete a tracker contact', async ({ page }) => {
   const sent = recordRequests(page);
+  await openTrackerHome(page);
   await openSettings(page);
   await top(page, 'GpsManageApp').getByRole('button', { name: /^Emergency Contacts Settings/ }).click();
   const list = top(page, 'GpsContactApp');
@@ -140,11 +209,8 @@ test('add, edit and delete a tracker contact', async ({ page }) => {
 
 test('the track page opens on today and shows yesterday\'s stops and line once picked', async ({ page }) => {
   const sent = recordRequests(page);
-  await openSettings(page);
-  await page.evaluate(
-    (deviceId) => void (window as unknown as QuilvoTestWindow).quilvoTest.navigator.pushNamed('/alarm/GpsTrackApp', { deviceId }),
-    BIND,
-  );
+  await openTrackerHome(page);
+  await top(page, 'GpsAlarmHomeApp').getByRole('button', { name: 'View Track' }).click();
   const track = top(page, 'GpsTrackApp');
   await expect(track).toBeVisible();
   await expect.poll(() => sent.to('gprs/location/listLocations').length).toBe(1);

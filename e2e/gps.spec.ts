@@ -1,30 +1,24 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { DEMO, recordRequests, resetServer, seedSignIn, type SentRequest } from './standIn';
+import { recordRequests, resetServer, type SentRequest } from './standIn';
+import { HERE, openTrackerHome, screenOf } from './trackerHome';
 
 /** The tracker that `npm start` prints for pairing (the stand-in server's). */
 const PAIRABLE = '868120000000024';
-const HERE = { latitude: 39.9042, longitude: 116.4074 };
 const SHOTS = process.env.E2E_SHOTS;
 
 let requestsTo: (path: string) => SentRequest[];
 
-const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 const top = (page: Page) => page.locator('.qv-page:not([hidden])').last();
 
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-/** Signed in as the demo user (mainland China, one tracker in SOS), on the tracker home page by the home page's button. */
-export async function openTrackers(page: Page): Promise<void> {
-  await seedSignIn(page, DEMO);
+/** The tracker home page, with the app's requests recorded from the start. */
+async function openTrackers(page: Page): Promise<void> {
   requestsTo = recordRequests(page).to;
-  await page.goto('/');
-  await expect(screenOf(page, 'HomeApp')).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'GPS Alarms' }).first().click();
-  await expect(screenOf(page, 'GpsAlarmHomeApp')).toBeVisible();
-  await expect(page.getByTestId('tracker-address')).toHaveText('北京市东城区东长安街天安门广场');
+  await openTrackerHome(page);
 }
 
 test.use({ geolocation: HERE, permissions: ['geolocation', 'camera'] });

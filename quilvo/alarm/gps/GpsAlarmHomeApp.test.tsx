@@ -90,6 +90,18 @@ describe('the current tracker', () => {
     expect(kit.server.sent(LIST)).toHaveLength(2);
   });
 
+  it('forgets the current tracker when a reload lists none: no title, SOS card or marker of it over the invitation', async () => {
+    kit.server.serve({ [LIST]: list({ id: 17, gprsDeviceName: 'Grandpa', isDefault: 1, isWarning: 1 }), [DETAILS]: details({ isWarning: 1, voices: 1 }) });
+    await openHome();
+    expect(markers()).toHaveLength(1);
+    kit.server.serve({ [LIST]: ok({ bindList: [] }) });
+    await tap('Refresh');
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('GPS Alarms');
+    expect(screen.queryByText(/asking for help/)).toBeNull();
+    expect(markers()).toEqual([]);
+    expect(screen.getByText('Please add your GPS alarm to protect yourself and the people you can about')).toBeInTheDocument();
+  });
+
   it.each([
     ['an empty longitude: no marker, no address, the fix age still', '116.3975', '', false, '5分钟前'],
     ['a latitude that is not a number: the update stops there', '39.9x', '116.3975', false, '刚刚'],

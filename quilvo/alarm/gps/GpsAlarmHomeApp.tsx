@@ -98,7 +98,17 @@ export class _GpsAlarmHomeAppState extends State {
     this.hasDefault = false;
     this.warningCount = 0;
     if (list.length === 0) {
-      this.setState(() => (this.hasTracker = false));
+      // The last tracker was unpaired: its name, SOS card and marker must not stay over the invitation.
+      this.marker?.remove();
+      this.setState(() => {
+        this.hasTracker = false;
+        this.deviceId = undefined;
+        this.deviceName = undefined;
+        this.voices = undefined;
+        this.marker = undefined;
+        this.address = undefined;
+        this.isOnLine = false;
+      });
       return;
     }
     this.hasTracker = true;

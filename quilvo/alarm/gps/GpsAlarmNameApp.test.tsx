@@ -112,6 +112,18 @@ describe('the white-list page', () => {
     expect(bodyText(SAVE)).toBe('{"id":5,"bindId":17,"contactMobile":"13900139000","nationCode":"3166-2:HK","mobilePrefix":"852"}');
   });
 
+  it('with an entry, a number typed and then erased is refused: the toast, nothing sent, the page stays', async () => {
+    kit.server.serve({ [WHITE]: ok({ list: [entry] }), [SAVE]: ok() });
+    await openOverHome('/alarm/GpsAlarmWhiteApp');
+    await type('mobile number', '138');
+    await type('mobile number', '');
+    await tap('Done');
+    await kit.settle();
+    expect(kit.toasts).toEqual(['请输入手机号']);
+    expect(kit.server.sent(SAVE)).toHaveLength(0);
+    expect(kit.stack()).toEqual(['/mine/AboutApp', '/alarm/GpsAlarmWhiteApp']);
+  });
+
   it('sends an explicit null nation code when neither the user nor the entry has one', async () => {
     await kit.platform.preferences.remove('nationCode');
     kit.server.serve({ [WHITE]: ok({ list: [{ id: 5, contactMobile: '139' }] }), [SAVE]: ok() });
