@@ -3,6 +3,7 @@ import { coldStart } from './coldStart';
 import type { Figure } from './figures';
 import { initialJs } from './initialJs';
 import { lighthouse } from './lighthouse';
+import { trackDraw } from './trackDraw';
 
-/** Every figure of `npm run bench`, in the order printed. A new figure (a day's track, …) is added here. */
-export const FIGURES: Figure[] = [initialJs, coldStart, alarmRoad, lighthouse];
+/** Every figure of `npm run bench`, in the order printed. A new figure is added here. */
+export const FIGURES: Figure[] = [initialJs, coldStart, alarmRoad, trackDraw, lighthouse];

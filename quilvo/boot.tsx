@@ -145,6 +145,7 @@ function exposeTestHooks(root: AppRoot, late: LateModule): void {
       recorder: () => RecordSoundManager.getInstance(),
     },
     http: { md5: (text: string) => Encryption.generateMd5(text) },
+    track: () => import('./testing/trackHooks').then((m) => m.trackHooks),
   };
 }
 

@@ -1,6 +1,8 @@
+import type { TrackDrawing } from '../alarm/gps/TrackDrawing';
 import type { BlueCore } from '../blue/BlueCore';
 import type { BlueManage } from '../blue/BlueManage';
 import type { BluetoothPort } from '../platform/BluetoothPort';
+import type { MapController } from '../platform/MapPort';
 import type { Navigator } from '../toolkit/Navigator';
 import type { FakeWeChat } from '../platform/WeChatPort';
 import type { ToastController } from '../toolkit/ToastController';
@@ -8,6 +10,7 @@ import type { AppDataUtils } from '../utils/AppDataUtils';
 import type { BlueService } from '../utils/BlueService';
 import type { LocationManager } from '../utils/LocationManager';
 import type { RecordSoundManager } from '../utils/RecordSoundManager';
+import type { TrackDataUtils } from '../utils/TrackDataUtils';
 
 /**
  * What a build with test hooks (VITE_TEST_HOOKS=1) puts on `window.quilvoTest`: the one description that
@@ -25,6 +28,16 @@ export interface QuilvoTestHooks {
   alarm: { location(): LocationManager; service(): BlueService; recorder(): RecordSoundManager };
   /** The request digest, for the benchmark's bare alarm road. */
   http: { md5(text: string): string };
+  /** The track page's grouping and drawing, loaded when first asked, for the benchmark's day of positions. */
+  track(): Promise<TrackTestHooks>;
+}
+
+/** The track page's own code, and a map view of the phone's map port to draw on. */
+export interface TrackTestHooks {
+  TrackDataUtils: typeof TrackDataUtils;
+  TrackDrawing: typeof TrackDrawing;
+  /** Shows a mainland-China map view in `host`; answers its controller once it can be driven. */
+  mountMap(host: HTMLElement): Promise<{ controller: MapController; unmount(): void }>;
 }
 
 /** The page's window as a spec reads it: `(window as unknown as QuilvoTestWindow).quilvoTest`. */

@@ -105,6 +105,17 @@ describe('TrackDataUtils.getCenterPoint and dealZoom', () => {
     }
     expect(points[0]).toEqual({ latitude: 30.1, longitude: 120.3 });
   });
+
+  it('takes the ends that sorting both lists gives, negatives and repeated values included', () => {
+    let seed = 7;
+    const next = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+    const points = Array.from({ length: 500 }, () => ({ latitude: Math.round((next() - 0.5) * 400) / 100, longitude: 100 + Math.round(next() * 50) / 100 }));
+    const latitudes = points.map((p) => p.latitude);
+    const longitudes = points.map((p) => p.longitude);
+    TrackDataUtils.sort(latitudes);
+    TrackDataUtils.sort(longitudes);
+    expect(TrackDataUtils.dealZoom(points)).toEqual(TrackDataUtils.getCenterPoint(latitudes.at(-1)!, latitudes[0], longitudes.at(-1)!, longitudes[0]));
+  });
 });
 
 describe('TrackDataUtils.sort', () => {

@@ -85,18 +85,23 @@ export class TrackDataUtils {
     return EARTH_RADIUS_METRES * Math.acos(c);
   }
 
-  /** The camera fit of the bounding box of at least one position; the order of the positions does not matter. */
+  /**
+   * The camera fit of the bounding box of at least one position; the order of the positions does not matter.
+   * One pass takes the ends that sorting both lists would give: a day on the move has thousands of stops,
+   * and exchange passes over them would take most of a second.
+   */
   static dealZoom(points: readonly TrackLatLng[]): SVZoom {
-    const latitudes = points.map((point) => point.latitude);
-    const longitudes = points.map((point) => point.longitude);
-    TrackDataUtils.sort(latitudes);
-    TrackDataUtils.sort(longitudes);
-    return TrackDataUtils.getCenterPoint(
-      latitudes[latitudes.length - 1],
-      latitudes[0],
-      longitudes[longitudes.length - 1],
-      longitudes[0],
-    );
+    let minLat = points[0].latitude;
+    let maxLat = minLat;
+    let minLng = points[0].longitude;
+    let maxLng = minLng;
+    for (const { latitude, longitude } of points) {
+      if (latitude < minLat) minLat = latitude;
+      if (latitude > maxLat) maxLat = latitude;
+      if (longitude < minLng) minLng = longitude;
+      if (longitude > maxLng) maxLng = longitude;
+    }
+    return TrackDataUtils.getCenterPoint(maxLat, minLat, maxLng, minLng);
   }
 
   /** The centre of the box and the zoom of its larger span; a box of one point gives zoom 9 there. */
