@@ -127,6 +127,8 @@ export const trackDraw: Figure = {
     const context = await ctx.browser.newContext({ viewport: { width: MAP_AREA.width, height: 823 } });
     try {
       const page = await context.newPage();
+      // An alarm left running by an earlier figure would open the alarm screen, and its work, instead of the home page.
+      ctx.standIn.endAlarms();
       await seedSignIn(page, DEMO);
       await page.goto(ctx.urls.e2e);
       await page.locator('[data-screen="HomeApp"]').waitFor({ timeout: 20_000 });
