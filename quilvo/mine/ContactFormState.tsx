@@ -1,11 +1,14 @@
 import type { ReactNode } from 'react';
 import { AccentButton } from '../custom/AccentButton';
+import { AppBar } from '../custom/AppBar';
 import { FieldRow } from '../custom/FieldRow';
 import { S } from '../generated/l10n';
 import { screenRequest } from '../http/ScreenRequest';
 import { QVToast } from '../custom/QVToast';
+import { ProgressOverlay } from '../toolkit/ProgressOverlay';
 import { State } from '../toolkit/State';
 import { APPUtils } from '../utils/APPUtils';
+import { AppDataUtils } from '../utils/AppDataUtils';
 import { CountryUtils } from '../utils/CountryUtils';
 import { SVAUtils } from '../utils/SVAUtils';
 import styles from './ContactForm.module.css';
@@ -58,6 +61,19 @@ export function contactCanSubmit(values: Pick<ContactFormValues, 'contactMobile'
   return values.contactMobile !== '' && values.contactName !== '' && (values.isChinaUser || values.email !== '');
 }
 
+/** What frames the form on its page. */
+export interface ContactFormPage {
+  /** The page's `data-screen` name. */
+  screen: string;
+  title: string;
+  /** The controls at the right end of the app bar. */
+  actions?: ReactNode;
+  /** Fields while true, texts otherwise. */
+  editable: boolean;
+  /** Confirm's tap; no Confirm button without it. */
+  onConfirm?: () => void;
+}
+
 /**
  * The one emergency-contact form of the add and details pages: its fields, enabling rule, country picker,
  * checks in order, request body and rows.
@@ -80,6 +96,22 @@ export abstract class ContactFormState<P = object> extends State<P> {
   protected setNation(nationCode: string): void {
     this.nationCode = nationCode;
     this.phoneCode = `+${CountryUtils.getCountryPhoneCode(nationCode)}`;
+  }
+
+  /** Empties the form for a new contact in the user's own region, reading each flag after the one before. */
+  protected async clearForNewContact(): Promise<void> {
+    const isChina = await APPUtils.isChina();
+    const nationCode = (await AppDataUtils.getString('nationCode')) ?? '';
+    const isChinaUser = await APPUtils.isChinaUser();
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.isChina = isChina;
+      this.setNation(nationCode);
+      this.contactName = '';
+      this.contactMobile = '';
+      this.email = '';
+      this.isChinaUser = isChinaUser;
+    });
   }
 
   /** Recomputes whether Confirm is enabled, and rebuilds. */
@@ -194,6 +226,30 @@ export abstract class ContactFormState<P = object> extends State<P> {
       <div className={styles.confirm}>
         <AccentButton text={S.of(this.context).confirm} enabled={this.canSubmit} onTap={onTap} />
       </div>
+    );
+  }
+
+  /** A details page: read-only with "Modify", or editing with "Cancel" and Confirm; `toggle` gets the edit state asked for. */
+  protected detailsPage(screen: string, isEdit: boolean, toggle: (edit: boolean) => void, onConfirm: () => void): ReactNode {
+    const s = S.of(this.context);
+    const action = (
+      <button type="button" className={styles.action} onClick={() => toggle(!isEdit)}>
+        {isEdit ? s.cancel : s.update}
+      </button>
+    );
+    return this.formPage({ screen, title: s.Contact, actions: action, editable: isEdit, onConfirm: isEdit ? onConfirm : undefined });
+  }
+
+  /** The whole page: app bar, the rows and, with `onConfirm`, the Confirm button, under the progress overlay. */
+  protected formPage({ screen, title, actions, editable, onConfirm }: ContactFormPage): ReactNode {
+    return (
+      <ProgressOverlay loading={this.loading}>
+        <div className={styles.page} data-screen={screen}>
+          <AppBar title={title} onBack={() => this.context.navigator.pop()} actions={actions} />
+          {this.formRows(editable)}
+          {onConfirm && this.confirmButton(onConfirm)}
+        </div>
+      </ProgressOverlay>
     );
   }
 }

@@ -5,7 +5,7 @@ import { SignKey } from '../http/SignKey';
 import { garbled, hold, offline, ok, refused } from '../testing/FakeServer';
 import type { ScreenKit } from '../testing/screenKit';
 import { screenKitPerTest } from '../testing/screenKitPerTest';
-import { LONG_PRESS_MS } from './ContactsApp';
+import { LONG_PRESS_MS } from '../custom/ContactSlotRow';
 
 const LOAD = 'kova/contact/getContacts';
 const DELETE_EVENT = '删除紧急联系人_点击_紧急联系人列表页';

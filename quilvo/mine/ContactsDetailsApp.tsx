@@ -1,12 +1,8 @@
 import type { ReactNode } from 'react';
-import { AppBar } from '../custom/AppBar';
-import { S } from '../generated/l10n';
 import type { ContactsBean } from '../http/bean/ContactsBean';
 import type { RouteScreenProps } from '../routes/RouteArguments';
-import { ProgressOverlay } from '../toolkit/ProgressOverlay';
 import { StateHost } from '../toolkit/StateHost';
 import { APPUtils } from '../utils/APPUtils';
-import styles from './ContactsDetailsApp.module.css';
 import { ContactFormState } from './ContactFormState';
 
 type Props = RouteScreenProps<'/mine/ContactsDetailsApp'>;
@@ -63,21 +59,7 @@ export class _ContactsDetailsApp extends ContactFormState<Props> {
   }
 
   build(): ReactNode {
-    const s = S.of(this.context);
-    const action = (
-      <button type="button" className={styles.action} onClick={() => this._updata(!this.isEdit)}>
-        {this.isEdit ? s.cancel : s.update}
-      </button>
-    );
-    return (
-      <ProgressOverlay loading={this.loading}>
-        <div className={styles.page} data-screen="ContactsDetailsApp">
-          <AppBar title={s.Contact} onBack={() => this.context.navigator.pop()} actions={action} />
-          {this.formRows(this.isEdit)}
-          {this.isEdit && this.confirmButton(() => void this._updateContact())}
-        </div>
-      </ProgressOverlay>
-    );
+    return this.detailsPage('ContactsDetailsApp', this.isEdit, (edit) => this._updata(edit), () => void this._updateContact());
   }
 }
 

@@ -1,12 +1,7 @@
 import type { ReactNode } from 'react';
-import { AppBar } from '../../custom/AppBar';
 import { S } from '../../generated/l10n';
 import type { RouteScreenProps } from '../../routes/RouteArguments';
-import { ProgressOverlay } from '../../toolkit/ProgressOverlay';
 import { StateHost } from '../../toolkit/StateHost';
-import { APPUtils } from '../../utils/APPUtils';
-import { AppDataUtils } from '../../utils/AppDataUtils';
-import styles from './GpsAddContactApp.module.css';
 import { TrackerContactForm, type TrackerToast } from './TrackerContactForm';
 import { TrackerRequests } from './trackerRequests';
 
@@ -19,19 +14,8 @@ export class _GpsAddContactAppState extends TrackerContactForm<Props> {
   }
 
   /** Reads the user's region and nation code, each step after the one before. */
-  async initData(): Promise<void> {
-    const isChina = await APPUtils.isChina();
-    const nationCode = (await AppDataUtils.getString('nationCode')) ?? '';
-    const isChinaUser = await APPUtils.isChinaUser();
-    if (!this.mounted) return;
-    this.setState(() => {
-      this.isChina = isChina;
-      this.setNation(nationCode);
-      this.contactName = '';
-      this.contactMobile = '';
-      this.email = '';
-      this.isChinaUser = isChinaUser;
-    });
+  initData(): Promise<void> {
+    return this.clearForNewContact();
   }
 
   protected firstFailing(): TrackerToast | undefined {
@@ -47,15 +31,7 @@ export class _GpsAddContactAppState extends TrackerContactForm<Props> {
   }
 
   build(): ReactNode {
-    return (
-      <ProgressOverlay loading={this.loading}>
-        <div className={styles.page} data-screen="GpsAddContactApp">
-          <AppBar title={S.of(this.context).Emergence_Contact} onBack={() => this.context.navigator.pop()} />
-          {this.formRows(true)}
-          {this.confirmButton(() => void this._addContact())}
-        </div>
-      </ProgressOverlay>
-    );
+    return this.formPage({ screen: 'GpsAddContactApp', title: S.of(this.context).Emergence_Contact, editable: true, onConfirm: () => void this._addContact() });
   }
 }
 

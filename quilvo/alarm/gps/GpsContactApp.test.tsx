@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { LONG_PRESS_MS } from '../../mine/ContactsApp';
+import { LONG_PRESS_MS } from '../../custom/ContactSlotRow';
 import { garbled, hold, offline, ok, refused, type Script } from '../../testing/FakeServer';
 import { screenKit, type ScreenKit } from '../../testing/screenKit';
 

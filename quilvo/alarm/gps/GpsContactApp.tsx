@@ -1,14 +1,14 @@
-import type { PointerEvent, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AppBar } from '../../custom/AppBar';
+import { ContactSlotRow, type ContactSlot } from '../../custom/ContactSlotRow';
 import { S } from '../../generated/l10n';
 import { GpsContactBean } from '../../http/bean/GpsContactBean';
 import type { ListBean } from '../../http/bean/gpsContact/ListBean';
 import { screenRequest } from '../../http/ScreenRequest';
-import { contactSlot, LONG_PRESS_MS, type ContactSlot } from '../../mine/ContactsApp';
 import { DeleteContactDialog } from '../../mine/DeleteContactDialog';
 import type { RouteScreenProps } from '../../routes/RouteArguments';
 import { ProgressOverlay } from '../../toolkit/ProgressOverlay';
-import { State, type Cancel } from '../../toolkit/State';
+import { State } from '../../toolkit/State';
 import { StateHost } from '../../toolkit/StateHost';
 import { picture } from '../../utils/picture';
 import styles from './GpsContactApp.module.css';
@@ -17,15 +17,10 @@ import { TrackerRequests, type TrackerRequest } from './trackerRequests';
 type Props = RouteScreenProps<'/alarm/GpsContactApp'>;
 type Slot = ContactSlot<ListBean>;
 
-const SLOT_LABELS = ['Contact_1', 'Contact_2', 'Contact_3'] as const;
-
 /** The tracker's own emergency contacts in three slots; import from the app's contacts while it has none. */
 export class _GpsContactAppState extends State<Props> {
   /** The contacts of the last successful load, in the server's order. */
   contactList: ListBean[] = [];
-  private pressTimer: Cancel | undefined;
-  /** Set when the current press became a long press, so its click opens nothing. */
-  private longPressed = false;
 
   override initState(): void {
     void this._getContact();
@@ -69,7 +64,6 @@ export class _GpsContactAppState extends State<Props> {
     const id = this.contactList[index]?.id;
     if (id === undefined) return;
     const confirmed = await this.context.navigator.showDialog<boolean>(() => <DeleteContactDialog />, { barrierDismissible: true });
-    this.longPressed = false;
     if (confirmed === true && this.mounted) await this._deleteContact(String(id));
   }
 
@@ -83,32 +77,8 @@ export class _GpsContactAppState extends State<Props> {
   }
 
   private onTap(slot: Slot): void {
-    if (this.longPressed) {
-      this.longPressed = false;
-      return;
-    }
     if (slot.tap === 'add') void this._add();
     else if (slot.tap === 'details' && slot.contact) void this._edit(slot.contact);
-  }
-
-  private onLongPress(index: number): void {
-    this.longPressed = true;
-    void this._show(index);
-  }
-
-  private pressStart(index: number, e: PointerEvent): void {
-    this.pressEnd();
-    this.longPressed = false;
-    if (e.button !== 0 || !contactSlot(index, this.contactList).deletable) return;
-    this.pressTimer = this.after(LONG_PRESS_MS, () => {
-      this.pressTimer = undefined;
-      this.onLongPress(index);
-    });
-  }
-
-  private pressEnd(): void {
-    this.pressTimer?.();
-    this.pressTimer = undefined;
   }
 
   build(): ReactNode {
@@ -121,40 +91,7 @@ export class _GpsContactAppState extends State<Props> {
           <div className={styles.body}>
             <h2 className={styles.heading}>{s.Add_Emergency_Contacts}</h2>
             <p className={styles.explanation}>{s.Emergency_Contacts_a}</p>
-            <ul className={styles.slots}>
-              {SLOT_LABELS.map((label, index) => {
-                const slot = contactSlot(index, this.contactList);
-                return (
-                  <li key={label} className={styles.slot}>
-                    <button
-                      type="button"
-                      className={styles.tile}
-                      data-testid={`contact-slot-${index + 1}`}
-                      data-tap={slot.tap}
-                      aria-disabled={slot.tap === 'none' || undefined}
-                      aria-label={`${s[label]}: ${slot.text}`}
-                      onClick={() => this.onTap(slot)}
-                      onPointerDown={(e) => this.pressStart(index, e)}
-                      onPointerUp={() => this.pressEnd()}
-                      onPointerLeave={() => this.pressEnd()}
-                      onPointerCancel={() => this.pressEnd()}
-                      onContextMenu={(e) => {
-                        e.preventDefault();
-                        if (!slot.deletable || this.longPressed) return;
-                        this.pressEnd();
-                        this.onLongPress(index);
-                      }}
-                    >
-                      <img className={styles.picture} src={picture(slot.picture)} alt="" />
-                      <span className={styles.name}>{slot.text}</span>
-                    </button>
-                    <span className={styles.label} aria-hidden="true">
-                      {s[label]}
-                    </span>
-                  </li>
-                );
-              })}
-            </ul>
+            <ContactSlotRow contacts={this.contactList} texts={s} timers={this} onTap={(slot) => this.onTap(slot)} onLongPress={(index) => this._show(index)} />
             <img className={styles.point} src={picture('images/point_contact.png')} alt="" />
             {this.contactList.length === 0 && (
               <div className={styles.import}>

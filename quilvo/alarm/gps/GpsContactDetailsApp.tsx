@@ -1,10 +1,6 @@
 import type { ReactNode } from 'react';
-import { AppBar } from '../../custom/AppBar';
-import { S } from '../../generated/l10n';
 import type { RouteScreenProps } from '../../routes/RouteArguments';
-import { ProgressOverlay } from '../../toolkit/ProgressOverlay';
 import { StateHost } from '../../toolkit/StateHost';
-import styles from './GpsContactDetailsApp.module.css';
 import { TrackerContactForm, type TrackerToast } from './TrackerContactForm';
 import { TrackerRequests } from './trackerRequests';
 
@@ -56,21 +52,7 @@ export class _GpsContactDetailsAppState extends TrackerContactForm<DetailsProps>
   }
 
   build(): ReactNode {
-    const s = S.of(this.context);
-    const action = (
-      <button type="button" className={styles.action} onClick={() => this._updata(!this.isEdit)}>
-        {this.isEdit ? s.cancel : s.update}
-      </button>
-    );
-    return (
-      <ProgressOverlay loading={this.loading}>
-        <div className={styles.page} data-screen="GpsContactDetailsApp">
-          <AppBar title={s.Contact} onBack={() => this.context.navigator.pop()} actions={action} />
-          {this.formRows(this.isEdit)}
-          {this.isEdit && this.confirmButton(() => void this._updateContact())}
-        </div>
-      </ProgressOverlay>
-    );
+    return this.detailsPage('GpsContactDetailsApp', this.isEdit, (edit) => this._updata(edit), () => void this._updateContact());
   }
 }
 
