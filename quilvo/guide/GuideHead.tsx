@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { AccentButton } from '../custom/AccentButton';
-import { AppBar } from '../custom/AppBar';
 import { FieldRow } from '../custom/FieldRow';
+import { FormPage } from '../custom/FormPage';
 import { ListRow } from '../custom/ListRow';
 import { QVToast } from '../custom/QVToast';
 import { S } from '../generated/l10n';
@@ -9,7 +9,6 @@ import type { TextGetters } from '../generated/TextGetters';
 import { screenRequest } from '../http/ScreenRequest';
 import type { BuildContext } from '../toolkit/BuildContext';
 import { errorMessage } from '../toolkit/errors';
-import { ProgressOverlay } from '../toolkit/ProgressOverlay';
 import { State } from '../toolkit/State';
 import { StateHost } from '../toolkit/StateHost';
 import { AppDataUtils } from '../utils/AppDataUtils';
@@ -115,43 +114,35 @@ export class _GuideHeadSate extends State {
       </svg>
     );
     return (
-      <div data-screen="GuideHead" className={styles.screen}>
-        <ProgressOverlay loading={this.loading}>
-          <div className={styles.page}>
-            <AppBar onBack={() => this.close()} />
-            <div className={styles.content}>
-              <h1 className={styles.title}>{t.info_desc1}</h1>
-              <FieldRow
-                className={styles.row}
-                label={t.info_desc4}
-                labelHidden
-                autoComplete="name"
-                placeholder={this.username ? this.username : t.info_desc4}
-                value={this.nameTyped ? (this.username ?? '') : ''}
-                onChange={(v) => this.typeName(v)}
-              />
-              <FieldRow
-                className={styles.row}
-                label={this.isChina ? t.info_desc6 : t.info_desc5}
-                labelHidden
-                type="email"
-                autoComplete="email"
-                placeholder={this.email ? this.email : this.isChina ? t.info_desc6 : t.info_desc5}
-                value={this.emailTyped ? (this.email ?? '') : ''}
-                onChange={(v) => this.typeEmail(v)}
-              />
-              <ListRow
-                className={styles.gender}
-                label={this.sex ? genderText(this.sex, t) : <span className={styles.placeholder}>{t.info_desc2}</span>}
-                trailing={chevron}
-                onTap={() => void this._setSex()}
-              />
-              <p className={styles.note}>{t.info_desc3}</p>
-              <AccentButton className={styles.submit} text={t.info_button} enabled={this.canNext} onTap={() => void this._saveInfo(this.context)} />
-            </div>
-          </div>
-        </ProgressOverlay>
-      </div>
+      <FormPage screen="GuideHead" loading={this.loading} onBack={() => this.close()} title={t.info_desc1}>
+        <FieldRow
+          className={styles.row}
+          label={t.info_desc4}
+          labelHidden
+          autoComplete="name"
+          placeholder={this.username ? this.username : t.info_desc4}
+          value={this.nameTyped ? (this.username ?? '') : ''}
+          onChange={(v) => this.typeName(v)}
+        />
+        <FieldRow
+          className={styles.row}
+          label={this.isChina ? t.info_desc6 : t.info_desc5}
+          labelHidden
+          type="email"
+          autoComplete="email"
+          placeholder={this.email ? this.email : this.isChina ? t.info_desc6 : t.info_desc5}
+          value={this.emailTyped ? (this.email ?? '') : ''}
+          onChange={(v) => this.typeEmail(v)}
+        />
+        <ListRow
+          className={styles.gender}
+          label={this.sex ? genderText(this.sex, t) : <span className={styles.placeholder}>{t.info_desc2}</span>}
+          trailing={chevron}
+          onTap={() => void this._setSex()}
+        />
+        <p className={styles.note}>{t.info_desc3}</p>
+        <AccentButton className={styles.submit} text={t.info_button} enabled={this.canNext} onTap={() => void this._saveInfo(this.context)} />
+      </FormPage>
     );
   }
 }

@@ -1,27 +1,27 @@
 import type { ReactNode } from 'react';
 import { AccentButton } from '../custom/AccentButton';
-import { AppBar } from '../custom/AppBar';
-import { FieldRow } from '../custom/FieldRow';
 import { QVToast } from '../custom/QVToast';
 import { S } from '../generated/l10n';
 import { screenRequest } from '../http/ScreenRequest';
 import type { RouteScreenProps } from '../routes/RouteArguments';
 import type { BuildContext } from '../toolkit/BuildContext';
-import { ProgressOverlay } from '../toolkit/ProgressOverlay';
 import { StateHost } from '../toolkit/StateHost';
-import { US_COUNTRY, type CountryChoice } from '../utils/CountryPicker';
+import { US_COUNTRY } from '../utils/CountryPicker';
 import { CountryUtils } from '../utils/CountryUtils';
 import { isBlank } from '../utils/FormChecks';
 import { ResendCountdown, SIGN_UP_COUNTDOWN } from '../utils/ResendCountdown';
 import { SVAUtils } from '../utils/SVAUtils';
-import { CountryPhoneRows } from './CountryPhoneRows';
-import { DocumentLinks } from './DocumentLinks';
 import { FormCountry } from './FormCountry';
 import styles from './BindApp.module.css';
+import { PhoneFormPage } from './PhoneFormPage';
+import { SignUpFields } from './SignUpFields';
 import { NO_WECHAT, SignUpFormState, type WeChatFields } from './SignUpFormState';
 
 /** The account check's answer for a number that may register. */
 const MAY_REGISTER = '122';
+
+/** The analytics events of the agreement and privacy links. */
+const DOCUMENT_EVENTS = { agreement: '用户协议_点击_注册页', privacy: '隐私政策_点击_注册页' };
 
 /** The sign-up page: country, phone number, password twice and the SMS code; also finishes a WeChat sign-in. */
 export class _BindState extends SignUpFormState<RouteScreenProps<'/login/Bind'>> {
@@ -33,7 +33,7 @@ export class _BindState extends SignUpFormState<RouteScreenProps<'/login/Bind'>>
   /** A code is being asked for: Send waits for the answer, so one tap asks for one code. */
   sending = false;
   /** The language default until the user picks a country. */
-  private readonly country = new FormCountry(this, (c) => this.setCountry(c), 'Sign-up');
+  private readonly country = new FormCountry(this, 'Sign-up');
 
   override initState(): void {
     void this.iniData();
@@ -42,12 +42,6 @@ export class _BindState extends SignUpFormState<RouteScreenProps<'/login/Bind'>>
   /** The default country from the stored language flag. */
   async iniData(): Promise<void> {
     await this.country.loadDefault();
-  }
-
-  private setCountry(country: CountryChoice): void {
-    this.nationCode = country.nationCode;
-    this.countryName = country.countryName;
-    this.phoneCode = country.phoneCode;
   }
 
   protected weChatFields(): WeChatFields {
@@ -109,82 +103,25 @@ export class _BindState extends SignUpFormState<RouteScreenProps<'/login/Bind'>>
     return this.countdown.label(S.of(this.context).login_code_button);
   }
 
-  private openDocument(event: string, route: '/login/UserAgressment' | '/login/PolicyApp'): void {
-    SVAUtils.event(event);
-    void this.context.navigator.pushNamed(route);
-  }
-
   build(): ReactNode {
     const t = S.of(this.context);
+    const rows = (
+      <SignUpFields
+        t={t}
+        values={this}
+        onChange={(field, v) => this.change(field, v)}
+        codeAction={
+          <button type="button" className={styles.send} disabled={!this.canSend} data-testid="send-code" onClick={() => void this._isRegisterPwd(this.context)}>
+            {this.handleCodeAutoSizeText()}
+          </button>
+        }
+      />
+    );
     return (
-      <div data-screen="BindApp" className={styles.screen}>
-        <ProgressOverlay loading={this.loading}>
-          <div className={styles.page}>
-            <AppBar onBack={() => this.close()} />
-            <div className={styles.content}>
-              <h1 className={styles.title}>{t.login_up_desc1}</h1>
-              <div className={styles.box}>
-                <CountryPhoneRows
-                  t={t}
-                  countryName={this.countryName}
-                  phoneCode={this.phoneCode}
-                  mobile={this.mobile}
-                  onPickCountry={() => void this._pickCountry()}
-                  onMobileChange={(v) => this.change('mobile', v)}
-                />
-                <FieldRow
-                  className={styles.row}
-                  label={t.enter_password}
-                  labelHidden
-                  type="password"
-                  autoComplete="new-password"
-                  placeholder={t.enter_password}
-                  value={this.loginPwd ?? ''}
-                  onChange={(v) => this.change('loginPwd', v)}
-                />
-                <FieldRow
-                  className={styles.row}
-                  label={t.re_enter_password}
-                  labelHidden
-                  type="password"
-                  autoComplete="new-password"
-                  placeholder={t.re_enter_password}
-                  value={this.rePwd ?? ''}
-                  onChange={(v) => this.change('rePwd', v)}
-                />
-                <FieldRow
-                  className={styles.row}
-                  label={t.sms_code}
-                  labelHidden
-                  type="password"
-                  autoComplete="one-time-code"
-                  placeholder={t.sms_code}
-                  value={this.vcode ?? ''}
-                  onChange={(v) => this.change('vcode', v)}
-                  trailing={
-                    <button
-                      type="button"
-                      className={styles.send}
-                      disabled={!this.canSend}
-                      data-testid="send-code"
-                      onClick={() => void this._isRegisterPwd(this.context)}
-                    >
-                      {this.handleCodeAutoSizeText()}
-                    </button>
-                  }
-                />
-              </div>
-              <p className={styles.subtitle}>{t.login_up_desc2}</p>
-              <AccentButton className={styles.submit} text={t.sign_up} enabled={this.canSubmit} onTap={() => void this._onLoginCallback(this.context)} />
-            </div>
-            <DocumentLinks
-              t={t}
-              onAgreement={() => this.openDocument('用户协议_点击_注册页', '/login/UserAgressment')}
-              onPrivacy={() => this.openDocument('隐私政策_点击_注册页', '/login/PolicyApp')}
-            />
-          </div>
-        </ProgressOverlay>
-      </div>
+      <PhoneFormPage screen="BindApp" form={this} title={t.login_up_desc1} rows={rows} documentEvents={DOCUMENT_EVENTS} onMobileChange={(v) => this.change('mobile', v)}>
+        <p className={styles.subtitle}>{t.login_up_desc2}</p>
+        <AccentButton className={styles.submit} text={t.sign_up} enabled={this.canSubmit} onTap={() => void this._onLoginCallback(this.context)} />
+      </PhoneFormPage>
     );
   }
 }

@@ -5,16 +5,21 @@ import { countryChoice, defaultFormCountry, pickCountry, type CountryChoice } fr
 
 /**
  * The country of the sign-in and sign-up forms: the language default until the user picks one, which the default
- * (read late) then no longer replaces. Every change is applied through `apply` inside the screen's setState.
+ * (read late) then no longer replaces. Every change sets the state's country fields inside its setState.
  */
 export class FormCountry {
   private picked = false;
 
   constructor(
-    private readonly state: Pick<State, 'context' | 'mounted' | 'setState'>,
-    private readonly apply: (country: CountryChoice) => void,
+    private readonly state: Pick<State, 'context' | 'mounted' | 'setState'> & CountryChoice,
     private readonly logPrefix: string,
   ) {}
+
+  private apply(country: CountryChoice): void {
+    this.state.nationCode = country.nationCode;
+    this.state.countryName = country.countryName;
+    this.state.phoneCode = country.phoneCode;
+  }
 
   /** The default country from the stored language flag; an unreadable flag leaves the country as it is. */
   async loadDefault(): Promise<void> {

@@ -1,26 +1,26 @@
 import type { ReactNode } from 'react';
 import { AccentButton } from '../custom/AccentButton';
-import { AppBar } from '../custom/AppBar';
-import { FieldRow } from '../custom/FieldRow';
+import { MaskedRow } from '../custom/MaskedRow';
 import { S } from '../generated/l10n';
 import type { TextGetters } from '../generated/TextGetters';
 import { UserBean } from '../http/bean/UserBean';
 import { screenRequest } from '../http/ScreenRequest';
 import type { BuildContext } from '../toolkit/BuildContext';
-import { ProgressOverlay } from '../toolkit/ProgressOverlay';
 import { State } from '../toolkit/State';
 import { StateHost } from '../toolkit/StateHost';
-import { APPUtils } from '../utils/APPUtils';
-import { US_COUNTRY, type CountryChoice } from '../utils/CountryPicker';
+import { US_COUNTRY } from '../utils/CountryPicker';
 import { CountryUtils } from '../utils/CountryUtils';
-import { allFilled, formCheck, isBlank, passesChecks, type FormCheck } from '../utils/FormChecks';
+import { allFilled, passesChecks, type FormCheck } from '../utils/FormChecks';
 import { passwordSignInParams } from '../utils/PasswordSignIn';
 import { SVAUtils } from '../utils/SVAUtils';
+import { accountGivenChecks, passwordRuleChecks } from './accountChecks';
 import { handOverUser } from './handOverUser';
-import { CountryPhoneRows } from './CountryPhoneRows';
-import { DocumentLinks } from './DocumentLinks';
 import { FormCountry } from './FormCountry';
 import styles from './LoginApp.module.css';
+import { PhoneFormPage } from './PhoneFormPage';
+
+/** The analytics events of the agreement and privacy links. */
+const DOCUMENT_EVENTS = { agreement: '用户协议_点击_登录页', privacy: '隐私政策_点击_登录页' };
 
 /** What the password sign-in checks before it sends anything. */
 export interface LoginInputs {
@@ -31,14 +31,7 @@ export interface LoginInputs {
 
 /** The submit's checks, in their order: country, number, password, then the password rules. */
 export function loginChecks(inputs: LoginInputs, t: TextGetters): FormCheck[] {
-  const pwd = () => APPUtils.checkPwd(inputs.loginPwd ?? '');
-  return [
-    formCheck(() => isBlank(inputs.nationCode), t.country_toast),
-    formCheck(() => isBlank(inputs.mobile), t.login_toast1),
-    formCheck(() => isBlank(inputs.loginPwd), t.login_toast2),
-    formCheck(() => pwd() === 1, t.pwd_error_desc2),
-    formCheck(() => pwd() === 2, t.pwd_error_desc1),
-  ];
+  return [...accountGivenChecks(inputs, t), ...passwordRuleChecks(inputs.loginPwd, t)];
 }
 
 /** The password sign-in: nation code, phone number and password, handed to the user store on success. */
@@ -51,7 +44,7 @@ export class _LoginState extends State implements LoginInputs {
   /** Both fields are filled: only then does Sign in act, in its enabled look. */
   canSubmit = false;
   /** The language default until the user picks a country. */
-  private readonly country = new FormCountry(this, (c) => this.setCountry(c), 'Sign-in');
+  private readonly country = new FormCountry(this, 'Sign-in');
 
   override initState(): void {
     void this.iniData();
@@ -62,10 +55,10 @@ export class _LoginState extends State implements LoginInputs {
     await this.country.loadDefault();
   }
 
-  private setCountry(country: CountryChoice): void {
-    this.nationCode = country.nationCode;
-    this.countryName = country.countryName;
-    this.phoneCode = country.phoneCode;
+  /** Stores a field's new text and recomputes the button. */
+  private change(field: 'mobile' | 'loginPwd', value: string): void {
+    this[field] = value;
+    this._updataNext();
   }
 
   /** Recomputes the button's flag and rebuilds. */
@@ -94,59 +87,22 @@ export class _LoginState extends State implements LoginInputs {
     await handOverUser(context, answer, 'Sign-in');
   }
 
-  private open(event: string, route: '/login/SendCodeApp' | '/login/UserAgressment' | '/login/PolicyApp'): void {
-    SVAUtils.event(event);
-    void this.context.navigator.pushNamed(route);
+  /** Forgot Password: the recovery's first page. */
+  private openRecovery(): void {
+    SVAUtils.event('忘记密码_点击_登录页');
+    void this.context.navigator.pushNamed('/login/SendCodeApp');
   }
 
   build(): ReactNode {
     const t = S.of(this.context);
+    const rows = <MaskedRow name={t.enter_password} autoComplete="current-password" value={this.loginPwd} onChange={(v) => this.change('loginPwd', v)} />;
     return (
-      <div data-screen="LoginApp" className={styles.screen}>
-        <ProgressOverlay loading={this.loading}>
-          <div className={styles.page}>
-          <AppBar onBack={() => this.close()} />
-          <div className={styles.content}>
-            <h1 className={styles.title}>{t.login_desc1}</h1>
-            <div className={styles.box}>
-              <CountryPhoneRows
-                t={t}
-                countryName={this.countryName}
-                phoneCode={this.phoneCode}
-                mobile={this.mobile}
-                onPickCountry={() => void this._pickCountry()}
-                onMobileChange={(v) => {
-                  this.mobile = v;
-                  this._updataNext();
-                }}
-              />
-              <FieldRow
-                className={styles.row}
-                label={t.enter_password}
-                labelHidden
-                type="password"
-                autoComplete="current-password"
-                placeholder={t.enter_password}
-                value={this.loginPwd ?? ''}
-                onChange={(v) => {
-                  this.loginPwd = v;
-                  this._updataNext();
-                }}
-              />
-            </div>
-            <AccentButton className={styles.submit} text={t.sign} enabled={this.canSubmit} onTap={() => void this._onLoginCallback(this.context)} />
-            <button type="button" className={styles.forgot} onClick={() => this.open('忘记密码_点击_登录页', '/login/SendCodeApp')}>
-              {t.login_desc2}
-            </button>
-          </div>
-          <DocumentLinks
-            t={t}
-            onAgreement={() => this.open('用户协议_点击_登录页', '/login/UserAgressment')}
-            onPrivacy={() => this.open('隐私政策_点击_登录页', '/login/PolicyApp')}
-          />
-          </div>
-        </ProgressOverlay>
-      </div>
+      <PhoneFormPage screen="LoginApp" form={this} title={t.login_desc1} rows={rows} documentEvents={DOCUMENT_EVENTS} onMobileChange={(v) => this.change('mobile', v)}>
+        <AccentButton className={styles.submit} text={t.sign} enabled={this.canSubmit} onTap={() => void this._onLoginCallback(this.context)} />
+        <button type="button" className={styles.forgot} onClick={() => this.openRecovery()}>
+          {t.login_desc2}
+        </button>
+      </PhoneFormPage>
     );
   }
 }

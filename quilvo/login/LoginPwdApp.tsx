@@ -1,12 +1,11 @@
 import type { ReactNode } from 'react';
 import { AccentButton } from '../custom/AccentButton';
-import { AppBar } from '../custom/AppBar';
-import { FieldRow } from '../custom/FieldRow';
+import { FormBox, FormPage } from '../custom/FormPage';
 import { S } from '../generated/l10n';
 import type { RouteScreenProps } from '../routes/RouteArguments';
-import { ProgressOverlay } from '../toolkit/ProgressOverlay';
 import { StateHost } from '../toolkit/StateHost';
 import styles from './LoginPwdApp.module.css';
+import { SignUpFields } from './SignUpFields';
 import { NO_WECHAT, SignUpFormState, type WeChatFields } from './SignUpFormState';
 
 /** The sign-up of a known phone number: the password twice and the SMS code. */
@@ -35,35 +34,13 @@ export class _LoginPwdState extends SignUpFormState<RouteScreenProps<'/login/Log
 
   build(): ReactNode {
     const t = S.of(this.context);
-    const field = (key: 'loginPwd' | 'rePwd' | 'vcode', placeholder: string, autoComplete: string) => (
-      <FieldRow
-        className={styles.row}
-        label={placeholder}
-        labelHidden
-        type="password"
-        autoComplete={autoComplete}
-        placeholder={placeholder}
-        value={this[key] ?? ''}
-        onChange={(v) => this.change(key, v)}
-      />
-    );
     return (
-      <div data-screen="LoginPwdApp" className={styles.screen}>
-        <ProgressOverlay loading={this.loading}>
-          <div className={styles.page}>
-            <AppBar onBack={() => this.close()} />
-            <div className={styles.content}>
-              <h1 className={styles.title}>{t.set_password}</h1>
-              <div className={styles.box}>
-                {field('loginPwd', t.enter_password, 'new-password')}
-                {field('rePwd', t.re_enter_password, 'new-password')}
-                {field('vcode', t.sms_code, 'one-time-code')}
-              </div>
-              <AccentButton className={styles.submit} text={t.sign_up} enabled={this.canSubmit} onTap={() => void this._onLoginCallback(this.context)} />
-            </div>
-          </div>
-        </ProgressOverlay>
-      </div>
+      <FormPage screen="LoginPwdApp" loading={this.loading} onBack={() => this.close()} title={t.set_password}>
+        <FormBox>
+          <SignUpFields t={t} values={this} onChange={(field, v) => this.change(field, v)} />
+        </FormBox>
+        <AccentButton className={styles.submit} text={t.sign_up} enabled={this.canSubmit} onTap={() => void this._onLoginCallback(this.context)} />
+      </FormPage>
     );
   }
 }

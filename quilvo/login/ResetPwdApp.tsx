@@ -1,7 +1,7 @@
 import type { ClipboardEvent, ReactNode } from 'react';
 import { AccentButton } from '../custom/AccentButton';
-import { AppBar } from '../custom/AppBar';
-import { FieldRow } from '../custom/FieldRow';
+import { FormPage } from '../custom/FormPage';
+import { MaskedRow } from '../custom/MaskedRow';
 import { QVToast } from '../custom/QVToast';
 import { S } from '../generated/l10n';
 import type { TextGetters } from '../generated/TextGetters';
@@ -10,23 +10,20 @@ import { pages } from '../routes/Pages';
 import type { RouteScreenProps } from '../routes/RouteArguments';
 import type { BuildContext } from '../toolkit/BuildContext';
 import { removeAll } from '../toolkit/Navigator';
-import { ProgressOverlay } from '../toolkit/ProgressOverlay';
 import { State } from '../toolkit/State';
 import { StateHost } from '../toolkit/StateHost';
-import { APPUtils } from '../utils/APPUtils';
 import { allFilled, formCheck, isBlank, passesChecks, type FormCheck } from '../utils/FormChecks';
 import { SVAUtils } from '../utils/SVAUtils';
+import { passwordRuleChecks } from './accountChecks';
 import styles from './ResetPwdApp.module.css';
 
 /** The new password's checks in their order: both given, equal (case included), then the password rules. */
 export function resetChecks(loginPwd: string | undefined, rePwd: string | undefined, t: TextGetters): FormCheck[] {
-  const pwd = () => APPUtils.checkPwd(loginPwd ?? '');
   return [
     formCheck(() => isBlank(loginPwd), t.reset_pwd_toast1),
     formCheck(() => isBlank(rePwd), t.reset_pwd_toast2),
     formCheck(() => loginPwd !== rePwd, t.reset_pwd_toast3),
-    formCheck(() => pwd() === 1, t.pwd_error_desc2),
-    formCheck(() => pwd() === 2, t.pwd_error_desc1),
+    ...passwordRuleChecks(loginPwd, t),
   ];
 }
 
@@ -67,14 +64,11 @@ export class _ResetPwdState extends State<RouteScreenProps<'/login/ResetPwdApp'>
     const t = S.of(this.context);
     const field = (key: 'loginPwd' | 'rePwd', placeholder: string) => (
       <div onCopy={noCopy} onCut={noCopy}>
-        <FieldRow
+        <MaskedRow
           className={styles.row}
-          label={placeholder}
-          labelHidden
-          type="password"
+          name={placeholder}
           autoComplete="new-password"
-          placeholder={placeholder}
-          value={this[key] ?? ''}
+          value={this[key]}
           onChange={(v) => {
             this[key] = v;
             this._updataNext();
@@ -83,19 +77,11 @@ export class _ResetPwdState extends State<RouteScreenProps<'/login/ResetPwdApp'>
       </div>
     );
     return (
-      <div data-screen="ResetPwdApp" className={styles.screen}>
-        <ProgressOverlay loading={this.loading}>
-          <div className={styles.page}>
-            <AppBar onBack={() => this.close()} />
-            <div className={styles.content}>
-              <h1 className={styles.title}>{t.reset_pwd_desc1}</h1>
-              {field('loginPwd', t.reset_pwd_desc2)}
-              {field('rePwd', t.reset_pwd_desc3)}
-              <AccentButton className={styles.submit} text={t.confirm} enabled={this.canSubmit} onTap={() => void this._savePwd(this.context)} />
-            </div>
-          </div>
-        </ProgressOverlay>
-      </div>
+      <FormPage screen="ResetPwdApp" loading={this.loading} onBack={() => this.close()} title={t.reset_pwd_desc1}>
+        {field('loginPwd', t.reset_pwd_desc2)}
+        {field('rePwd', t.reset_pwd_desc3)}
+        <AccentButton className={styles.submit} text={t.confirm} enabled={this.canSubmit} onTap={() => void this._savePwd(this.context)} />
+      </FormPage>
     );
   }
 }

@@ -1,14 +1,13 @@
 import type { PointerEvent, ReactNode } from 'react';
 import { AccentButton } from '../custom/AccentButton';
-import { AppBar } from '../custom/AppBar';
 import { FieldRow } from '../custom/FieldRow';
+import { FormPage } from '../custom/FormPage';
 import { QVToast } from '../custom/QVToast';
 import { S } from '../generated/l10n';
 import type { PictureName } from '../generated/pictures';
 import { screenRequest } from '../http/ScreenRequest';
 import type { BuildContext } from '../toolkit/BuildContext';
 import { errorMessage } from '../toolkit/errors';
-import { ProgressOverlay } from '../toolkit/ProgressOverlay';
 import { State, type Cancel } from '../toolkit/State';
 import { StateHost } from '../toolkit/StateHost';
 import { countryChoice, defaultFormCountry, pickCountry } from '../utils/CountryPicker';
@@ -198,29 +197,22 @@ export class _SendCodeState extends State {
     const t = S.of(this.context);
     const onSms = this.pageTarget === SMS_PAGE;
     return (
-      <div data-screen="SendCodeApp" className={styles.screen}>
-        <ProgressOverlay loading={this.loading}>
-          <div className={styles.page}>
-            <AppBar onBack={() => this.close()} />
-            <div className={styles.content}>
-              <div className={styles.view} onPointerDown={(e) => this.swipeStart(e)} onPointerUp={(e) => this.swipeEnd(e)} onPointerCancel={() => (this.swipeFrom = undefined)}>
-                <div className={styles.track} style={{ transform: `translateX(${-this.pageTarget * 100}%)` }} data-page={this.pageIndex}>
-                  <section className={styles.pane} inert={!onSms} aria-hidden={!onSms} data-testid="sms-page">
-                    {this.smsPage()}
-                  </section>
-                  <section className={styles.pane} inert={onSms} aria-hidden={onSms} data-testid="email-page">
-                    {this.emailPage()}
-                  </section>
-                </div>
-              </div>
-              <AccentButton className={styles.submit} text={t.login_code_button} enabled={this.canSend} onTap={() => this._onSendCode(this.context)} />
-              <button type="button" className={styles.switch} onClick={() => this.moveTo(onSms ? EMAIL_PAGE : SMS_PAGE)}>
-                {onSms ? t.forgot_login_pwd_desc5 : t.forgot_login_pwd_desc6}
-              </button>
-            </div>
+      <FormPage screen="SendCodeApp" loading={this.loading} onBack={() => this.close()}>
+        <div className={styles.view} onPointerDown={(e) => this.swipeStart(e)} onPointerUp={(e) => this.swipeEnd(e)} onPointerCancel={() => (this.swipeFrom = undefined)}>
+          <div className={styles.track} style={{ transform: `translateX(${-this.pageTarget * 100}%)` }} data-page={this.pageIndex}>
+            <section className={styles.pane} inert={!onSms} aria-hidden={!onSms} data-testid="sms-page">
+              {this.smsPage()}
+            </section>
+            <section className={styles.pane} inert={onSms} aria-hidden={onSms} data-testid="email-page">
+              {this.emailPage()}
+            </section>
           </div>
-        </ProgressOverlay>
-      </div>
+        </div>
+        <AccentButton className={styles.submit} text={t.login_code_button} enabled={this.canSend} onTap={() => this._onSendCode(this.context)} />
+        <button type="button" className={styles.switch} onClick={() => this.moveTo(onSms ? EMAIL_PAGE : SMS_PAGE)}>
+          {onSms ? t.forgot_login_pwd_desc5 : t.forgot_login_pwd_desc6}
+        </button>
+      </FormPage>
     );
   }
 }

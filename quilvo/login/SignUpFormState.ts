@@ -5,10 +5,10 @@ import { UserBean } from '../http/bean/UserBean';
 import { screenRequest } from '../http/ScreenRequest';
 import type { BuildContext } from '../toolkit/BuildContext';
 import { State } from '../toolkit/State';
-import { APPUtils } from '../utils/APPUtils';
 import { CountryUtils } from '../utils/CountryUtils';
 import { allFilled, formCheck, isBlank, passesChecks, type FormCheck } from '../utils/FormChecks';
 import { SVAUtils } from '../utils/SVAUtils';
+import { accountGivenChecks, passwordRuleChecks } from './accountChecks';
 import { handOverUser } from './handOverUser';
 
 /** What a sign-up tests before it sends anything. */
@@ -21,15 +21,7 @@ export interface SignUpInputs {
 
 /** The sign-up's checks in their order: country (as the sign-in tests it first), number, password, code, then the password rules. */
 export function signUpChecks(inputs: SignUpInputs, t: TextGetters): FormCheck[] {
-  const pwd = () => APPUtils.checkPwd(inputs.loginPwd ?? '');
-  return [
-    formCheck(() => isBlank(inputs.nationCode), t.country_toast),
-    formCheck(() => isBlank(inputs.mobile), t.login_toast1),
-    formCheck(() => isBlank(inputs.loginPwd), t.login_toast2),
-    formCheck(() => isBlank(inputs.vcode), t.login_toast3),
-    formCheck(() => pwd() === 1, t.pwd_error_desc2),
-    formCheck(() => pwd() === 2, t.pwd_error_desc1),
-  ];
+  return [...accountGivenChecks(inputs, t), formCheck(() => isBlank(inputs.vcode), t.login_toast3), ...passwordRuleChecks(inputs.loginPwd, t)];
 }
 
 /** The WeChat fields of the registration body: openid, icon, loginType and username. */
