@@ -1,40 +1,26 @@
 import type { ReactNode } from 'react';
-import { AppBar } from '../custom/AppBar';
-import { DigitKeypadPanel } from '../custom/DigitKeypadPanel';
-import { digitsValue, KEYPAD_MEMBERS, keypadCanConfirm, keypadComplete, keypadTap, slotText } from '../custom/keypadDigits';
+import { digitsValue, KEYPAD_MEMBERS, keypadCanConfirm, keypadComplete } from '../custom/keypadDigits';
+import { KeypadPage } from '../custom/KeypadPage';
+import { KeypadPageState } from '../custom/KeypadPageState';
 import { QVToast } from '../custom/QVToast';
 import { S } from '../generated/l10n';
 import { UserBean } from '../http/bean/UserBean';
 import { screenRequest } from '../http/ScreenRequest';
 import type { BuildContext } from '../toolkit/BuildContext';
 import { errorMessage } from '../toolkit/errors';
-import { ProgressOverlay } from '../toolkit/ProgressOverlay';
-import { State } from '../toolkit/State';
 import { StateHost } from '../toolkit/StateHost';
 import { AppDataUtils } from '../utils/AppDataUtils';
 import { CountryUtils } from '../utils/CountryUtils';
 import { passwordSignInParams } from '../utils/PasswordSignIn';
-import styles from './GuidePwd.module.css';
 
 const PAD = KEYPAD_MEMBERS.GuidePwd;
 
 /** The onboarding's last step: the 4-digit safety password, then a silent sign-in that leaves the guide. */
-export class _GuidePwd extends State {
-  digits: number[] = [];
+export class _GuidePwd extends KeypadPageState {
   canConfirm = false;
   /** The four digits joined, set when Confirm sends them. */
   password: string | undefined = undefined;
-
-  /** A tap on key cell `index`. */
-  _onClick(index: number): void {
-    this.digits = keypadTap(PAD, { digits: this.digits, showKeyboard: true }, index).digits;
-    this._updataNext();
-  }
-
-  /** Slot `i` (from 1): its digit, or "" while fewer are typed. */
-  _updataPwd(i: number): string {
-    return slotText(this.digits, i);
-  }
+  readonly pad = PAD;
 
   _updataNext(): void {
     this.setState(() => (this.canConfirm = keypadCanConfirm(PAD, this.digits)));
@@ -82,25 +68,15 @@ export class _GuidePwd extends State {
   build(): ReactNode {
     const t = S.of(this.context);
     return (
-      <div data-screen="GuidePwd" className={styles.screen}>
-        <ProgressOverlay loading={this.loading}>
-          <div className={styles.page}>
-            <AppBar onBack={() => this.close()} />
-            <h1 className={styles.title}>{t.guide_pwd_b}</h1>
-            <DigitKeypadPanel
-              member={PAD}
-              digits={this.digits}
-              showKeyboard
-              hint={t.safepwd_a}
-              label={t.guide_pwd_b}
-              confirmText={t.confirm}
-              canConfirm={this.canConfirm}
-              onConfirm={() => void this._savePwd()}
-              onKey={(i) => this._onClick(i)}
-            />
-          </div>
-        </ProgressOverlay>
-      </div>
+      <KeypadPage
+        screen="GuidePwd"
+        page={this}
+        title={t.guide_pwd_b}
+        hint={t.safepwd_a}
+        confirmText={t.confirm}
+        canConfirm={this.canConfirm}
+        onConfirm={() => void this._savePwd()}
+      />
     );
   }
 }

@@ -1,18 +1,15 @@
 import type { ReactNode } from 'react';
-import { AppBar } from '../custom/AppBar';
-import { DigitKeypadPanel } from '../custom/DigitKeypadPanel';
-import { digitsValue, KEYPAD_MEMBERS, keypadCanConfirm, keypadTap, slotText } from '../custom/keypadDigits';
+import { digitsValue, KEYPAD_MEMBERS, keypadCanConfirm } from '../custom/keypadDigits';
+import { KeypadPage } from '../custom/KeypadPage';
+import { KeypadPageState } from '../custom/KeypadPageState';
 import { QVToast } from '../custom/QVToast';
 import { S } from '../generated/l10n';
 import { CheckCodeBean } from '../http/bean/CheckCodeBean';
 import { screenRequest, type RawData } from '../http/ScreenRequest';
 import type { RouteScreenProps } from '../routes/RouteArguments';
-import { ProgressOverlay } from '../toolkit/ProgressOverlay';
-import { State } from '../toolkit/State';
 import { StateHost } from '../toolkit/StateHost';
 import { isBlank } from '../utils/FormChecks';
 import { SVAUtils } from '../utils/SVAUtils';
-import styles from './ForgotPwdApp.module.css';
 
 const PAD = KEYPAD_MEMBERS.ForgotPwdApp;
 
@@ -29,11 +26,11 @@ export function confirmedAccount(data: RawData): { mobile: string; nationCode: s
 }
 
 /** Password recovery, second page: the 6-digit code on the keypad, checked by the server. */
-export class _ForgotPwdState extends State<RouteScreenProps<'/login/ForgotPwdApp'>> {
+export class _ForgotPwdState extends KeypadPageState<RouteScreenProps<'/login/ForgotPwdApp'>> {
   canSubmit = false;
-  digits: number[] = [];
   /** The six digits joined, set when Confirm sends them. */
   vcode: string | undefined = undefined;
+  readonly pad = PAD;
 
   override initState(): void {
     const a = this.props.arguments;
@@ -48,17 +45,6 @@ export class _ForgotPwdState extends State<RouteScreenProps<'/login/ForgotPwdApp
 
   private get byEmail(): boolean {
     return this.props.arguments?.type !== '1';
-  }
-
-  /** A tap on key cell `index`. */
-  _onClick(index: number): void {
-    this.digits = keypadTap(PAD, { digits: this.digits, showKeyboard: true }, index).digits;
-    this._updataNext();
-  }
-
-  /** Slot `i` (from 1): its digit, or "" while fewer are typed. */
-  _updataPwd(i: number): string {
-    return slotText(this.digits, i);
   }
 
   _updataNext(): void {
@@ -89,29 +75,21 @@ export class _ForgotPwdState extends State<RouteScreenProps<'/login/ForgotPwdApp
     const a = this.props.arguments;
     const title = this.byEmail ? t.forgot_login_pwd_desc1 : t.forgot_login_pwd_desc2;
     return (
-      <div data-screen="ForgotPwdApp" className={styles.screen}>
-        <ProgressOverlay loading={this.loading}>
-          <div className={styles.page}>
-            <AppBar onBack={() => this.close()} />
-            <h1 className={styles.title}>{title}</h1>
-            <p className={styles.subtitle}>
-              {t.forgot_login_pwd_desc3}
-              {this.byEmail ? a?.email : a?.mobile}
-            </p>
-            <DigitKeypadPanel
-              member={PAD}
-              digits={this.digits}
-              showKeyboard
-              hint={t.forgot_login_pwd_desc7}
-              label={title}
-              confirmText={t.confirm}
-              canConfirm={this.canSubmit}
-              onConfirm={() => void this._checkCode()}
-              onKey={(i) => this._onClick(i)}
-            />
-          </div>
-        </ProgressOverlay>
-      </div>
+      <KeypadPage
+        screen="ForgotPwdApp"
+        page={this}
+        title={title}
+        subtitle={
+          <>
+            {t.forgot_login_pwd_desc3}
+            {this.byEmail ? a?.email : a?.mobile}
+          </>
+        }
+        hint={t.forgot_login_pwd_desc7}
+        confirmText={t.confirm}
+        canConfirm={this.canSubmit}
+        onConfirm={() => void this._checkCode()}
+      />
     );
   }
 }
