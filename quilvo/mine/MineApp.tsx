@@ -5,7 +5,6 @@ import { QVToast } from '../custom/QVToast';
 import { S } from '../generated/l10n';
 import { postAnswer } from '../http/ScreenRequest';
 import type { BuildContext } from '../toolkit/BuildContext';
-import { errorMessage } from '../toolkit/errors';
 import { ProgressOverlay } from '../toolkit/ProgressOverlay';
 import { State } from '../toolkit/State';
 import { StateHost } from '../toolkit/StateHost';
@@ -14,7 +13,7 @@ import { picture, type PictureName } from '../utils/picture';
 import { SVAUtils } from '../utils/SVAUtils';
 import { Avatar } from './Avatar';
 import styles from './MineApp.module.css';
-import { FEMALE, readProfileSummary } from './profileSummary';
+import { FEMALE, showStoredProfile } from './profileSummary';
 
 /** Codes with which the request client has already signed the user out. */
 const SIGNED_OUT_CODES = new Set(['101', '514']);
@@ -53,20 +52,7 @@ export class _MineState extends State {
 
   /** Fills the summary from the stored profile. */
   async initData(): Promise<void> {
-    let summary;
-    try {
-      summary = await readProfileSummary();
-    } catch (e) {
-      console.warn('Me page: reading the stored profile failed', errorMessage(e));
-      return;
-    }
-    if (!summary) return;
-    this.setState(() => {
-      this.avatarUrl = summary.avatarUrl;
-      this.displayName = summary.displayName;
-      this.gender = summary.gender;
-      this.phone = summary.phone;
-    });
+    await showStoredProfile(this, 'Me page', ['avatarUrl', 'displayName', 'gender', 'phone']);
   }
 
   private _open(context: BuildContext, row: MineRow): void {

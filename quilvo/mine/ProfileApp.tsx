@@ -17,7 +17,7 @@ import { AppDataUtils } from '../utils/AppDataUtils';
 import { SVAUtils } from '../utils/SVAUtils';
 import { Avatar } from './Avatar';
 import styles from './ProfileApp.module.css';
-import { FEMALE, readProfileSummary } from './profileSummary';
+import { FEMALE, showStoredProfile } from './profileSummary';
 
 /** The profile page: avatar, name, gender and e-mail, each leading to its change (its `loading` covers the upload). */
 export class _ProfileApp extends State {
@@ -36,20 +36,7 @@ export class _ProfileApp extends State {
 
   /** Fills the rows from the stored profile. */
   async initData(): Promise<void> {
-    let summary;
-    try {
-      summary = await readProfileSummary();
-    } catch (e) {
-      console.warn('Profile page: reading the stored profile failed', errorMessage(e));
-      return;
-    }
-    if (!summary) return;
-    this.setState(() => {
-      this.avatarUrl = summary.avatarUrl;
-      this.displayName = summary.displayName;
-      this.gender = summary.gender;
-      this.email = summary.email;
-    });
+    await showStoredProfile(this, 'Profile page', ['avatarUrl', 'displayName', 'gender', 'email']);
   }
 
   /** Lets the user choose a picture from the gallery and uploads it; a cancel does nothing. */

@@ -1,3 +1,5 @@
+import { errorMessage } from '../toolkit/errors';
+import type { State } from '../toolkit/State';
 import { AppDataUtils } from '../utils/AppDataUtils';
 import { AppSettings } from '../utils/AppSettings';
 
@@ -47,4 +49,28 @@ export async function readProfileSummary(): Promise<ProfileSummary | undefined> 
     phone: mobile,
     email: email ?? '',
   };
+}
+
+/**
+ * Copies `fields` of the stored profile into a page's state and rebuilds it. A failed read is logged under `page`
+ * and, as a profile without a mobile does, leaves what the page shows.
+ */
+export async function showStoredProfile<K extends keyof ProfileSummary>(
+  state: Pick<State, 'setState'> & Record<K, string>,
+  page: string,
+  fields: readonly K[],
+): Promise<void> {
+  let summary: ProfileSummary | undefined;
+  try {
+    summary = await readProfileSummary();
+  } catch (e) {
+    console.warn(`${page}: reading the stored profile failed`, errorMessage(e));
+    return;
+  }
+  if (!summary) return;
+  const shown = summary;
+  const target: Record<K, string> = state;
+  state.setState(() => {
+    for (const field of fields) target[field] = shown[field];
+  });
 }
