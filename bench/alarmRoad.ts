@@ -5,7 +5,7 @@ import { FOB_GATT, FobEmulator, type EmulatedFob } from '../e2e/fob';
 import { DEMO, seedSignIn } from '../e2e/standIn';
 import type { QuilvoTestHooks } from '../quilvo/testing/testHooks';
 import { PHONE_CPU_SLOWDOWN } from './coldStart';
-import { within, type BenchContext, type Figure, type FigureResult, type StandInProbe } from './figures';
+import { sideBySide, type BenchContext, type Figure, type FigureResult, type StandInProbe } from './figures';
 import { interleaved, pairwise, spread } from './stats';
 
 const CHECK = 'kova/warning/checkWarning';
@@ -204,20 +204,22 @@ export const alarmRoad: Figure = {
           side === 'app' ? appRoad(page, fob, ctx.standIn) : bareRoad(page, fob, ctx.standIn),
         );
         const extra = spread(pairwise(runs.app, runs.bare, (a, b) => a - b));
-        results.push({
-          id,
-          title,
-          value: extra.median,
-          unit: 'ms over the bare road',
-          budget,
-          within: within(extra.median, budget),
-          app: spread(runs.app),
-          reference: spread(runs.bare),
-          ratio: spread(pairwise(runs.app, runs.bare, (a, b) => a / b)),
-          runUnit: 'ms',
-          referenceName: 'bare road',
-          note: `fob notification to the alarm request at the stand-in server, CPU slowdown ${slowdown}×; extra ${extra.min.toFixed(1)}–${extra.max.toFixed(1)} ms`,
-        });
+        results.push(
+          sideBySide(
+            {
+              id,
+              title,
+              unit: 'ms over the bare road',
+              budget,
+              runUnit: 'ms',
+              referenceName: 'bare road',
+              note: `fob notification to the alarm request at the stand-in server, CPU slowdown ${slowdown}×; extra ${extra.min.toFixed(1)}–${extra.max.toFixed(1)} ms`,
+            },
+            runs.app,
+            runs.bare,
+            () => extra.median,
+          ),
+        );
       }
       return results;
     } finally {

@@ -1,6 +1,6 @@
 import type { Browser } from '@playwright/test';
-import { within, type BenchContext, type Figure, type FigureResult } from './figures';
-import { interleaved, pairwise, spread } from './stats';
+import { overBlankPage, type BenchContext, type Figure, type FigureResult } from './figures';
+import { interleaved } from './stats';
 
 const BUDGET = { kind: 'max', limit: 0.6 } as const;
 /** A phone's speed. */
@@ -36,22 +36,6 @@ export const coldStart: Figure = {
     const runs = await interleaved(ctx.runs, ['app', 'blank'] as const, (side) =>
       firstContentfulPaint(ctx.browser, ctx.urls[side], PHONE_CPU_SLOWDOWN),
     );
-    const ratio = spread(pairwise(runs.app, runs.blank, (a, b) => a / b));
-    return [
-      {
-        id: this.id,
-        title: this.title,
-        value: ratio.median,
-        unit: '×',
-        budget: BUDGET,
-        within: within(ratio.median, BUDGET),
-        app: spread(runs.app),
-        reference: spread(runs.blank),
-        ratio,
-        runUnit: 'ms',
-        referenceName: 'blank page',
-        note: `first contentful paint at ${PHONE_CPU_SLOWDOWN}× CPU slowdown, fresh context each run`,
-      },
-    ];
+    return [overBlankPage(this, runs, BUDGET, 'ms', `first contentful paint at ${PHONE_CPU_SLOWDOWN}× CPU slowdown, fresh context each run`)];
   },
 };

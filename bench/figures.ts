@@ -1,5 +1,5 @@
 import type { Browser } from '@playwright/test';
-import type { Spread } from './stats';
+import { pairwise, spread, type Spread } from './stats';
 
 /** Where the bench's builds are served and what it may use while measuring. */
 export interface BenchContext {
@@ -62,4 +62,31 @@ export interface Figure {
 
 export function within(value: number, budget: Budget): boolean {
   return budget.kind === 'max' ? value <= budget.limit : value >= budget.limit;
+}
+
+/** What a figure says of one result besides its runs. */
+export type ResultLabels = Pick<FigureResult, 'id' | 'title' | 'unit' | 'budget' | 'runUnit' | 'referenceName' | 'note'>;
+
+/** The spreads of a result: the app's runs, the reference's, and their round-by-round quotient. */
+export type SideSpreads = Pick<FigureResult, 'app' | 'reference' | 'ratio'>;
+
+/**
+ * A result from the app's and the reference's runs, measured round by round; the value held against the budget
+ * is picked from their spreads (the median quotient unless said).
+ */
+export function sideBySide(
+  labels: ResultLabels,
+  app: number[],
+  reference: number[],
+  value: (spreads: SideSpreads) => number = (s) => s.ratio.median,
+): FigureResult {
+  const spreads: SideSpreads = { app: spread(app), reference: spread(reference), ratio: spread(pairwise(app, reference, (a, b) => a / b)) };
+  const v = value(spreads);
+  const { id, title, unit, budget, runUnit, referenceName, note } = labels;
+  return { id, title, value: v, unit, budget, within: within(v, budget), ...spreads, runUnit, referenceName, note };
+}
+
+/** A figure held as the app's runs over the blank page's, round by round. */
+export function overBlankPage(figure: Pick<Figure, 'id' | 'title'>, runs: { app: number[]; blank: number[] }, budget: Budget, runUnit: string, note: string): FigureResult {
+  return sideBySide({ id: figure.id, title: figure.title, unit: '×', budget, runUnit, referenceName: 'blank page', note }, runs.app, runs.blank);
 }

@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
-import { within, type BenchContext, type Figure, type FigureResult } from './figures';
-import { interleaved, pairwise, spread } from './stats';
+import { overBlankPage, type BenchContext, type Figure, type FigureResult } from './figures';
+import { interleaved } from './stats';
 
 const BUDGET = { kind: 'max', limit: 1.25 } as const;
 
@@ -76,23 +76,7 @@ export const initialJs: Figure = {
       if (side === 'app') app = r;
       return r.kb;
     });
-    const ratio = spread(pairwise(runs.app, runs.blank, (a, b) => a / b));
     const later = app?.later.length ? `; after the first screen, ${app.laterKb.toFixed(1)} KB gzip more: ${app.later.join(', ')}` : '';
-    return [
-      {
-        id: this.id,
-        title: this.title,
-        value: ratio.median,
-        unit: '×',
-        budget: BUDGET,
-        within: within(ratio.median, BUDGET),
-        app: spread(runs.app),
-        reference: spread(runs.blank),
-        ratio,
-        runUnit: 'KB gzip',
-        referenceName: 'blank page',
-        note: `scripts before the first screen: ${app?.files.join(', ') ?? ''}${later}`,
-      },
-    ];
+    return [overBlankPage(this, runs, BUDGET, 'KB gzip', `scripts before the first screen: ${app?.files.join(', ') ?? ''}${later}`)];
   },
 };

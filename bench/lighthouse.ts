@@ -3,8 +3,8 @@ import { mkdtempSync, readFileSync, rmSync, copyFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { within, type BenchContext, type Figure, type FigureResult } from './figures';
-import { interleaved, pairwise, spread } from './stats';
+import { sideBySide, type BenchContext, type Figure, type FigureResult } from './figures';
+import { interleaved } from './stats';
 
 const run = promisify(execFile);
 const CATEGORIES = ['performance', 'accessibility'] as const;
@@ -55,24 +55,21 @@ export const lighthouse: Figure = {
       scores[side].push(await audit(ctx.urls[side], ctx.chromiumPath, keep));
       return 0;
     });
-    return CATEGORIES.map((c) => {
-      const app = scores.app.map((s) => s[c]);
-      const blank = scores.blank.map((s) => s[c]);
-      const median = spread(app).median;
-      return {
-        id: `lighthouse-${c}`,
-        title: `Lighthouse ${c}`,
-        value: median,
-        unit: 'score',
-        budget: BUDGET,
-        within: within(median, BUDGET),
-        app: spread(app),
-        reference: spread(blank),
-        ratio: spread(pairwise(app, blank, (a, b) => a / b)),
-        runUnit: 'points',
-        referenceName: 'blank page',
-        note: 'the landing page, Lighthouse mobile profile; the last report of the app is reports/lighthouse.json',
-      };
-    });
+    return CATEGORIES.map((c) =>
+      sideBySide(
+        {
+          id: `lighthouse-${c}`,
+          title: `Lighthouse ${c}`,
+          unit: 'score',
+          budget: BUDGET,
+          runUnit: 'points',
+          referenceName: 'blank page',
+          note: 'the landing page, Lighthouse mobile profile; the last report of the app is reports/lighthouse.json',
+        },
+        scores.app.map((s) => s[c]),
+        scores.blank.map((s) => s[c]),
+        (s) => s.app.median,
+      ),
+    );
   },
 };

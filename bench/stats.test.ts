@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { within } from './figures';
+import { overBlankPage, sideBySide, within, type ResultLabels } from './figures';
 import { runsFor } from './report';
 import { interleaved, pairwise, spread } from './stats';
 
@@ -48,5 +48,30 @@ describe('bench statistics', () => {
     [89, { kind: 'min', limit: 90 }, false],
   ] as const)('%d against %j is within: %s', (value, budget, ok) => {
     expect(within(value, budget)).toBe(ok);
+  });
+
+  describe('a result from both sides\' runs', () => {
+    const labels: ResultLabels = { id: 'x', title: 'X', unit: '×', budget: { kind: 'max', limit: 1.5 }, runUnit: 'ms', referenceName: 'blank page', note: 'n' };
+
+    it('holds the median round-by-round quotient against the budget unless told otherwise', () => {
+      // Medians of the sides (20 / 10) would say 2; the rounds' own quotients (1, 3, 1.25) say 1.25.
+      const r = sideBySide(labels, [10, 30, 20], [10, 10, 16]);
+      expect(r).toMatchObject({ value: 1.25, within: true, app: { median: 20 }, reference: { median: 10 }, ratio: { values: [1, 3, 1.25] } });
+      expect(Object.keys(r)).toEqual(['id', 'title', 'value', 'unit', 'budget', 'within', 'app', 'reference', 'ratio', 'runUnit', 'referenceName', 'note']);
+    });
+
+    it('takes the value it is given, and misses the budget by it', () => {
+      const r = sideBySide(labels, [10, 30, 20], [10, 10, 16], (s) => s.app.median);
+      expect([r.value, r.within, r.ratio.median]).toEqual([20, false, 1.25]);
+    });
+
+    it('holds a figure over the blank page as the quotient of the rounds', () => {
+      const r = overBlankPage({ id: 'cold-start', title: 'Cold start' }, { app: [100, 300], blank: [400, 400] }, { kind: 'max', limit: 0.6 }, 'ms', 'n');
+      expect(r).toMatchObject({ id: 'cold-start', title: 'Cold start', value: 0.5, unit: '×', within: true, runUnit: 'ms', referenceName: 'blank page', note: 'n' });
+    });
+
+    it('refuses sides of unequal rounds', () => {
+      expect(() => sideBySide(labels, [1, 2], [1])).toThrow();
+    });
   });
 });

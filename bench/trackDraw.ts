@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test';
 import { DEMO_HOME, demoPositionAt } from '../devserver/routes/gprsSettings';
 import { DEMO, seedSignIn } from '../e2e/standIn';
 import type { QuilvoTestWindow } from '../quilvo/testing/testHooks';
-import { within, type BenchContext, type Figure, type FigureResult } from './figures';
-import { interleaved, pairwise, spread } from './stats';
+import { sideBySide, type BenchContext, type Figure, type FigureResult } from './figures';
+import { interleaved } from './stats';
 
 /** A day of positions at the fastest rate: one every 5 seconds. */
 const RATE_SECONDS = 5;
@@ -144,21 +144,22 @@ export const trackDraw: Figure = {
           await round('line');
         }
         const runs = await interleaved(ctx.runs, ['app', 'line'] as const, (side) => round(side));
-        const app = spread(runs.app);
-        results.push({
-          id: day.id,
-          title: day.title,
-          value: app.median,
-          unit: 'ms',
-          budget: BUDGET,
-          within: within(app.median, BUDGET),
-          app,
-          reference: spread(runs.line),
-          ratio: spread(pairwise(runs.app, runs.line, (a, b) => a / b)),
-          runUnit: 'ms',
-          referenceName: 'one polyline of every position',
-          note: `${days[day.id].length} positions (one every ${RATE_SECONDS} s, ${day.what}) grouped into ${stops[day.id]} stops and drawn with the track page's code on the Leaflet map, to style and layout done`,
-        });
+        results.push(
+          sideBySide(
+            {
+              id: day.id,
+              title: day.title,
+              unit: 'ms',
+              budget: BUDGET,
+              runUnit: 'ms',
+              referenceName: 'one polyline of every position',
+              note: `${days[day.id].length} positions (one every ${RATE_SECONDS} s, ${day.what}) grouped into ${stops[day.id]} stops and drawn with the track page's code on the Leaflet map, to style and layout done`,
+            },
+            runs.app,
+            runs.line,
+            (s) => s.app.median,
+          ),
+        );
       }
       return results;
     } finally {
