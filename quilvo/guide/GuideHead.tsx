@@ -7,6 +7,7 @@ import { QVToast } from '../custom/QVToast';
 import { S } from '../generated/l10n';
 import type { TextGetters } from '../generated/TextGetters';
 import { screenRequest } from '../http/ScreenRequest';
+import { FEMALE, MALE } from '../mine/profileSummary';
 import type { BuildContext } from '../toolkit/BuildContext';
 import { errorMessage } from '../toolkit/errors';
 import { State } from '../toolkit/State';
@@ -17,17 +18,15 @@ import { isBlank, passesChecks, formCheck } from '../utils/FormChecks';
 import styles from './GuideHead.module.css';
 
 /** The gender codes the server and the user store keep. */
-export type GenderCode = '男' | '女';
-export const MALE: GenderCode = '男';
-export const FEMALE: GenderCode = '女';
+type GenderCode = typeof MALE | typeof FEMALE;
 
 /** A stored gender as its code; anything else is no choice yet. */
-export function genderCode(value: string | undefined): GenderCode | undefined {
+function genderCode(value: string | undefined): GenderCode | undefined {
   return value === MALE || value === FEMALE ? value : undefined;
 }
 
 /** The text shown for a gender code. */
-export function genderText(code: GenderCode, t: TextGetters): string {
+function genderText(code: GenderCode, t: TextGetters): string {
   return code === MALE ? t.info_desc_boy : t.info_desc_girl;
 }
 
