@@ -22,6 +22,10 @@ export interface DigitKeypadPanelProps {
   onKey: (index: number) => void;
   /** A tap on the slot row, for members whose pad shows on a tap. */
   onOpenKeyboard?: () => void;
+  /** The slot row sits after a wide gap, on pages with no heading above it. */
+  wideGap?: boolean;
+  /** Under Confirm (a link). */
+  children?: ReactNode;
 }
 
 /** What a keypad screen shows under its title: the slot row, the hint band, Confirm, and the pad docked to the bottom. */
@@ -30,11 +34,12 @@ export function DigitKeypadPanel(props: DigitKeypadPanelProps): ReactNode {
   const opens = member.padShown === 'onTap' ? props.onOpenKeyboard : undefined;
   return (
     <>
-      <DigitSlots className={styles.slots} length={member.length} digits={digits} masked={member.masked} label={`${props.label}: ${digits.length}/${member.length}`} onTap={opens} />
+      <DigitSlots className={props.wideGap ? styles.slotsWide : styles.slots} length={member.length} digits={digits} masked={member.masked} label={`${props.label}: ${digits.length}/${member.length}`} onTap={opens} />
       <p className={styles.hint}>{props.hint}</p>
       <div className={styles.confirm}>
         <AccentButton text={props.confirmText} enabled={props.canConfirm} onTap={props.onConfirm} />
       </div>
+      {props.children}
       {props.showKeyboard && <DigitKeypad member={member} onKey={props.onKey} />}
     </>
   );

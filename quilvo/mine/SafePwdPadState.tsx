@@ -1,8 +1,6 @@
 import type { ReactNode } from 'react';
-import { AccentButton } from '../custom/AccentButton';
 import { AppBar } from '../custom/AppBar';
-import { DigitKeypad } from '../custom/DigitKeypad';
-import { DigitSlots } from '../custom/DigitSlots';
+import { DigitKeypadPanel } from '../custom/DigitKeypadPanel';
 import { digitsValue, KEYPAD_MEMBERS, keypadCanConfirm, keypadComplete, keypadStart, keypadTap, slotText } from '../custom/keypadDigits';
 import { QVToast } from '../custom/QVToast';
 import { S } from '../generated/l10n';
@@ -11,9 +9,6 @@ import styles from './SafePwdPad.module.css';
 
 /** The pad of both pages (the check and the set page behave alike). */
 const PAD = KEYPAD_MEMBERS.SafepwdApp;
-
-/** Digits of the safety password. */
-export const SAFE_PWD_LENGTH = PAD.length;
 
 /**
  * The digit pad of the safety-password check and set pages: four masked slots, the hint band, Confirm, and
@@ -88,20 +83,21 @@ export abstract class SafePwdPadState extends State {
     return (
       <div className={styles.page} data-screen={screen}>
         <AppBar title={title} onBack={() => this.context.navigator.pop()} />
-        <DigitSlots
-          className={styles.slots}
-          length={SAFE_PWD_LENGTH}
+        <DigitKeypadPanel
+          member={PAD}
           digits={this.digits}
-          masked={PAD.masked}
-          label={`${title}: ${this.digits.length}/${SAFE_PWD_LENGTH}`}
-          onTap={() => this._openKeyboard()}
-        />
-        <p className={styles.hint}>{s.safepwd_a}</p>
-        <div className={styles.confirm}>
-          <AccentButton text={s.confirm} enabled={this.canConfirm} onTap={() => void this._verifyPwd()} />
-        </div>
-        {extra}
-        {this.showKeyboard && <DigitKeypad member={PAD} onKey={(index) => this._onClick(index)} />}
+          showKeyboard={this.showKeyboard}
+          wideGap
+          hint={s.safepwd_a}
+          label={title}
+          confirmText={s.confirm}
+          canConfirm={this.canConfirm}
+          onConfirm={() => void this._verifyPwd()}
+          onKey={(index) => this._onClick(index)}
+          onOpenKeyboard={() => this._openKeyboard()}
+        >
+          {extra}
+        </DigitKeypadPanel>
       </div>
     );
   }
