@@ -52,6 +52,17 @@ describe('screenRequest answers', () => {
     expect(kit.toasts).toEqual(['Code expired']);
   });
 
+  it('shows an unreadable reply as the network error only where asked, and never a refusal for it', async () => {
+    kit.server.serve({ [PATH]: ok({ token: 5 }) });
+    await screenRequest(screen, PATH, {}, { read: UserBean.fromMap, showRefusal: true });
+    expect(kit.toasts).toEqual([]);
+    await screenRequest(screen, PATH, {}, { read: UserBean.fromMap, showUnreadable: true });
+    expect(kit.toasts).toEqual(['Network Error，Try again']);
+    kit.server.serve({ [PATH]: refused('3', 'Code expired') });
+    await screenRequest(screen, PATH, {}, { showUnreadable: true });
+    expect(kit.toasts).toEqual(['Network Error，Try again']);
+  });
+
   it('signs with the tail', async () => {
     kit.server.serve({ [PATH]: ok() });
     await screenRequest(screen, PATH, {}, { tail: '1380pw' });

@@ -1,4 +1,5 @@
 import { QVToast } from '../custom/QVToast';
+import { S } from '../generated/l10n';
 import type { BuildContext } from '../toolkit/BuildContext';
 import { errorMessage } from '../toolkit/errors';
 import { ApiHttp, type HttpReply } from './ApiHttp';
@@ -50,9 +51,12 @@ export interface RequestingScreen {
   readonly mounted: boolean;
 }
 
-/** A screen request's options: also whether a refusal shows its `returnMsg` as a toast. */
+/** A screen request's options: also what it shows itself beyond the client's network toast. */
 export interface ScreenRequestOptions<T> extends RequestOptions<T> {
+  /** A refusal shows its `returnMsg` as a toast. */
   showRefusal?: boolean;
+  /** An unreadable reply shows `net_error`, as no reply does: the user must not take it for nothing happening. */
+  showUnreadable?: boolean;
 }
 
 /** A request signature started with the tail, ready to hand to any `ApiHttp` variant. */
@@ -105,7 +109,8 @@ export async function postAnswer<T>(context: BuildContext, path: string, params:
 
 /**
  * The request of a screen: as `postAnswer`, but nothing is sent for a screen already gone and a reply that
- * comes after it has gone answers `gone`; with `showRefusal` a refusal shows its `returnMsg`.
+ * comes after it has gone answers `gone`; with `showRefusal` a refusal shows its `returnMsg`, with
+ * `showUnreadable` an unreadable reply shows `net_error`.
  */
 export function screenRequest(screen: RequestingScreen, path: string, params: Record<string, unknown>, options?: ScreenRequestOptions<RawData>): Promise<Answer<RawData>>;
 export function screenRequest<T>(screen: RequestingScreen, path: string, params: Record<string, unknown>, options: ScreenRequestOptions<T> & { read: RecordReader<T> }): Promise<Answer<T>>;
@@ -117,5 +122,6 @@ export async function screenRequest<T>(screen: RequestingScreen, path: string, p
     : await postAnswer(context, path, params, { tail: options.tail });
   if (!screen.mounted) return { ok: false, reason: 'gone' };
   if (!answer.ok && answer.reason === 'refused' && options.showRefusal) QVToast.show(context, answer.message);
+  if (!answer.ok && answer.reason === 'unreadable' && options.showUnreadable) QVToast.show(context, S.of(context).net_error);
   return answer;
 }

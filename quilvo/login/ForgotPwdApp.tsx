@@ -60,13 +60,11 @@ export class _ForgotPwdState extends KeypadPageState<RouteScreenProps<'/login/Fo
     this.vcode = vcode;
     const params = { vcode, sendType: a?.type, mobile: a?.mobile, email: a?.email, nationCode: a?.nationCode ?? null };
     const context = this.context;
-    const answer = await this.withLoading(() => screenRequest(this, '/kova/user/checkCaptchaForgot', params, { tail: vcode, showRefusal: true }));
+    const answer = await this.withLoading(() => screenRequest(this, '/kova/user/checkCaptchaForgot', params, { tail: vcode, showRefusal: true, showUnreadable: true }));
     if (answer.ok) {
       const account = confirmedAccount(answer.data);
       if (account) void context.navigator.pushNamed('/login/ResetPwdApp', account);
       else QVToast.show(context, answer.message);
-    } else if (answer.reason === 'unreadable') {
-      QVToast.show(context, S.of(context).net_error);
     }
   }
 

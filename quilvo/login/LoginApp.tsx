@@ -82,7 +82,7 @@ export class _LoginState extends State implements LoginInputs {
     const loginPwd = this.loginPwd ?? '';
     const params = passwordSignInParams(mobile, loginPwd, this.nationCode, CountryUtils.getCountryPhoneCode(this.nationCode));
     const answer = await this.withLoading(() =>
-      screenRequest(this, 'kova/user/loginByPassword', params, { tail: mobile + loginPwd, read: UserBean.fromMap, showRefusal: true }),
+      screenRequest(this, 'kova/user/loginByPassword', params, { tail: mobile + loginPwd, read: UserBean.fromMap, showRefusal: true, showUnreadable: true }),
     );
     await handOverUser(context, answer, 'Sign-in');
   }

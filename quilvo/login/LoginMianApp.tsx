@@ -143,7 +143,7 @@ export class _LoginMianState extends State {
   async _isRegistered(openid: string, nickname: string, loginType: string, icon: string): Promise<void> {
     const params = { openid, loginType, apps: '', username: nickname, icon };
     const answer = await this.withLoading(() =>
-      screenRequest(this, 'kova/user/isRegistered', params, { tail: openid, read: UserBean.fromMap }),
+      screenRequest(this, 'kova/user/isRegistered', params, { tail: openid, read: UserBean.fromMap, showRefusal: true, showUnreadable: true }),
     );
     const context = this.context;
     if (answer.ok) {
@@ -163,10 +163,6 @@ export class _LoginMianState extends State {
         });
       }
       QVToast.show(context, answer.message);
-    } else if (answer.reason === 'refused') {
-      QVToast.show(context, answer.message);
-    } else if (answer.reason === 'unreadable') {
-      QVToast.show(context, S.of(context).net_error);
     }
   }
 

@@ -55,9 +55,8 @@ export class _ResetPwdState extends State<RouteScreenProps<'/login/ResetPwdApp'>
     const mobile = this.props.arguments?.mobile ?? '';
     const loginPwd = this.loginPwd ?? '';
     const params = { loginPwd, mobile, nationCode: this.props.arguments?.nationCode ?? '' };
-    const answer = await this.withLoading(() => screenRequest(this, 'kova/user/resetPassword', params, { tail: mobile + loginPwd, showRefusal: true }));
+    const answer = await this.withLoading(() => screenRequest(this, 'kova/user/resetPassword', params, { tail: mobile + loginPwd, showRefusal: true, showUnreadable: true }));
     if (answer.ok) void context.navigator.pushAndRemoveUntil(pages().route('LoginMianApp'), removeAll);
-    else if (answer.reason === 'unreadable') QVToast.show(context, S.of(context).net_error);
   }
 
   build(): ReactNode {

@@ -80,7 +80,7 @@ export abstract class SignUpFormState<P = object> extends State<P> implements Si
       googlePushEnable: '1',
     };
     const answer = await this.withLoading(() =>
-      screenRequest(this, 'kova/user/registerByPassword', params, { tail: mobile + vcode, read: UserBean.fromMap, showRefusal: true }),
+      screenRequest(this, 'kova/user/registerByPassword', params, { tail: mobile + vcode, read: UserBean.fromMap, showRefusal: true, showUnreadable: true }),
     );
     await handOverUser(context, answer, 'Sign-up');
   }

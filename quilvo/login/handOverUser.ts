@@ -7,18 +7,15 @@ import { errorMessage } from '../toolkit/errors';
 import { AppDataUtils } from '../utils/AppDataUtils';
 
 /**
- * The end of a sign-in or sign-up the user asked for: the user goes to the user store; a store that fails or a reply
- * that cannot be read shows the network error. Refusals were already shown by the request.
+ * The end of a sign-in or sign-up the user asked for: the user goes to the user store; a store that fails shows the
+ * network error. Refusals and unreadable replies were already shown by the request.
  */
 export async function handOverUser(context: BuildContext, answer: Answer<UserBean>, logPrefix: string): Promise<void> {
-  if (answer.ok) {
-    try {
-      await AppDataUtils.loginApp(context, answer.data);
-    } catch (e) {
-      console.warn(`${logPrefix}: storing the user failed`, errorMessage(e));
-      QVToast.show(context, S.of(context).net_error);
-    }
-  } else if (answer.reason === 'unreadable') {
+  if (!answer.ok) return;
+  try {
+    await AppDataUtils.loginApp(context, answer.data);
+  } catch (e) {
+    console.warn(`${logPrefix}: storing the user failed`, errorMessage(e));
     QVToast.show(context, S.of(context).net_error);
   }
 }

@@ -164,13 +164,9 @@ export class _MyHomePageState extends BaseState {
   async _startWarning(refusedRecording = false): Promise<void> {
     const answer = await this.withLoading(async () => {
       const { body, tail } = sosRequest(await alarmNation());
-      return screenRequest(this, 'kova/warning/triggerWarning', body, { tail, showRefusal: true });
+      return screenRequest(this, 'kova/warning/triggerWarning', body, { tail, showRefusal: true, showUnreadable: true });
     });
-    if (!answer.ok) {
-      // A reply nobody can read must not pass for nothing happening: the user has to try again.
-      if (answer.reason === 'unreadable') QVToast.show(this.context, S.of(this.context).net_error);
-      return;
-    }
+    if (!answer.ok) return;
     LocationManager.getInstance().startWarningUpload();
     // The user has just answered the permission dialog: the SOS screen does not put it up a second time.
     const props = refusedRecording ? { recordTime: HOME_WARNING_RECORD_SECONDS, permissionAsked: true } : { recordTime: HOME_WARNING_RECORD_SECONDS };
