@@ -196,6 +196,9 @@ describe('contact checks of PROTECT and SOS', () => {
     ['SOS, an empty list', 'SOS', noContacts, ['/main/Home', 'dialog'], []],
     ['SOS, a refusal', 'SOS', refused('3', 'Try later'), ['/main/Home'], ['Try later']],
     ['SOS, no reply', 'SOS', offline(), ['/main/Home'], [NET_ERROR]],
+    ['PROTECT, an unreadable reply', 'PROTECT', { status: 200, body: '{"returnCode":0}' }, ['/main/Home'], [NET_ERROR]],
+    ['SOS, an unreadable reply', 'SOS', { status: 200, body: '{"returnCode":0}' }, ['/main/Home'], [NET_ERROR]],
+    ['SOS, a list of the wrong kind', 'SOS', ok({ contacts: 'Lin' }), ['/main/Home'], [NET_ERROR]],
   ])('%s', async (_name, control, reply, stack, toasts) => {
     kit.server.serve({ [CONTACTS]: reply });
     await openHome();

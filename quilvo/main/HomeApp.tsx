@@ -106,8 +106,9 @@ export class _MyHomePageState extends BaseState {
     AppDataUtils.comGuide().catch((e: unknown) => console.warn('Coach marks not stored as seen', errorMessage(e)));
   }
 
+  /** The contact check of PROTECT and SOS: an unreadable list says so, or a tap on SOS would seem to do nothing. */
   private contacts(): Promise<Answer<ContactBean>> {
-    return screenRequest(this, 'kova/contact/getContacts', {}, { read: readContacts, showRefusal: true });
+    return screenRequest(this, 'kova/contact/getContacts', {}, { read: readContacts, showRefusal: true, showUnreadable: true });
   }
 
   private showContactsDialog(): void {
