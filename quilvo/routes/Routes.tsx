@@ -60,8 +60,9 @@ const LoginApp = lazyScreen(() => import('../login/LoginApp').then((m) => m.Logi
 const CountryApp = lazyScreen(() => import('../login/CountryApp').then((m) => m.CountryApp));
 const UserAgressment = lazyScreen(() => import('../login/UserAgressment').then((m) => m.UserAgressment));
 const PolicyApp = lazyScreen(() => import('../login/PolicyApp').then((m) => m.PolicyApp));
-// The protection duration picker.
+// The protection duration picker, and the cancel screen that no screen opens.
 const ProtectStartApp = lazyScreen(() => import('../warning/ProtectStartApp').then((m) => m.ProtectStartApp));
+const CancelWarningApp = lazyScreen(() => import('../warning/CancelWarningApp').then((m) => m.CancelWarningApp));
 // The me page, the profile and its editors, and the help pages.
 const MineApp = lazyScreen(() => import('../mine/MineApp').then((m) => m.MineApp));
 const AboutApp = lazyScreen(() => import('../mine/AboutApp').then((m) => m.AboutApp));
@@ -97,17 +98,10 @@ type RouteRows = { [N in AppRouteName]: RouteRow<AppRouteArguments[N]> };
 /*
  * The rows, in the table's order. Only the splash, the landing page, the home page and the alarm screens are
  * in the start-up bundle; the alarm screens because a fob press must open them at once, even offline, and never
- * wait on a download that can fail. Every other real screen loads on demand: a screen developer replaces its
- * placeholder row by a lazy row of the screen, declared once beside the table, e.g.
- *   const GpsTrackApp = lazyScreen(() => import('../alarm/GpsTrackApp').then((m) => m.GpsTrackApp));
- *   '/alarm/GpsTrackApp': withArgs((args) => createElement(GpsTrackApp, { arguments: args })),
- *   '/mine/AboutApp': plain(() => createElement(AboutApp)),
- * where the screen's props are `RouteScreenProps<'/alarm/GpsTrackApp'>` (its typed arguments) and the arguments
- * interface holds what the route is opened with. `lazyScreen` shows the progress overlay while the module loads
- * and an error with a retry when it fails.
+ * wait on a download that can fail. Every other screen loads on demand through its `lazyScreen`, declared once
+ * above; a screen opened with arguments gets them as `RouteScreenProps<name>`, typed by the arguments interface.
+ * `lazyScreen` shows the progress overlay while the module loads and an error with a retry when it fails.
  */
-const CancelWarningApp = lazyScreen(() => import('../warning/CancelWarningApp').then((m) => m.CancelWarningApp));
-
 function createRoutes(): ReadonlyMap<string, RouteBuilder> {
   const rows: RouteRows = {
     '/': plain(() => createElement(SplashApp)),
