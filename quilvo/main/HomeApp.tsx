@@ -27,9 +27,9 @@ import styles from './HomeApp.module.css';
 import { askRecordingPermission } from './WarnPermissionDialog';
 
 /** The SOS screen opened by the home page records this long. */
-export const HOME_WARNING_RECORD_SECONDS = 30;
+const HOME_WARNING_RECORD_SECONDS = 30;
 /** The location step runs this long after the page opens. */
-export const LOCATION_STEP_DELAY_MS = 1000;
+const LOCATION_STEP_DELAY_MS = 1000;
 /** The last coach-mark step. */
 const LAST_GUIDE_STEP = 2;
 
@@ -106,9 +106,12 @@ export class _MyHomePageState extends BaseState {
     AppDataUtils.comGuide().catch((e: unknown) => console.warn('Coach marks not stored as seen', errorMessage(e)));
   }
 
-  /** The contact check of PROTECT and SOS: an unreadable list says so, or a tap on SOS would seem to do nothing. */
-  private contacts(): Promise<Answer<ContactBean>> {
-    return screenRequest(this, 'kova/contact/getContacts', {}, { read: readContacts, showRefusal: true, showUnreadable: true });
+  /**
+   * The contact check. PROTECT and SOS show a refusal and an unreadable list, or a tap on SOS would seem to do
+   * nothing; Bluetooth Alarms is `quiet` and only takes its overlay down.
+   */
+  private contacts(quiet = false): Promise<Answer<ContactBean>> {
+    return screenRequest(this, 'kova/contact/getContacts', {}, { read: readContacts, showRefusal: !quiet, showUnreadable: !quiet });
   }
 
   private showContactsDialog(): void {
@@ -181,7 +184,7 @@ export class _MyHomePageState extends BaseState {
 
   /** The contact check of Bluetooth Alarms: the fob list, or once the prompt to add a contact. */
   async _getContact(): Promise<void> {
-    const answer = await this.withLoading(() => screenRequest(this, 'kova/contact/getContacts', {}, { read: readContacts }));
+    const answer = await this.withLoading(() => this.contacts(true));
     if (!answer.ok) return;
     if (!hasContacts(answer.data)) {
       let prompt = true;
