@@ -88,6 +88,7 @@ describe('ForgotPwdApp Confirm', () => {
     ['"0" with a sendFlag that is no number', ok({ ...ACCOUNT, sendFlag: '1' }, 'Not confirmed'), ['Not confirmed']],
     ['"0" without a record', ok(undefined, 'Not confirmed'), ['Not confirmed']],
     ['no connection', offline(), ['Network Error，Try again']],
+    ['an unreadable envelope', { status: 200, body: '{"returnCode":0}' }, ['Network Error，Try again']],
   ])('after %s stays with the digits typed', async (_name, reply, toasts) => {
     kit.server.serve({ [CHECK]: reply });
     await openEntry();

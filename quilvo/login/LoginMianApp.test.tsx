@@ -177,6 +177,7 @@ describe('WeChat sign-in', () => {
     ['an unbound account goes to registration, then the message shows', ok({ openid: 'o-1', username: 'Nick', imageName: 'pic', mobile: '' }, 'Bind a number'), ['/login/LoginMian', '/login/Bind'], ['Bind a number']],
     ['a refusal shows its message', refused('7', 'Account locked'), ['/login/LoginMian'], ['Account locked']],
     ['no connection shows the network error', offline(), ['/login/LoginMian'], ['Network Error，Try again']],
+    ['an unreadable envelope shows the network error', { status: 200, body: '{"returnCode":0}' }, ['/login/LoginMian'], ['Network Error，Try again']],
   ])('%s, and the overlay goes', async (_name, script, stack, toasts) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await authorise(script);

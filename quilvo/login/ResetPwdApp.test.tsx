@@ -64,6 +64,7 @@ describe('ResetPwdApp', () => {
   it.each([
     ['a refusal', refused('1', 'Please verify the code again'), ['Please verify the code again']],
     ['no connection', offline(), ['Network Error，Try again']],
+    ['an unreadable envelope', { status: 200, body: '{"returnCode":0}' }, ['Network Error，Try again']],
   ])('after %s stays with both fields', async (_name, reply, toasts) => {
     kit.server.serve({ [RESET]: reply });
     await openReset();
