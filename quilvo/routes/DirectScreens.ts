@@ -6,7 +6,7 @@ import { installPages, type PageName, type PageProps, type Pages } from './Pages
 export type DirectScreens = { [K in PageName]: ComponentType<PageProps[K]> };
 
 /** The pages port over the given screens. */
-export function directScreenPages(screens: DirectScreens): Pages {
+function directScreenPages(screens: DirectScreens): Pages {
   return {
     route: (screen, ...props) =>
       pageRoute(() => createElement(screens[screen] as ComponentType<object>, props[0] ?? {})),

@@ -12,7 +12,7 @@ export type ScreenLoader<P> = () => Promise<ComponentType<P>>;
 type Loading<P> = { screen: ComponentType<P> } | { failed: true } | { pending: true };
 
 /** Shown when a screen's module could not be fetched; a tap fetches it again. */
-export function ScreenLoadError({ onRetry }: { onRetry: () => void }): ReactNode {
+function ScreenLoadError({ onRetry }: { onRetry: () => void }): ReactNode {
   return (
     <div className={styles.loadError} role="alert" data-testid="screen-load-error">
       <AccentButton text={S.of().net_error} enabled onTap={onRetry} />
