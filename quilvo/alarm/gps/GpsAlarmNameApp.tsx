@@ -2,13 +2,12 @@ import type { ReactNode } from 'react';
 import { AppBar } from '../../custom/AppBar';
 import { QVToast } from '../../custom/QVToast';
 import { S } from '../../generated/l10n';
-import { screenRequest } from '../../http/ScreenRequest';
 import type { RouteScreenProps } from '../../routes/RouteArguments';
 import { ProgressOverlay } from '../../toolkit/ProgressOverlay';
 import { State } from '../../toolkit/State';
 import { StateHost } from '../../toolkit/StateHost';
 import styles from './GpsAlarmNameApp.module.css';
-import { TrackerRequests } from './trackerRequests';
+import { sendTrackerRequest, TrackerRequests } from './trackerRequests';
 
 type Props = RouteScreenProps<'/alarm/GpsAlarmNameApp'>;
 
@@ -26,7 +25,7 @@ export class _GpsAlarmNameAppState extends State<Props> {
       return;
     }
     const request = TrackerRequests.updateDeviceName(this.props.arguments.deviceId, name);
-    const answer = await this.withLoading(() => screenRequest(this, request.path, request.body, { tail: request.tail, showRefusal: true }));
+    const answer = await sendTrackerRequest(this, request, { showRefusal: true });
     if (answer.ok) this.close();
   }
 

@@ -3,7 +3,6 @@ import { AppBar } from '../../custom/AppBar';
 import { QVToast } from '../../custom/QVToast';
 import { S } from '../../generated/l10n';
 import { GpsContactBean } from '../../http/bean/GpsContactBean';
-import { screenRequest } from '../../http/ScreenRequest';
 import type { RouteScreenProps } from '../../routes/RouteArguments';
 import { ProgressOverlay } from '../../toolkit/ProgressOverlay';
 import { State } from '../../toolkit/State';
@@ -13,7 +12,7 @@ import { CountryUtils } from '../../utils/CountryUtils';
 import { pickCountry } from '../../utils/CountryPicker';
 import { picture, type PictureName } from '../../utils/picture';
 import styles from './GpsAlarmWhiteApp.module.css';
-import { TrackerRequests } from './trackerRequests';
+import { sendTrackerRequest, TrackerRequests } from './trackerRequests';
 
 type Props = RouteScreenProps<'/alarm/GpsAlarmWhiteApp'>;
 
@@ -47,8 +46,7 @@ export class _GpsAlarmWhiteAppState extends State<Props> {
   async initData(): Promise<void> {
     await this.init();
     if (!this.mounted) return;
-    const request = TrackerRequests.listWhite(this.props.arguments.deviceId);
-    const answer = await this.withLoading(() => screenRequest(this, request.path, request.body, { tail: request.tail, read: GpsContactBean.fromMap }));
+    const answer = await sendTrackerRequest(this, TrackerRequests.listWhite(this.props.arguments.deviceId), { read: GpsContactBean.fromMap });
     const first = answer.ok ? answer.data.list?.[0] : undefined;
     if (!first) return;
     this.setState(() => {
@@ -77,7 +75,7 @@ export class _GpsAlarmWhiteAppState extends State<Props> {
     }
     const request = TrackerRequests.addOrUpdateWhiteList(this.contactId, this.props.arguments.deviceId, mobile, this.nationCode ?? null);
     // The row shows the typed number while the request runs.
-    const answer = await this.withLoading(() => screenRequest(this, request.path, request.body, { tail: request.tail }));
+    const answer = await sendTrackerRequest(this, request);
     if (answer.ok) this.close();
   }
 

@@ -4,7 +4,6 @@ import { ContactSlotRow, type ContactSlot } from '../../custom/ContactSlotRow';
 import { S } from '../../generated/l10n';
 import { GpsContactBean } from '../../http/bean/GpsContactBean';
 import type { ListBean } from '../../http/bean/gpsContact/ListBean';
-import { screenRequest } from '../../http/ScreenRequest';
 import { DeleteContactDialog } from '../../mine/DeleteContactDialog';
 import type { RouteScreenProps } from '../../routes/RouteArguments';
 import { ProgressOverlay } from '../../toolkit/ProgressOverlay';
@@ -12,7 +11,7 @@ import { State } from '../../toolkit/State';
 import { StateHost } from '../../toolkit/StateHost';
 import { picture } from '../../utils/picture';
 import styles from './GpsContactApp.module.css';
-import { TrackerRequests, type TrackerRequest } from './trackerRequests';
+import { sendTrackerRequest, TrackerRequests } from './trackerRequests';
 
 type Props = RouteScreenProps<'/alarm/GpsContactApp'>;
 type Slot = ContactSlot<ListBean>;
@@ -30,14 +29,9 @@ export class _GpsContactAppState extends State<Props> {
     return this.props.arguments.deviceId;
   }
 
-  private run(request: TrackerRequest, showRefusal: boolean) {
-    return this.withLoading(() => screenRequest(this, request.path, request.body, { tail: request.tail, showRefusal }));
-  }
-
   /** Loads the list; a refusal or a failure keeps what the slots show, silently. */
   async _getContact(): Promise<void> {
-    const request = TrackerRequests.listContact(this.deviceId);
-    const answer = await this.withLoading(() => screenRequest(this, request.path, request.body, { tail: request.tail, read: GpsContactBean.fromMap }));
+    const answer = await sendTrackerRequest(this, TrackerRequests.listContact(this.deviceId), { read: GpsContactBean.fromMap });
     if (!answer.ok) return;
     this.setState(() => {
       this.contactList = [...(answer.data.list ?? [])];
@@ -46,7 +40,7 @@ export class _GpsContactAppState extends State<Props> {
 
   /** Asks the server to copy the user's own emergency contacts to the tracker, then loads again. */
   async _quick(): Promise<void> {
-    if ((await this.run(TrackerRequests.importContact(this.deviceId), true)).ok) await this._getContact();
+    if ((await sendTrackerRequest(this, TrackerRequests.importContact(this.deviceId), { showRefusal: true })).ok) await this._getContact();
   }
 
   /** Opens the add page; "1" means a contact was added. */
@@ -69,7 +63,7 @@ export class _GpsContactAppState extends State<Props> {
 
   /** Deletes a contact by its id text; on success the list is loaded again, so the slots close the gap. */
   async _deleteContact(id: string): Promise<void> {
-    if ((await this.run(TrackerRequests.deleteContact(id), true)).ok) await this._getContact();
+    if ((await sendTrackerRequest(this, TrackerRequests.deleteContact(id), { showRefusal: true })).ok) await this._getContact();
   }
 
   private async reloadOn(opened: Promise<unknown>): Promise<void> {

@@ -5,7 +5,7 @@ import { S } from '../../generated/l10n';
 import { ApiHttp, type HttpReply } from '../../http/ApiHttp';
 import { GpsManageBean } from '../../http/bean/GpsManageBean';
 import { UploadHeadBean } from '../../http/bean/UploadHeadBean';
-import { readAnswer, screenRequest, signedKey } from '../../http/ScreenRequest';
+import { readAnswer, signedKey } from '../../http/ScreenRequest';
 import { platform } from '../../platform/Platform';
 import type { PickedPicture } from '../../platform/PicturePickerPort';
 import type { RouteScreenProps } from '../../routes/RouteArguments';
@@ -24,7 +24,7 @@ import {
   UpLoadFreDialog,
 } from './dialog/TrackerDialogs';
 import styles from './GpsManageApp.module.css';
-import { TrackerRequests, type TrackerRequest } from './trackerRequests';
+import { sendTrackerRequest, TrackerRequests, type TrackerRequest } from './trackerRequests';
 
 type Props = RouteScreenProps<'/alarm/GpsManageApp'>;
 
@@ -56,16 +56,13 @@ export class _GpsManageAppState extends State<Props> {
   }
 
   private run(request: TrackerRequest) {
-    return this.withLoading(() => screenRequest(this, request.path, request.body, { tail: request.tail, showRefusal: true }));
+    return sendTrackerRequest(this, request, { showRefusal: true });
   }
 
   /** Loads the settings; a refusal keeps what the page shows. */
   async initData(): Promise<void> {
     this.isOnLine = this.props.arguments.isOnLine === true;
-    const request = TrackerRequests.getAllParam(this.deviceId);
-    const answer = await this.withLoading(() =>
-      screenRequest(this, request.path, request.body, { tail: request.tail, read: GpsManageBean.fromMap, showRefusal: true }),
-    );
+    const answer = await sendTrackerRequest(this, TrackerRequests.getAllParam(this.deviceId), { read: GpsManageBean.fromMap, showRefusal: true });
     if (!answer.ok) return;
     const { bind, uploadRate, shareLocationOnoff } = answer.data;
     // A settings reply without its bind record changes nothing.

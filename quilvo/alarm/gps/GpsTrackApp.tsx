@@ -3,7 +3,6 @@ import { AppBar } from '../../custom/AppBar';
 import { QVToast } from '../../custom/QVToast';
 import { S } from '../../generated/l10n';
 import { GpsTrackBean } from '../../http/bean/GpsTrackBean';
-import { screenRequest } from '../../http/ScreenRequest';
 import type { MapViewProps } from '../../platform/MapPort';
 import { platform } from '../../platform/Platform';
 import type { RouteScreenProps } from '../../routes/RouteArguments';
@@ -15,7 +14,7 @@ import { TrackDataUtils, type TrackPointItem } from '../../utils/TrackDataUtils'
 import { DayPickerDialog } from './DayPickerDialog';
 import styles from './GpsTrackApp.module.css';
 import { TrackDrawing, GEOCODE_RADIUS_METRES, type ReverseGeocode, type TrackMap } from './TrackDrawing';
-import { TrackerRequests } from './trackerRequests';
+import { sendTrackerRequest, TrackerRequests } from './trackerRequests';
 import { dayLabels, dayText, getTime, TODAY } from './trackDays';
 
 /** The fixed Chinese texts of the page. */
@@ -100,9 +99,7 @@ export class _GpsTrackAppState extends State<Props> {
   async initData(label: string): Promise<void> {
     const load = ++this.loads;
     const request = TrackerRequests.listLocations(this.props.arguments.deviceId, dayText(label, platform().clock.now()));
-    const answer = await this.withLoading(() =>
-      screenRequest(this, request.path, request.body, { tail: request.tail, read: GpsTrackBean.fromMap, showRefusal: true }),
-    );
+    const answer = await sendTrackerRequest(this, request, { read: GpsTrackBean.fromMap, showRefusal: true });
     if (load !== this.loads || !this.mounted) return;
     if (!answer.ok) {
       if (answer.reason === 'refused') this.clearMap();

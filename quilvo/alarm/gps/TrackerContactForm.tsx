@@ -1,8 +1,7 @@
 import { QVToast } from '../../custom/QVToast';
 import { S } from '../../generated/l10n';
-import { screenRequest } from '../../http/ScreenRequest';
 import { ContactFormState } from '../../mine/ContactFormState';
-import type { TrackerRequest } from './trackerRequests';
+import { sendTrackerRequest, type TrackerRequest } from './trackerRequests';
 
 /** The toasts of the tracker contact forms' checks. */
 export type TrackerToast = 'gps_contacts_desc3' | 'gps_contacts_desc4' | 'gps_contacts_desc5';
@@ -27,8 +26,7 @@ export abstract class TrackerContactForm<P> extends ContactFormState<P> {
       QVToast.show(this.context, S.of(this.context)[failed]);
       return;
     }
-    const { path, body, tail } = request();
-    const answer = await this.withLoading(() => screenRequest(this, path, body, { tail, showRefusal: true }));
+    const answer = await sendTrackerRequest(this, request(), { showRefusal: true });
     if (answer.ok) this.close('1');
   }
 }

@@ -1,3 +1,5 @@
+import { screenRequest, type Answer, type RawData, type RecordReader, type RequestingScreen } from '../../http/ScreenRequest';
+import type { State } from '../../toolkit/State';
 import { CountryUtils } from '../../utils/CountryUtils';
 
 /** One request of the tracker settings, contacts and track screens: its path, its body (keys in order) and its signature tail. */
@@ -49,3 +51,21 @@ export const TrackerRequests = {
   listLocations: (deviceId: number, day: string) =>
     plain('gprs/location/listLocations', { bindId: String(deviceId), beginTime: `${day}000000`, endTime: `${day}235959` }),
 } as const;
+
+/** A screen that sends tracker requests: its overlay runs while one is under way. */
+type TrackerScreen = RequestingScreen & Pick<State, 'withLoading'>;
+
+/** Sends a tracker request from its screen under the progress overlay; with `showRefusal` a refusal shows its message. */
+export function sendTrackerRequest(screen: TrackerScreen, request: TrackerRequest, options?: { showRefusal?: boolean }): Promise<Answer<RawData>>;
+export function sendTrackerRequest<T>(screen: TrackerScreen, request: TrackerRequest, options: { read: RecordReader<T>; showRefusal?: boolean }): Promise<Answer<T>>;
+export function sendTrackerRequest<T>(
+  screen: TrackerScreen,
+  request: TrackerRequest,
+  options: { read?: RecordReader<T>; showRefusal?: boolean } = {},
+): Promise<Answer<T | RawData>> {
+  const { path, body, tail } = request;
+  const { read, showRefusal } = options;
+  return screen.withLoading(
+    (): Promise<Answer<T | RawData>> => (read ? screenRequest(screen, path, body, { tail, read, showRefusal }) : screenRequest(screen, path, body, { tail, showRefusal })),
+  );
+}
