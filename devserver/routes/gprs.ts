@@ -146,24 +146,37 @@ export function bindsOf(store: Store, user: DevUser): DevBind[] {
 }
 
 /** The body's `key` as a JSON integer, or a refusal: ids travel as numbers, never as texts. */
-function intOf(body: Record<string, unknown>, key: string): number | Envelope {
+export function intOf(body: Record<string, unknown>, key: string): number | Envelope {
   const value = body[key];
   if (typeof value !== 'number' || !Number.isInteger(value)) return reply('1', `${key} must be an integer`);
   return value;
 }
 
-/** The user's binding named by the body's `key`, or a refusal. */
-function bindOf(store: Store, user: DevUser, body: Record<string, unknown>, key: string): DevBind | Envelope {
-  const id = intOf(body, key);
+/** The user's binding with a bind id, or a refusal (also the one that reading the id gave). */
+export function bindNamed(store: Store, user: DevUser, id: number | Envelope): DevBind | Envelope {
   if (typeof id !== 'number') return id;
   return bindsOf(store, user).find((b) => b.id === id) ?? reply('1', 'No such GPS alarm on this account');
 }
 
+/** The user's binding named by the body's `key`, or a refusal. */
+function bindOf(store: Store, user: DevUser, body: Record<string, unknown>, key: string): DevBind | Envelope {
+  return bindNamed(store, user, intOf(body, key));
+}
+
 const isBind = (x: DevBind | Envelope): x is DevBind => 'gprsDeviceId' in x;
 
-function bindRecord(b: DevBind) {
-  const { whiteList: _w, contacts: _c, commands: _m, ...rest } = b;
-  return rest;
+/** A binding as the server's records show it (without what the stand-in keeps beside it). */
+export function bindRecord(b: DevBind) {
+  return {
+    id: b.id,
+    userId: b.userId,
+    gprsDeviceId: b.gprsDeviceId,
+    gprsDeviceName: b.gprsDeviceName,
+    icon: b.icon,
+    isDefault: b.isDefault,
+    gmtCreated: b.gmtCreated,
+    gmtModified: b.gmtModified,
+  };
 }
 
 function listEntry(store: Store, b: DevBind) {

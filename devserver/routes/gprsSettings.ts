@@ -2,9 +2,9 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { NO_TAIL, signedIn, type SignTail } from '../endpoint';
 import { reply, type Envelope } from '../reply';
-import type { DevUser, Store } from '../store';
+import type { Store } from '../store';
 import { uploadedFile } from '../upload';
-import { bindsOf, gprsData, type DevBind } from './gprs';
+import { bindNamed, bindRecord, bindsOf, gprsData, intOf, type DevBind } from './gprs';
 import { PICTURE_FORMATS, pictureAddress } from './profile';
 
 // The trackers' settings, contacts, white-list number and track, over the trackers and bindings that the
@@ -50,13 +50,6 @@ export function paramsOf(store: Store, bind: DevBind): DevTrackerParams {
 
 const isEnvelope = (x: unknown): x is Envelope => typeof x === 'object' && x !== null && 'returnCode' in x;
 
-/** The body's `key` as a JSON integer, or a refusal: ids travel as numbers where the app sends numbers. */
-function intOf(body: Record<string, unknown>, key: string): number | Envelope {
-  const value = body[key];
-  if (typeof value !== 'number' || !Number.isInteger(value)) return reply('1', `${key} must be an integer`);
-  return value;
-}
-
 /** The body's `key` as a text, or a refusal. */
 function textOf(body: Record<string, unknown>, key: string, options: { empty?: boolean } = {}): string | Envelope {
   const value = body[key];
@@ -72,27 +65,8 @@ function idTextOf(body: Record<string, unknown>, key: string): number | Envelope
   return Number(value);
 }
 
-/** The user's binding named by a bind id, or a refusal. */
-function bindNamed(store: Store, user: DevUser, id: number | Envelope): DevBind | Envelope {
-  if (isEnvelope(id)) return id;
-  return bindsOf(store, user).find((b) => b.id === id) ?? reply('1', 'No such GPS alarm on this account');
-}
-
 function needsOnline(store: Store, bind: DevBind): Envelope | undefined {
   return trackerOf(store, bind)?.isOnline === 1 ? undefined : reply('1', 'The GPS alarm is not online');
-}
-
-function bindRecord(b: DevBind) {
-  return {
-    id: b.id,
-    userId: b.userId,
-    gprsDeviceId: b.gprsDeviceId,
-    gprsDeviceName: b.gprsDeviceName,
-    icon: b.icon,
-    isDefault: b.isDefault,
-    gmtCreated: b.gmtCreated,
-    gmtModified: b.gmtModified,
-  };
 }
 
 function contactRecord(b: DevBind, c: DevBind['contacts'][number]) {
