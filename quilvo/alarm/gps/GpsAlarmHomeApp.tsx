@@ -20,6 +20,7 @@ import { picture, type PictureName } from '../../utils/picture';
 import { BatteryGauge } from './BatteryGauge';
 import { FindDeviceDialog, MonitorDialog, ONLineDialog, showTrackerDialog, WhiteContactDialog } from './dialog/TrackerDialogs';
 import styles from './GpsAlarmHomeApp.module.css';
+import { sendTrackerRequest, TrackerRequests } from './trackerRequests';
 import { chinaMapPosition, fixAgeLabel, TrackerTexts } from './trackerTexts';
 
 /** Names of the page's picture buttons for screen readers (the visible controls are pictures only). */
@@ -218,7 +219,7 @@ export class _GpsAlarmHomeAppState extends State {
   async _whitePhone(): Promise<void> {
     const bindId = this.deviceId;
     if (bindId === undefined) return;
-    const answer = await this.withLoading(() => screenRequest(this, 'gprs/contact/listWhite', { bindId }, { read: GpsContactBean.fromMap }));
+    const answer = await sendTrackerRequest(this, TrackerRequests.listWhite(bindId), { read: GpsContactBean.fromMap });
     if (!answer.ok) return;
     if ((answer.data.list ?? []).length === 0) {
       if ((await showTrackerDialog(this.context, WhiteContactDialog)) === true && this.mounted) {

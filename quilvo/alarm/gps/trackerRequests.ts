@@ -2,7 +2,7 @@ import { screenRequest, type Answer, type RawData, type RecordReader, type Reque
 import type { State } from '../../toolkit/State';
 import { CountryUtils } from '../../utils/CountryUtils';
 
-/** One request of the tracker settings, contacts and track screens: its path, its body (keys in order) and its signature tail. */
+/** One request of the tracker screens: its path, its body (keys in order) and its signature tail. */
 export interface TrackerRequest {
   path: string;
   body: Record<string, unknown>;
