@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../app';
 import { DEMO_ACCOUNT, DEMO_CONTACT, NEW_ACCOUNT } from '../store';
 import { signedHeaders, TEST_SECRET as SECRET } from '../testHeaders';
-import { MAX_CODE_TRIES, PROOF_WINDOW_MS, safePwdDigestOf } from './contact';
+import { MAX_CODE_TRIES } from '../codes';
+import { PROOF_WINDOW_MS, safePwdDigestOf } from './contact';
 
 const BASE = '/za-kova/';
 

@@ -1,28 +1,17 @@
-import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
-import { text } from '../body';
+import { sameText, text } from '../body';
+import { issueCode, takeCode } from '../codes';
 import { NO_TAIL, signedIn } from '../endpoint';
 import { reply, type Envelope } from '../reply';
 import type { DevContact, DevUser, Store } from '../store';
-
-/** An SMS code sent to a user for the safety-password reset. */
-interface SentCode {
-  code: string;
-  expiresAt: number;
-  /** Wrong guesses so far; the code is dropped after `MAX_CODE_TRIES`. */
-  tries: number;
-}
 
 declare module '../store' {
   interface Store {
     /** Safety-password proofs already accepted or refused, per user id (each proof counts once). */
     usedProofs?: Map<string, Set<string>>;
-    /** The safety-password reset code last sent to each user id. */
-    safePwdCodes?: Map<string, SentCode>;
     /** Until when (ms since the epoch) each user id may set a new safety password, after proving the old one or a code. */
     safePwdGrants?: Map<string, number>;
-    /** The last SMS code sent to each phone number (read by the tests' control route). */
-    smsOutbox?: Map<string, string>;
   }
 }
 
@@ -30,10 +19,6 @@ declare module '../store' {
 export const MAX_CONTACTS = 3;
 /** How far the time of a safety-password proof may lie from the server's clock, either way. */
 export const PROOF_WINDOW_MS = 5 * 60 * 1000;
-/** How long an SMS code stays good. */
-export const CODE_LIFETIME_MS = 10 * 60 * 1000;
-/** Wrong guesses after which an SMS code is dropped. */
-export const MAX_CODE_TRIES = 5;
 /** How long a proven password or code lets the user set a new safety password. */
 export const GRANT_LIFETIME_MS = 10 * 60 * 1000;
 
@@ -83,12 +68,6 @@ export function safePwdDigestOf(secret: string, password: string, t: number): st
   return createHash('md5').update(`${secret}pwd:${password},time:${t}`, 'utf8').digest('hex');
 }
 
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a, 'utf8');
-  const y = Buffer.from(b, 'utf8');
-  return x.length === y.length && timingSafeEqual(x, y);
-}
-
 /**
  * Checks a body that proves the user's safety password: "password" the digest over it and "timestamp", a JSON
  * integer near the server's clock. A proof counts once, so a copied request cannot be sent again. Answers the
@@ -132,15 +111,13 @@ export function setSafePwd(store: Store, user: DevUser, password: unknown, now: 
   return reply('0', 'Safety password set');
 }
 
+/** Where the safety-password reset code goes: the user's own phone, SMS type "2". */
+const safePwdCodeAddress = (user: DevUser) => ({ sms: '2', nationCode: user.nationCode, mobile: user.mobile });
+
 /** Sends the safety-password reset code (SMS type "2"), only to the signed-in user's own phone. */
 export function sendSafePwdCode(store: Store, user: DevUser, mobile: string): Envelope {
   if (mobile !== user.mobile) return reply('1', 'The phone number is not the account\'s');
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  store.safePwdCodes ??= new Map();
-  store.safePwdCodes.set(user.userId, { code, expiresAt: Date.now() + CODE_LIFETIME_MS, tries: 0 });
-  store.smsOutbox ??= new Map();
-  store.smsOutbox.set(user.mobile, code);
-  console.log(`SMS to ${user.mobile}: safety-password reset code ${code}`);
+  issueCode(store, safePwdCodeAddress(user), Date.now());
   return reply('0', 'The verification code has been sent');
 }
 
@@ -186,15 +163,10 @@ export const contactEndpoints: FastifyPluginAsync = async (app) => {
 
   signedIn(app, '/kova/hardware/svp/checkCaptcha', (body) => text(body.mobile) + text(body.vcode), async ({ user, store, body }) => {
     if (text(body.mobile) !== user.mobile) return reply('1', 'The phone number is not the account\'s');
-    const sent = store.safePwdCodes?.get(user.userId);
     const now = Date.now();
-    if (!sent || sent.expiresAt < now) return reply('1', 'Please get a new verification code');
-    if (!sameText(text(body.vcode), sent.code)) {
-      sent.tries += 1;
-      if (sent.tries >= MAX_CODE_TRIES) store.safePwdCodes?.delete(user.userId);
-      return reply('1', 'Wrong verification code');
-    }
-    store.safePwdCodes?.delete(user.userId);
+    const outcome = takeCode(store, safePwdCodeAddress(user), text(body.vcode), now);
+    if (outcome === 'wrong') return reply('1', 'Wrong verification code');
+    if (outcome !== 'used') return reply('1', 'Please get a new verification code');
     grant(store, user.userId, now);
     return reply('0', 'Verification code accepted');
   });

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../app';
 import { DEMO_ACCOUNT, NEW_ACCOUNT } from '../store';
 import { signedHeaders, TEST_SECRET as SECRET } from '../testHeaders';
-import { CODE_LIFETIME_MS, MAX_CODE_TRIES, RESET_GRANT_MS } from './signup';
+import { CODE_LIFETIME_MS, MAX_CODE_TRIES } from '../codes';
+import { RESET_GRANT_MS } from './signup';
 
 const BASE = '/za-kova/';
 const FRESH = { mobile: '2025550199', nationCode: '3166-2:US' };

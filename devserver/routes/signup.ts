@@ -1,88 +1,35 @@
-import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { text } from '../body';
+import { issueCode, takeCode, type CodeAddress } from '../codes';
 import { signed, userOf } from '../endpoint';
 import { reply, type Envelope } from '../reply';
 import type { DevUser, Store } from '../store';
 import { sendSafePwdCode } from './contact';
 import { userRecord } from './user';
 
-/** A verification code sent by SMS or e-mail. */
-export interface SentCode {
-  code: string;
-  expiresAt: number;
-  /** Wrong guesses so far; the code is dropped after `MAX_CODE_TRIES`. */
-  tries: number;
-}
-
 declare module '../store' {
   interface Store {
-    /** The codes waiting to be used, by `codeKey`. */
-    sentCodes?: Map<string, SentCode>;
-    /** The last e-mail code sent to each address (read by the tests' control route). */
-    emailOutbox?: Map<string, string>;
     /** Until when (ms since the epoch) each user id may set a new sign-in password after a checked recovery code. */
     resetGrants?: Map<string, number>;
   }
 }
 
-/** How long a code stays good. */
-export const CODE_LIFETIME_MS = 10 * 60 * 1000;
-/** Wrong guesses after which a code is dropped. */
-export const MAX_CODE_TRIES = 5;
 /** How long a checked recovery code lets the account set a new password. */
 export const RESET_GRANT_MS = 10 * 60 * 1000;
 
 /** The refusal codes of these endpoints besides "1": a number that may register. */
 export const MAY_REGISTER = '122';
 
-/** Where a code went: by SMS (registration and recovery, smsType "") to a number of a nation, or by e-mail. */
-export type CodeAddress = { sms: string; nationCode: string; mobile: string } | { email: string };
+const CODE_REFUSALS = {
+  none: 'Please get a verification code first',
+  expired: 'The verification code has expired, please get a new one',
+  wrong: 'Wrong verification code',
+} as const;
 
-/** The key of a code in the store; e-mail addresses are compared without case. */
-export function codeKey(address: CodeAddress): string {
-  return 'email' in address ? `email|${address.email.trim().toLowerCase()}` : `sms${address.sms}|${address.nationCode}|${address.mobile}`;
-}
-
-/** Makes and keeps a new 6-digit code for the address (replacing an earlier one) and answers it. */
-export function issueCode(store: Store, address: CodeAddress, now: number): string {
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  store.sentCodes ??= new Map();
-  store.sentCodes.set(codeKey(address), { code, expiresAt: now + CODE_LIFETIME_MS, tries: 0 });
-  if ('email' in address) {
-    store.emailOutbox ??= new Map();
-    store.emailOutbox.set(address.email.trim().toLowerCase(), code);
-    console.log(`E-mail to ${address.email}: verification code ${code}`);
-  } else {
-    store.smsOutbox ??= new Map();
-    store.smsOutbox.set(address.mobile, code);
-    console.log(`SMS to ${address.mobile} (${address.nationCode}, type "${address.sms}"): verification code ${code}`);
-  }
-  return code;
-}
-
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
-}
-
-/** Uses up the address's code when `typed` is it; else a refusal (wrong, expired or none sent), counting a wrong guess. */
-export function takeCode(store: Store, address: CodeAddress, typed: string, now: number): Envelope | undefined {
-  const key = codeKey(address);
-  const sent = store.sentCodes?.get(key);
-  if (!sent) return reply('1', 'Please get a verification code first');
-  if (sent.expiresAt < now) {
-    store.sentCodes?.delete(key);
-    return reply('1', 'The verification code has expired, please get a new one');
-  }
-  if (!sameText(typed, sent.code)) {
-    sent.tries += 1;
-    if (sent.tries >= MAX_CODE_TRIES) store.sentCodes?.delete(key);
-    return reply('1', 'Wrong verification code');
-  }
-  store.sentCodes?.delete(key);
-  return undefined;
+/** Uses up the address's code when `typed` is it; else the refusal. */
+function refusedCode(store: Store, address: CodeAddress, typed: string, now: number): Envelope | undefined {
+  const outcome = takeCode(store, address, typed, now);
+  return outcome === 'used' ? undefined : reply('1', CODE_REFUSALS[outcome]);
 }
 
 /** The sign-in password rule of the app: 6 to 20 ASCII letters or digits. */
@@ -102,7 +49,6 @@ function nextUserId(store: Store): string {
   for (const id of store.users.keys()) max = Math.max(max, Number(id) || 0);
   return String(max + 1);
 }
-
 
 /** Registration, its SMS codes (of every kind), and password recovery by SMS or e-mail. */
 export const signupEndpoints: FastifyPluginAsync = async (app) => {
@@ -145,7 +91,7 @@ export const signupEndpoints: FastifyPluginAsync = async (app) => {
     // A registration that finishes a WeChat sign-in binds that WeChat account, once.
     const openid = text(body.loginType) === '1' ? text(body.openid) : '';
     if (openid && store.findByOpenid(openid)) return reply('1', 'This WeChat account is already bound');
-    const refused = takeCode(store, { sms: '', nationCode, mobile }, text(body.vcode), Date.now());
+    const refused = refusedCode(store, { sms: '', nationCode, mobile }, text(body.vcode), Date.now());
     if (refused) return refused;
     const user: DevUser = {
       userId: nextUserId(store),
@@ -180,7 +126,7 @@ export const signupEndpoints: FastifyPluginAsync = async (app) => {
     const user = byEmail ? userByEmail(store, text(body.email)) : store.findUser(text(body.mobile), text(body.nationCode) || undefined);
     if (!user || (!byEmail && !text(body.nationCode))) return reply('1', 'No account uses this address');
     const now = Date.now();
-    const refused = takeCode(store, address, text(body.vcode), now);
+    const refused = refusedCode(store, address, text(body.vcode), now);
     if (refused) return refused;
     store.resetGrants ??= new Map();
     store.resetGrants.set(user.userId, now + RESET_GRANT_MS);

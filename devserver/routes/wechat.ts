@@ -1,6 +1,6 @@
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
-import { text } from '../body';
+import { sameText, text } from '../body';
 
 /** The app identity the stand-in of WeChat's web API accepts (the app's default settings). */
 export interface WeChatIdentity {
@@ -33,12 +33,6 @@ export const WECHAT_CODES: Readonly<Record<string, WeChatProfile>> = {
 /** The path under the server's prefix where the stand-in of WeChat's web API lives. */
 export const WECHAT_PREFIX = '/wechat';
 
-function same(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
-}
-
 /** The two OAuth calls of WeChat's web API, for tests and the demo: code for access token, token for profile. */
 export function wechatOAuthEndpoints(identity: WeChatIdentity): FastifyPluginAsync {
   return async (app) => {
@@ -46,7 +40,7 @@ export function wechatOAuthEndpoints(identity: WeChatIdentity): FastifyPluginAsy
 
     app.get(`${WECHAT_PREFIX}/sns/oauth2/access_token`, async (request) => {
       const q = (request.query ?? {}) as Record<string, unknown>;
-      if (!same(text(q.appid), identity.appId) || !same(text(q.secret), identity.appSecret)) {
+      if (!sameText(text(q.appid), identity.appId) || !sameText(text(q.secret), identity.appSecret)) {
         return { errcode: 40125, errmsg: 'invalid appsecret' };
       }
       if (text(q.grant_type) !== 'authorization_code') return { errcode: 40002, errmsg: 'invalid grant_type' };
