@@ -2,10 +2,9 @@ import { loadEnv } from 'vite';
 import type { Page, Request } from '@playwright/test';
 import { DEFAULT_SIGN_SECRET } from '../devserver/app';
 import { FOB_GATT, FobEmulator, type EmulatedFob } from '../e2e/fob';
-import { DEMO, seedSignIn } from '../e2e/standIn';
 import type { QuilvoTestHooks } from '../quilvo/testing/testHooks';
 import { PHONE_CPU_SLOWDOWN } from './coldStart';
-import { sideBySide, type BenchContext, type Figure, type FigureResult, type StandInProbe } from './figures';
+import { openSignedInHome, PHONE_VIEWPORT, sideBySide, type BenchContext, type Figure, type FigureResult, type StandInProbe } from './figures';
 import { interleaved, pairwise, spread } from './stats';
 
 const CHECK = 'kova/warning/checkWarning';
@@ -89,15 +88,12 @@ async function until<T>(what: string, probe: () => T | undefined | Promise<T | u
 
 /** The e2e build signed in as the demo user, on the home page, with one emulated fob paired. */
 async function openWithFob(ctx: BenchContext): Promise<{ page: Page; fobs: FobEmulator; fob: EmulatedFob; close(): Promise<void> }> {
-  const context = await ctx.browser.newContext({ viewport: { width: 412, height: 823 } });
+  const context = await ctx.browser.newContext({ viewport: PHONE_VIEWPORT });
   const page = await context.newPage();
   const fobs = await FobEmulator.start(page);
   await page.addInitScript(instrument, FOB_GATT.event);
-  await seedSignIn(page, DEMO);
   const fob = await fobs.addFob({ name: 'tiko-1' });
-  await page.goto(ctx.urls.e2e);
-  await page.locator('[data-screen="HomeApp"]').waitFor({ timeout: 20_000 });
-  await page.waitForFunction(() => (window as unknown as Partial<BenchWindow> & { quilvoTest?: { blue?: unknown } }).quilvoTest?.blue !== undefined);
+  await openSignedInHome(ctx, page, 'blue');
   await fobs.pairInApp(fob);
   return {
     page,

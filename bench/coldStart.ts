@@ -1,5 +1,5 @@
 import type { Browser } from '@playwright/test';
-import { overBlankPage, type BenchContext, type Figure, type FigureResult } from './figures';
+import { overBlankPage, PHONE_VIEWPORT, type BenchContext, type Figure, type FigureResult } from './figures';
 import { interleaved } from './stats';
 
 const BUDGET = { kind: 'max', limit: 0.6 } as const;
@@ -8,7 +8,7 @@ export const PHONE_CPU_SLOWDOWN = 4;
 
 /** First contentful paint (ms) of a page in a fresh browser context with the CPU slowed down. */
 export async function firstContentfulPaint(browser: Browser, url: string, slowdown: number): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 823 } });
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

@@ -1,5 +1,10 @@
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+import { DEMO, seedSignIn } from '../e2e/standIn';
+import type { QuilvoTestHooks, QuilvoTestWindow } from '../quilvo/testing/testHooks';
 import { pairwise, spread, type Spread } from './stats';
+
+/** The page size of every figure that opens the app: a phone's. */
+export const PHONE_VIEWPORT = { width: 412, height: 823 };
 
 /** Where the bench's builds are served and what it may use while measuring. */
 export interface BenchContext {
@@ -22,6 +27,18 @@ export interface StandInProbe {
   arrivals: { path: string; at: number }[];
   /** Forgets the running alarms, so that the next press raises a new one. */
   endAlarms(): void;
+}
+
+/**
+ * Opens the end-to-end build signed in as the demo user and waits for its home page and the test hook `hook`.
+ * Alarms an earlier figure left running are ended first: they would open the alarm screen, and its work, instead.
+ */
+export async function openSignedInHome(ctx: BenchContext, page: Page, hook: keyof QuilvoTestHooks): Promise<void> {
+  ctx.standIn.endAlarms();
+  await seedSignIn(page, DEMO);
+  await page.goto(ctx.urls.e2e);
+  await page.locator('[data-screen="HomeApp"]').waitFor({ timeout: 20_000 });
+  await page.waitForFunction((h) => (window as unknown as Partial<QuilvoTestWindow>).quilvoTest?.[h] !== undefined, hook);
 }
 
 /** A limit a figure must keep. */

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_HOME, demoPositionAt } from '../devserver/routes/gprsSettings';
-import { DEMO, seedSignIn } from '../e2e/standIn';
 import type { QuilvoTestWindow } from '../quilvo/testing/testHooks';
-import { sideBySide, type BenchContext, type Figure, type FigureResult } from './figures';
+import { openSignedInHome, PHONE_VIEWPORT, sideBySide, type BenchContext, type Figure, type FigureResult } from './figures';
 import { interleaved } from './stats';
 
 /** A day of positions at the fastest rate: one every 5 seconds. */
@@ -11,7 +10,7 @@ export const DAY_POSITIONS = 86_400 / RATE_SECONDS;
 const BUDGET = { kind: 'max', limit: 100 } as const;
 const WARM_UP_ROUNDS = 3;
 /** The track page's map area on the bench's phone-sized page (the page less its app bar). */
-const MAP_AREA = { width: 412, height: 767 };
+const MAP_AREA = { width: PHONE_VIEWPORT.width, height: 767 };
 
 type Listed = { latitude: string; longitude: string };
 
@@ -124,15 +123,10 @@ export const trackDraw: Figure = {
   title: 'Day track drawing',
   defaultRuns: 9,
   async measure(ctx: BenchContext): Promise<FigureResult[]> {
-    const context = await ctx.browser.newContext({ viewport: { width: MAP_AREA.width, height: 823 } });
+    const context = await ctx.browser.newContext({ viewport: PHONE_VIEWPORT });
     try {
       const page = await context.newPage();
-      // An alarm left running by an earlier figure would open the alarm screen, and its work, instead of the home page.
-      ctx.standIn.endAlarms();
-      await seedSignIn(page, DEMO);
-      await page.goto(ctx.urls.e2e);
-      await page.locator('[data-screen="HomeApp"]').waitFor({ timeout: 20_000 });
-      await page.waitForFunction(() => (window as unknown as Partial<QuilvoTestWindow>).quilvoTest?.track !== undefined);
+      await openSignedInHome(ctx, page, 'track');
       const days = Object.fromEntries(DAYS.map((d) => [d.id, d.positions()])) as Record<DayId, Listed[]>;
       await prepare(page, days);
       const stops = await page.evaluate(() => (window as unknown as TrackBenchWindow).__trackBench.stops);
