@@ -1,6 +1,4 @@
-import { loadEnv } from 'vite';
 import type { Page, Request } from '@playwright/test';
-import { DEFAULT_SIGN_SECRET } from '../devserver/app';
 import { FOB_GATT, FobEmulator, type EmulatedFob } from '../e2e/fob';
 import type { QuilvoTestHooks } from '../quilvo/testing/testHooks';
 import { PHONE_CPU_SLOWDOWN } from './coldStart';
@@ -163,8 +161,8 @@ async function teachBareRoad(page: Page, fob: EmulatedFob, probe: StandInProbe):
   const headers = Object.fromEntries(
     Object.entries(await requests[0].r.allHeaders()).filter(([name]) => !/^(timestamp|r-digit|sign|content-length|host|origin|referer|connection|user-agent|sec-.*|accept-.*)$/i.test(name)),
   );
-  const env = loadEnv('e2e', process.cwd(), '');
-  const secret = env.VITE_SIGN_SECRET || DEFAULT_SIGN_SECRET;
+  // Signed as the app signs: with the key the stand-in server checks.
+  const secret = probe.signSecret;
   await page.evaluate(
     ({ headers, requests, secret }) => {
       const w = window as unknown as BenchWindow;

@@ -25,6 +25,8 @@ export interface BenchContext {
 export interface StandInProbe {
   /** Every request in arrival order, with the arrival in epoch milliseconds (sub-millisecond). */
   arrivals: { path: string; at: number }[];
+  /** The key it checks request signatures with. */
+  signSecret: string;
   /** Forgets the running alarms, so that the next press raises a new one. */
   endAlarms(): void;
 }

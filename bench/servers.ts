@@ -77,6 +77,7 @@ export async function startStandIn(): Promise<StandInProbe & { close(): Promise<
   });
   return {
     arrivals,
+    signSecret: app.signSecret,
     endAlarms: () => warningData(app.store).runningWarnings.clear(),
     close: () => app.close(),
   };
