@@ -43,13 +43,11 @@ function contentPolicy(env: BuildEnv): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '');
   const devserverPort = env.DEVSERVER_PORT || '8787';
-  const proxy = {
-    '/za-kova/': { target: `http://127.0.0.1:${devserverPort}`, changeOrigin: false },
-    // The stand-in server's plain map tile, the default tile address of both map views.
-    '/tiles/': { target: `http://127.0.0.1:${devserverPort}`, changeOrigin: false },
-    // The stand-in server's reverse geocoding, the default geocoder address of the tracker map.
-    '/geocode/': { target: `http://127.0.0.1:${devserverPort}`, changeOrigin: false },
-  };
+  // To the stand-in server: its API, its plain map tile (the default tile address of both map views) and its
+  // reverse geocoding (the default geocoder address of the tracker map).
+  const proxy = Object.fromEntries(
+    ['/za-kova/', '/tiles/', '/geocode/'].map((path) => [path, { target: `http://127.0.0.1:${devserverPort}`, changeOrigin: false }]),
+  );
   return {
     plugins: [react(), releaseSettingsCheck(env, mode), contentPolicy(env)],
     define: {
