@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import { signatureOf } from './signature';
 
 /** The signing key the stand-in server's tests build it with. */
@@ -27,4 +28,19 @@ export function signedHeaders(
   };
   if (options.drop) delete headers[options.drop];
   return headers;
+}
+
+/** A reply envelope as the tests read it. */
+export type TestReply = { returnCode: string; returnMsg: string; returnData?: Record<string, unknown> };
+
+/** Posts a JSON body to an API path (under "/za-kova/"), signed as `signedHeaders` signs; answers the status and the reply. */
+export async function signedPost(
+  app: FastifyInstance,
+  path: string,
+  body: unknown,
+  tail: string,
+  options: Parameters<typeof signedHeaders>[1] = {},
+): Promise<{ status: number; body: TestReply }> {
+  const res = await app.inject({ method: 'POST', url: `/za-kova/${path}`, headers: signedHeaders(tail, options), payload: JSON.stringify(body) });
+  return { status: res.statusCode, body: res.json() as TestReply };
 }

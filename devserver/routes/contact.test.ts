@@ -3,26 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../app';
 import { DEMO_ACCOUNT, DEMO_CONTACT, NEW_ACCOUNT } from '../store';
-import { signedHeaders, TEST_SECRET as SECRET } from '../testHeaders';
+import { signedPost, TEST_SECRET as SECRET, type TestReply as Reply } from '../testHeaders';
 import { MAX_CODE_TRIES } from '../codes';
 import { PROOF_WINDOW_MS, safePwdDigestOf } from './contact';
-
-const BASE = '/za-kova/';
 
 let app: FastifyInstance;
 let token: string;
 
-type Reply = { returnCode: string; returnMsg: string; returnData?: Record<string, unknown> };
-
-async function post(path: string, body: unknown, tail: string, options: { token?: string } = {}) {
-  const res = await app.inject({
-    method: 'POST',
-    url: BASE + path,
-    headers: signedHeaders(tail, { token: options.token ?? token }),
-    payload: JSON.stringify(body),
-  });
-  return { status: res.statusCode, body: res.json() as Reply };
-}
+const post = (path: string, body: unknown, tail: string, options: { token?: string } = {}) => signedPost(app, path, body, tail, { token: options.token ?? token });
 
 async function contacts(tokenOf = token) {
   return (await post('kova/contact/getContacts', {}, '', { token: tokenOf })).body.returnData?.contacts as Record<string, string>[];

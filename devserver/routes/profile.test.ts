@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 import { DEMO_ACCOUNT, NEW_ACCOUNT } from '../store';
-import { signedHeaders, TEST_SECRET as SECRET } from '../testHeaders';
+import { signedHeaders, signedPost, TEST_SECRET as SECRET, type TestReply } from '../testHeaders';
 
 const BASE = '/za-kova/';
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
@@ -12,12 +12,7 @@ const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 9, 9]);
 let app: FastifyInstance;
 let token: string;
 
-type Body = { returnCode: string; returnMsg: string; returnData?: Record<string, unknown> };
-
-async function post(path: string, body: unknown, options: { token?: string } = {}) {
-  const res = await app.inject({ method: 'POST', url: BASE + path, headers: signedHeaders('', { token: options.token ?? token }), payload: JSON.stringify(body) });
-  return { status: res.statusCode, body: res.json() as Body };
-}
+const post = (path: string, body: unknown, options: { token?: string } = {}) => signedPost(app, path, body, '', { token: options.token ?? token });
 
 function form(field: string, fileName: string, type: string, content: Buffer): { payload: Buffer; contentType: string } {
   const boundary = '----qvboundary';
@@ -28,7 +23,7 @@ function form(field: string, fileName: string, type: string, content: Buffer): {
 async function upload(field: string, fileName: string, type: string, content: Buffer) {
   const { payload, contentType } = form(field, fileName, type, content);
   const res = await app.inject({ method: 'POST', url: `${BASE}kova/user/modifyIcon`, headers: { ...signedHeaders('', { token, contentType }), host: 'app.test:4316' }, payload });
-  return { status: res.statusCode, body: res.json() as Body };
+  return { status: res.statusCode, body: res.json() as TestReply };
 }
 
 const demo = () => app.store.users.get(DEMO_ACCOUNT.userId)!;

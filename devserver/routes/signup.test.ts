@@ -3,20 +3,16 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../app';
 import { DEMO_ACCOUNT, NEW_ACCOUNT } from '../store';
-import { signedHeaders, TEST_SECRET as SECRET } from '../testHeaders';
+import { signedPost, TEST_SECRET as SECRET, type TestReply as Body } from '../testHeaders';
 import { CODE_LIFETIME_MS, MAX_CODE_TRIES } from '../codes';
 import { RESET_GRANT_MS } from './signup';
 
-const BASE = '/za-kova/';
 const FRESH = { mobile: '2025550199', nationCode: '3166-2:US' };
-
-type Body = { returnCode: string; returnMsg: string; returnData?: Record<string, unknown> };
 
 let app: FastifyInstance;
 
 async function post(path: string, body: Record<string, unknown>, tail: string, token = ''): Promise<Body> {
-  const res = await app.inject({ method: 'POST', url: BASE + path, headers: signedHeaders(tail, { token }), payload: JSON.stringify(body) });
-  return res.json() as Body;
+  return (await signedPost(app, path, body, tail, { token })).body;
 }
 
 async function lastCode(query: string): Promise<string> {

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 import { DEMO_ACCOUNT, NEW_ACCOUNT } from '../store';
-import { signedHeaders, TEST_SECRET as SECRET } from '../testHeaders';
+import { signedPost, TEST_SECRET as SECRET } from '../testHeaders';
 import { DOCUMENTS } from './documents';
 import { LOGIN_REFUSALS } from './user';
 import { DEFAULT_WECHAT_IDENTITY as WECHAT } from './wechat';
@@ -19,8 +19,7 @@ afterEach(async () => {
 });
 
 async function post(path: string, body: Record<string, string>, tail: string) {
-  const res = await app.inject({ method: 'POST', url: BASE + path, headers: signedHeaders(tail), payload: JSON.stringify(body) });
-  return res.json() as { returnCode: string; returnMsg: string; returnData?: Record<string, unknown> };
+  return (await signedPost(app, path, body, tail)).body;
 }
 
 function signIn(mobile: string, loginPwd: string, nationCode: string) {

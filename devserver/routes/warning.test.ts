@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../app';
 import { DEMO_ACCOUNT, NEW_ACCOUNT } from '../store';
 import { PLAIN_TILE } from '../tiles';
-import { signedHeaders, TEST_SECRET as SECRET } from '../testHeaders';
+import { signedHeaders, signedPost, TEST_SECRET as SECRET } from '../testHeaders';
 import { PROOF_WINDOW_MS, safePwdDigestOf } from './contact';
 import { warningData } from './warning';
 
@@ -17,10 +17,8 @@ function headers(tail: string, token: string, contentType?: string): Record<stri
 let app: FastifyInstance;
 let token: string;
 
-async function post(path: string, body: unknown, tail: string, options: { token?: string } = {}) {
-  const res = await app.inject({ method: 'POST', url: BASE + path, headers: headers(tail, options.token ?? token), payload: JSON.stringify(body) });
-  return { status: res.statusCode, body: res.json() as { returnCode: string; returnMsg: string; returnData?: Record<string, unknown> } };
-}
+const post = (path: string, body: unknown, tail: string, options: { token?: string } = {}) =>
+  signedPost(app, path, body, tail, { token: options.token ?? token, random: '7' });
 
 const ALARM = { scene: '2', duration: '86400', nationCode: '3166-2:CN', mobilePrefix: '86', warningMode: '0', isHardwareTrigger: 1 };
 const PROTECTION = { scene: '1', duration: '1800', nationCode: '3166-2:CN', mobilePrefix: '86', warningMode: '0', isHardwareTrigger: 1 };
