@@ -10,7 +10,7 @@ import { SignKey } from '../http/SignKey';
 import type { BleDevice, BluetoothPort } from '../platform/BluetoothPort';
 import { platform } from '../platform/Platform';
 import type { PreferencesPort } from '../platform/PreferencesPort';
-import { CountryUtils } from './CountryUtils';
+import { alarmNation } from './alarmRequestBody';
 import { LocationManager } from './LocationManager';
 import { RecordSoundManager } from './RecordSoundManager';
 import { errorMessage } from '../toolkit/errors';
@@ -246,7 +246,7 @@ export class BlueService {
     if (step === 'run') return { key: this.signed('1'), body: Promise.resolve({ scene: '1', wakeupType: '2' }) };
     const scene = step === 'trigger' ? '2' : '1';
     const duration = step === 'trigger' ? '86400' : '1800';
-    const body = this.nation().then(({ nationCode, mobilePrefix }) => ({ scene, duration, nationCode, mobilePrefix, warningMode: '0', isHardwareTrigger: 1 }));
+    const body = alarmNation(this.preferences).then(({ nationCode, mobilePrefix }) => ({ scene, duration, nationCode, mobilePrefix, warningMode: '0', isHardwareTrigger: 1 }));
     return { key: this.signed(scene + duration), body };
   }
 
@@ -345,17 +345,6 @@ export class BlueService {
     if (written) this.unsent.delete(deviceId);
     else this.unsent.set(deviceId, on);
     return written;
-  }
-
-  private async nation(): Promise<{ nationCode: string; mobilePrefix: string }> {
-    let stored: string | undefined;
-    try {
-      stored = await this.preferences.getString('nationCode');
-    } catch (e) {
-      console.warn('Stored nation code unreadable', errorMessage(e));
-    }
-    if (stored === undefined) return { nationCode: '3166-2:CN', mobilePrefix: '86' };
-    return { nationCode: stored, mobilePrefix: CountryUtils.getCountryPhoneCode(stored) };
   }
 
   /** Tells each listener of the alarm; with none, the background recording starts. */

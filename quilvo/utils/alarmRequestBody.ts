@@ -1,4 +1,5 @@
 import { platform } from '../platform/Platform';
+import type { PreferencesPort } from '../platform/PreferencesPort';
 import { errorMessage } from '../toolkit/errors';
 import { CountryUtils } from './CountryUtils';
 
@@ -18,10 +19,10 @@ export interface AlarmRequest {
 export const SOS_DURATION_SECONDS = 86400;
 
 /** The stored nation code and its calling code; mainland China when none is stored or it cannot be read. */
-export async function alarmNation(): Promise<AlarmNation> {
+export async function alarmNation(preferences: PreferencesPort = platform().preferences): Promise<AlarmNation> {
   let stored: string | undefined;
   try {
-    stored = await platform().preferences.getString('nationCode');
+    stored = await preferences.getString('nationCode');
   } catch (e) {
     // An alarm must still go out: an unreadable code counts as none.
     console.warn('Stored nation code unreadable', errorMessage(e));
