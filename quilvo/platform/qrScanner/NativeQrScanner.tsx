@@ -20,7 +20,15 @@ class NativeQrController implements QrScannerController {
     if (this.running) return;
     this.running = true;
     document.documentElement.classList.add('qv-native-scanner');
-    await BarcodeScanner.startScan({ formats: [BarcodeFormat.QrCode] });
+    try {
+      await BarcodeScanner.startScan({ formats: [BarcodeFormat.QrCode] });
+    } catch (e) {
+      // No camera: the page must not stay see-through, and the next start must try again.
+      this.running = false;
+      document.documentElement.classList.remove('qv-native-scanner');
+      await this.dropListener();
+      throw e;
+    }
   }
 
   async stop(): Promise<void> {
