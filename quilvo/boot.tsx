@@ -11,6 +11,7 @@ import { Routes } from './routes/Routes';
 import { errorMessage } from './toolkit/errors';
 import { appLifecycle } from './toolkit/lifecycle';
 import type { Navigator } from './toolkit/Navigator';
+import { keepTrying } from './toolkit/retry';
 import { AppDataUtils } from './utils/AppDataUtils';
 import type { QuilvoTestWindow } from './testing/testHooks';
 import { AppSettings } from './utils/AppSettings';
@@ -64,27 +65,20 @@ export const waitingFobServices: FobServices = {
   startScan: async (isPage) => (await wiredFobServices()).startScan(isPage),
 };
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /**
  * Loads the fob link, location, recording, request signing and HTTP, and wires the link to the dispatcher.
  * The alarm depends on it: a failed load is tried again, each time a little later.
  */
 export async function startLateServices(root: AppRoot, load: () => Promise<LateModule> = loadLateModule): Promise<LateModule> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      const late = await load();
-      lateAdapters ??= late.createLateAdapters();
-      late.wireFobLink();
-      late.wireAlarmNotice((text) => root.toast.show(text));
-      markFobLinkWired();
-      exposeTestHooks(root, late);
-      return late;
-    } catch (e) {
-      console.warn('Loading the fob link failed; trying again', errorMessage(e));
-      await sleep(Math.min(30_000, 500 * 2 ** attempt));
-    }
-  }
+  return keepTrying(async () => {
+    const late = await load();
+    lateAdapters ??= late.createLateAdapters();
+    late.wireFobLink();
+    late.wireAlarmNotice((text) => root.toast.show(text));
+    markFobLinkWired();
+    exposeTestHooks(root, late);
+    return late;
+  }, 'Loading the fob link failed; trying again');
 }
 
 /** The start-up tasks, each awaited; a failure skips the rest and is not shown. */

@@ -3,26 +3,19 @@ import { createRoot, type Root } from 'react-dom/client';
 import './toolkit/toolkit.css';
 import './styles/tokens.css';
 import './login/SplashApp.css';
+import { keepTrying } from './toolkit/retry';
 
 type BootModule = typeof import('./boot');
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * Loads the app and hands it the root. Nothing works without it, the alarm included: a failed load is tried
  * again, each time a little later.
  */
 export async function bootApp(reactRoot: Root, load: () => Promise<BootModule> = () => import('./boot')): Promise<void> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      const { main } = await load();
-      main(reactRoot);
-      return;
-    } catch (e) {
-      console.warn('Loading the app failed; trying again', e instanceof Error ? e.message : String(e));
-      await sleep(Math.min(30_000, 500 * 2 ** attempt));
-    }
-  }
+  await keepTrying(async () => {
+    const { main } = await load();
+    main(reactRoot);
+  }, 'Loading the app failed; trying again');
 }
 
 /**
