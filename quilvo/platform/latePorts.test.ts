@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from './fakePlatform';
 import { latePorts, type LateAdapters, type LateLoader } from './latePorts';
 
@@ -44,6 +44,10 @@ function controlledLoader() {
 }
 
 describe('late ports', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('before the adapters arrive, calls wait for them and plain questions answer as of an idle link', async () => {
     const c = controlledLoader();
     const ports = latePorts(c.loader);
@@ -82,6 +86,27 @@ describe('late ports', () => {
     vi.spyOn(c.adapters.bluetooth, 'write').mockReturnValue(own);
     expect(ports.bluetooth.write('fob', 's', 'c', new Uint8Array([1]), true)).toBe(own);
     expect(c.loads).toHaveBeenCalledTimes(1);
+  });
+
+  it('a subscription whose load failed asks again later and is made once the adapters arrive; one cancelled meanwhile is not', async () => {
+    vi.useFakeTimers();
+    const c = controlledLoader();
+    const ports = latePorts(c.loader);
+    const onLocation = vi.spyOn(c.adapters.location, 'onLocationChanged');
+    c.failOnce(new TypeError('Failed to fetch dynamically imported module'));
+    const kept = vi.fn();
+    ports.location.onLocationChanged(kept);
+    c.failOnce(new TypeError('Failed to fetch dynamically imported module'));
+    const off = ports.bluetooth.onEnabledChange(vi.fn());
+    const onEnabled = vi.spyOn(c.adapters.bluetooth, 'onEnabledChange');
+    await vi.advanceTimersByTimeAsync(0);
+    off();
+    await vi.advanceTimersByTimeAsync(500);
+    await c.arrive();
+    expect(onLocation).toHaveBeenCalledTimes(1);
+    expect(onLocation.mock.calls[0]![0]).toBe(kept);
+    expect(onEnabled).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('a failed load fails the waiting call; the next call loads again', async () => {

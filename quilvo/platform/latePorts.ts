@@ -4,6 +4,7 @@ import type { HttpPort, HttpRequest } from './HttpPort';
 import type { LocationPort, LocationSettings, LocationUpdate } from './LocationPort';
 import type { PermissionKind, PermissionsPort } from './PermissionsPort';
 import type { RecorderSettings, SoundRecorderPort } from './SoundRecorderPort';
+import { retryDelayMs } from '../toolkit/retry';
 
 /** The adapters that no screen needs before the first one is shown: their plugins load after it. */
 export interface LateAdapters {
@@ -41,15 +42,23 @@ export function latePorts(late: LateLoader): LateAdapters {
     if (now) return make(now);
     let off: Unsubscribe | undefined;
     let cancelled = false;
-    late.load().then(
-      (a) => {
-        if (!cancelled) off = make(a);
-      },
-      // The load's own caller reports a failure; a later subscription tries again.
-      () => undefined,
-    );
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    // A failed load is reported by the start-up's own load; the subscription waits and asks again, since
+    // nobody would make it later (the position stream of an alarm among them).
+    const attempt = (tries: number): void => {
+      late.load().then(
+        (a) => {
+          if (!cancelled) off = make(a);
+        },
+        () => {
+          if (!cancelled) retry = setTimeout(() => attempt(tries + 1), retryDelayMs(tries));
+        },
+      );
+    };
+    attempt(0);
     return () => {
       cancelled = true;
+      clearTimeout(retry);
       off?.();
     };
   };
