@@ -15,9 +15,7 @@ export const KNOWN_COLOUR_PAIRS: readonly { foreground: string; background: stri
   { foreground: '#999999', background: '#eeeeee', where: 'grey text of the disabled button look' },
   { foreground: '#f95367', background: '#ffffff', where: 'the pink-red Unpair row of a fob' },
   { foreground: '#999999', background: '#ffffff', where: 'the grey "No account yet?" of the sign-in landing page, the recovery code entry\'s subtitle, the unset gender row' },
-  { foreground: '#f44336', background: '#ffffff', where: 'the red card of a tracker calling for help' },
-  { foreground: '#999999', background: '#ffffff', where: 'the grey "No account yet?" of the sign-in landing page' },
-  { foreground: '#f44336', background: '#ffffff', where: 'the red "Sign Out" on its white bar' },
+  { foreground: '#f44336', background: '#ffffff', where: 'the red card of a tracker calling for help, the red "Sign Out" on its white bar' },
 ];
 
 const failing = new Set(['serious', 'critical']);
