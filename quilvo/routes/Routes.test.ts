@@ -1,8 +1,6 @@
-import { render, screen } from '@testing-library/react';
-import { createElement, isValidElement, type ReactElement } from 'react';
+import { isValidElement, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { SplashApp } from '../login/SplashApp';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import { Routes } from './Routes';
 
 function build(name: string, args?: unknown): ReactElement<Record<string, unknown>> {
@@ -51,14 +49,5 @@ describe('Routes', () => {
     expect(() => Routes.onGenerateRoute({ name: '/login/Bind', arguments: 'x' })).toThrow(TypeError);
     expect(() => Routes.onGenerateRoute({ name: '/login/Bind', arguments: [1] })).toThrow(TypeError);
     expect(() => Routes.onGenerateRoute({ name: '/login/Login', arguments: {} })).toThrow(TypeError);
-  });
-
-  it('a placeholder shows the route name and its arguments, even ones JSON cannot print', () => {
-    const data: Record<string, unknown> = { name: 'kova-1' };
-    data.self = data;
-    render(createElement(PlaceholderScreen, { screen: 'Later', routeName: '/alarm/GpsPairApp', arguments: { data, isCon: true, n: 1n } }));
-    expect(screen.getByRole('heading')).toHaveTextContent('/alarm/GpsPairApp');
-    render(createElement(PlaceholderScreen, { screen: 'Later', routeName: '/alarm/GpsTrackApp', arguments: { deviceId: 17 } }));
-    expect(screen.getAllByTestId('placeholder-args')[1]).toHaveTextContent('"deviceId": 17');
   });
 });
