@@ -12,10 +12,9 @@ type BootModule = typeof import('./boot');
  * again, each time a little later.
  */
 export async function bootApp(reactRoot: Root, load: () => Promise<BootModule> = () => import('./boot')): Promise<void> {
-  await keepTrying(async () => {
-    const { main } = await load();
-    main(reactRoot);
-  }, 'Loading the app failed; trying again');
+  // Only the load is tried again: the app, once started, must not start twice.
+  const { main } = await keepTrying(load, 'Loading the app failed; trying again');
+  main(reactRoot);
 }
 
 /**
