@@ -144,6 +144,26 @@ describe('WarningApp own recording', () => {
     expect(kit.platform.recorder.recording).toBe(false);
     kit.expectNothingRunning();
   });
+
+  it('leaving while the recorder is still starting stops it once it has started', async () => {
+    const recorder = kit.platform.recorder;
+    let started!: () => void;
+    const start = recorder.start.bind(recorder);
+    vi.spyOn(recorder, 'start').mockImplementation(async (settings) => {
+      await new Promise<void>((r) => (started = r));
+      return start(settings);
+    });
+    await openSos();
+    await kit.settle();
+    expect(recorder.starts).toBe(0);
+    await kit.leave();
+    await kit.settle();
+    await act(async () => started());
+    await kit.settle();
+    expect(recorder.starts).toBe(1);
+    expect(recorder.recording).toBe(false);
+    kit.expectNothingRunning();
+  });
 });
 
 describe('WarningApp over the background recording', () => {

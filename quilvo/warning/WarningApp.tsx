@@ -116,8 +116,14 @@ export class _WarningApp extends State<WarningAppProps> {
       this.setState(() => (this.state = 1));
     }
     if (!this.mounted) {
-      // Gone while the recorder was starting.
-      if (this.recorder) void this.stopRe();
+      // Gone while the recorder was starting: the tear-down's stop found it not yet recording, so it is
+      // stopped here, or the microphone would stay taken for the next alarm.
+      await this.stopping;
+      try {
+        if (await recorder.isRecording()) await recorder.stop();
+      } catch (e) {
+        console.warn('Stopping the recorder failed', errorMessage(e));
+      }
       return;
     }
     this.tickTimer = this.every(1000, () => this.tick());
