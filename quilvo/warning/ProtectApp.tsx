@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { MapController, MapIcon } from '../platform/MapPort';
+import type { MapIcon } from '../platform/MapPort';
 import { StateHost } from '../toolkit/StateHost';
 import { GPSUtil } from '../utils/GPSUtil';
 import { picture } from '../utils/picture';
@@ -15,12 +15,6 @@ export class _ProtectApp extends ProtectState {
   mapView(label: string): ReactNode {
     const { MapView } = this;
     return <MapView kind="china" initialZoom={15} label={label} className={protectStyles.map} onMapReady={(c) => void this._mapInit(c)} />;
-  }
-
-  async _mapInit(controller: MapController): Promise<void> {
-    this.mapController = controller;
-    await this.moveCenter();
-    await this.getLocation();
   }
 
   async moveCenter(): Promise<void> {

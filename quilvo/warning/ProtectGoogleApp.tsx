@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import type { MapController } from '../platform/MapPort';
 import { StateHost } from '../toolkit/StateHost';
 import { protectStyles, ProtectState } from './ProtectState';
 
@@ -22,12 +21,6 @@ export class _ProtectGoogleApp extends ProtectState {
         onMapReady={(c) => void this._mapInit(c)}
       />
     );
-  }
-
-  async _mapInit(controller: MapController): Promise<void> {
-    this.mapController = controller;
-    await this.moveCenter();
-    await this.getLocation();
   }
 
   async moveCenter(): Promise<void> {

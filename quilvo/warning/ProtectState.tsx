@@ -53,8 +53,6 @@ export abstract class ProtectState extends BaseState {
   abstract readonly screenName: 'ProtectApp' | 'ProtectGoogleApp';
   /** The map view, which calls `_mapInit` when ready. */
   abstract mapView(label: string): ReactNode;
-  /** Sets up the ready map. */
-  abstract _mapInit(controller: MapController): Promise<void>;
   /** Moves the map to `mapCenter`. */
   abstract moveCenter(): Promise<void>;
   /** Takes a phone position (WGS-84) as `mapCenter` in the map's datum and shows it. */
@@ -165,6 +163,13 @@ export abstract class ProtectState extends BaseState {
   _cancel(): void {
     SVAUtils.event('我安全了_点击_定时防护页');
     void this.context.navigator.pushReplacementNamed('/warning/WarningPwdApp');
+  }
+
+  /** Sets up the ready map: centred first, then on the phone's position. */
+  async _mapInit(controller: MapController): Promise<void> {
+    this.mapController = controller;
+    await this.moveCenter();
+    await this.getLocation();
   }
 
   /** The phone's position onto the map (from the button and at the end of the map's set-up). */
