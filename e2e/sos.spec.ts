@@ -145,3 +145,16 @@ test('with the server failing at zero the countdown screen recovers when the ser
   await expect(screen(page, 'WarningApp')).toBeVisible({ timeout: 20_000 });
   expect(requestsTo('kova/warning/checkWarning').length).toBeGreaterThanOrEqual(3);
 });
+
+test('the wait screen counts down under its title, then raises the alarm and leaves the SOS screen alone', async ({ page }) => {
+  test.setTimeout(60_000);
+  await openHome(page);
+  await page.evaluate(() => void (window as unknown as QuilvoTestWindow).quilvoTest.navigator.pushNamed('/warning/WarningWaitApp'));
+  const wait = screen(page, 'WarningWaitApp');
+  await expect(wait.getByRole('heading', { name: 'Calling for help' })).toBeVisible();
+  await expect(wait.getByRole('timer')).toHaveText(/^[0-4]$/, { timeout: 3000 });
+  await expectAccessible(page);
+  await expect(screen(page, 'WarningApp')).toBeVisible({ timeout: 10_000 });
+  expect(requestsTo('kova/warning/triggerWarning')).toHaveLength(1);
+  expect(await page.evaluate(() => (window as unknown as QuilvoTestWindow).quilvoTest.navigator.routes.length)).toBe(1);
+});

@@ -72,7 +72,7 @@ export class _WarningWaitApp extends State<{ seconds: number }> {
     return (
       <ProgressOverlay loading={this.loading}>
         <div className={styles.page} data-screen="WarningWaitApp">
-          <AppBar title={s.wait_warning_title} />
+          <AppBar className={styles.bar} title={s.wait_warning_title} />
           <div className={styles.disc} role="timer" aria-live="polite">
             {this.counter}
           </div>
