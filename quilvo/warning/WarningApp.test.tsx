@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { hold, offline, ok, refused } from '../testing/FakeServer';
+import { garbled, hold, offline, ok, refused } from '../testing/FakeServer';
 import { screenKit, type ScreenKit } from '../testing/screenKit';
 import { LocationManager } from '../utils/LocationManager';
 import { RecordSoundManager } from '../utils/RecordSoundManager';
@@ -63,6 +63,7 @@ describe('WarningApp own recording', () => {
   it.each([
     ['refused', refused('-1')],
     ['not answered', offline()],
+    ['unreadable', garbled()],
   ])('an upload %s shows the failure', async (_name, reply) => {
     kit.server.serve({ [VOICE]: reply });
     await openSos();

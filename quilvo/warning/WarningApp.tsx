@@ -3,9 +3,8 @@ import { AccentButton } from '../custom/AccentButton';
 import { AppBar } from '../custom/AppBar';
 import { QVToast } from '../custom/QVToast';
 import { S } from '../generated/l10n';
-import { ApiHttp } from '../http/ApiHttp';
-import { QVResult } from '../http/QVResult';
-import { signedKey } from '../http/ScreenRequest';
+import { ApiHttp, type HttpReply, type UploadFile } from '../http/ApiHttp';
+import { readAnswer, signedKey } from '../http/ScreenRequest';
 import { askRecordingPermission, recordingAllowed } from '../main/WarnPermissionDialog';
 import { platform } from '../platform/Platform';
 import { ALARM_RECORDER_SETTINGS, type SoundRecorderPort } from '../platform/SoundRecorderPort';
@@ -26,12 +25,11 @@ export function filePath(path: string): string {
 }
 
 /** The upload of a recorded file: the form field "voice", the path naming the length and the extension. */
-async function uploadRecording(recorder: SoundRecorderPort, path: string, seconds: number, upload: (p: string, file: { path: string; data: Blob }) => Promise<unknown>): Promise<boolean> {
+async function uploadRecording(recorder: SoundRecorderPort, path: string, seconds: number, upload: (p: string, file: UploadFile) => Promise<HttpReply>): Promise<boolean> {
   const file = filePath(path);
   const data = await recorder.readFile(path);
   const extension = file.slice(file.lastIndexOf('.') + 1);
-  const reply = (await upload(`kova/warning/uploadVoice/${seconds}/${extension}`, { path: file, data })) as { data?: Record<string, unknown> } | undefined;
-  return QVResult.fromMap(reply?.data).returnCode === '0';
+  return readAnswer(await upload(`kova/warning/uploadVoice/${seconds}/${extension}`, { path: file, data })).ok;
 }
 
 /** `permissionAsked`: the opener has just asked for the recording permissions, so the screen does not ask again. */
