@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { httpStatus, offline, ok, refused } from '../testing/FakeServer';
+import { garbled, httpStatus, offline, ok, refused } from '../testing/FakeServer';
 import { screenKit, type ScreenKit } from '../testing/screenKit';
 import { appLifecycle } from '../toolkit/lifecycle';
 import { GPSUtil } from '../utils/GPSUtil';
@@ -9,6 +9,7 @@ import { RECHECK_MS } from './ProtectState';
 
 const CHECK = 'kova/warning/checkWarning';
 const RUN = 'kova/warning/runWarning';
+const NET_ERROR = 'Network Error，Try again';
 const protection = (remain: string) => ok({ lock: '1', scene: '1', remain, warningId: '88' });
 
 let kit: ScreenKit;
@@ -61,14 +62,16 @@ describe.each(['/warning/ProtectApp', '/warning/ProtectGoogleApp'] as const)('%s
   });
 
   it.each([
-    ['refused', refused('1', 'Later')],
-    ['not answered', offline()],
-    ['answered with HTTP 500', httpStatus(500)],
-  ])('an alarm request at zero %s is followed by checks until the server answers', async (_name, reply) => {
+    ['refused', refused('1', 'Later'), 'Later'],
+    ['not answered', offline(), NET_ERROR],
+    ['answered with HTTP 500', httpStatus(500), NET_ERROR],
+    ['answered unreadably', garbled(), NET_ERROR],
+  ])('an alarm request at zero %s is followed by checks until the server answers', async (_name, reply, toast) => {
     kit.server.serve({ [CHECK]: [protection('1'), httpStatus(500), ok({ lock: '1', scene: '2', warningId: '88' })], [RUN]: reply });
     await kit.open(route);
     await kit.advance(2000);
     expect(kit.server.sent(RUN)).toHaveLength(1);
+    expect(kit.toasts[0]).toBe(toast);
     expect(label()).toBe('00:00:00');
     await kit.advance(RECHECK_MS);
     expect(kit.server.sent(CHECK)).toHaveLength(2);

@@ -2,7 +2,6 @@ import type { KeyboardEvent, ReactNode } from 'react';
 import Picker from 'react-mobile-picker';
 import { AccentButton } from '../custom/AccentButton';
 import { AppBar } from '../custom/AppBar';
-import { QVToast } from '../custom/QVToast';
 import { S } from '../generated/l10n';
 import { screenRequest } from '../http/ScreenRequest';
 import { pages } from '../routes/Pages';
@@ -53,12 +52,9 @@ export class _ProtectStartApp extends State {
     const answer = await this.withLoading(async () => {
       SVAUtils.event('创建定时防护_点击_定时防护时间选择页');
       const { body, tail } = protectionRequest(this.hours, this.minutes, await alarmNation());
-      return screenRequest(this, 'kova/warning/createWarning', body, { tail, showRefusal: true });
+      return screenRequest(this, 'kova/warning/createWarning', body, { tail, showRefusal: true, showUnreadable: true });
     });
-    if (!answer.ok) {
-      if (answer.reason === 'unreadable') QVToast.show(this.context, S.of(this.context).net_error);
-      return;
-    }
+    if (!answer.ok) return;
     LocationManager.getInstance().startWarningUpload();
     let chinese = false;
     try {

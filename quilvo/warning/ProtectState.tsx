@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { BaseState } from '../base/BaseState';
-import { QVToast } from '../custom/QVToast';
 import { S } from '../generated/l10n';
 import { CheakWarningBean } from '../http/bean/CheakWarningBean';
 import { screenRequest } from '../http/ScreenRequest';
@@ -122,11 +121,10 @@ export abstract class ProtectState extends BaseState {
   async _warning(): Promise<void> {
     SVAUtils.event('SOS_点击_定时防护页');
     const answer = await this.withLoading(() =>
-      screenRequest(this, 'kova/warning/runWarning', { scene: '1', wakeupType: '0' }, { tail: '1', showRefusal: true }),
+      screenRequest(this, 'kova/warning/runWarning', { scene: '1', wakeupType: '0' }, { tail: '1', showRefusal: true, showUnreadable: true }),
     );
     if (answer.ok) return this.toAlarm();
     if (answer.reason === 'gone') return;
-    if (answer.reason === 'unreadable') QVToast.show(this.context, S.of(this.context).net_error);
     // The countdown has ended: without an answer the screen must not rest on "00:00:00".
     if (!this.timer) {
       this.recovering = true;

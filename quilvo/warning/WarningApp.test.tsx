@@ -226,10 +226,14 @@ describe('WarningWaitApp', () => {
     expect(kit.stack()).toEqual(['/main/Home']);
   });
 
-  it('no reply: the screen rests showing 5, with no timer', async () => {
-    kit.server.serve({ [TRIGGER]: offline() });
+  it.each([
+    ['no reply', offline()],
+    ['an unreadable reply', garbled()],
+  ])('%s: the network error, and the screen rests showing 5, with no timer', async (_name, reply) => {
+    kit.server.serve({ [TRIGGER]: reply });
     await kit.open('/warning/WarningWaitApp');
     await kit.advance(6000);
+    expect(kit.toasts).toEqual(['Network Error，Try again']);
     expect(screen.getByRole('timer')).toHaveTextContent('5');
     await kit.advance(10_000);
     expect(kit.server.sent(TRIGGER)).toHaveLength(1);

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { AppBar } from '../custom/AppBar';
-import { QVToast } from '../custom/QVToast';
 import { S } from '../generated/l10n';
 import { screenRequest } from '../http/ScreenRequest';
 import { pages } from '../routes/Pages';
@@ -50,7 +49,7 @@ export class _WarningWaitApp extends State<{ seconds: number }> {
       const nationCode = stored ?? '3166-2:CN';
       const mobilePrefix = stored === undefined ? '86' : CountryUtils.getCountryPhoneCode(stored);
       const body = { scene: '2', duration: '86400', nationCode, mobilePrefix, warningMode: '0' };
-      return screenRequest(this, 'kova/warning/triggerWarning', body, { tail: '286400' });
+      return screenRequest(this, 'kova/warning/triggerWarning', body, { tail: '286400', showRefusal: true, showUnreadable: true });
     });
     if (answer.ok) {
       // Like every alarm, its positions go on in the background too.
@@ -58,13 +57,8 @@ export class _WarningWaitApp extends State<{ seconds: number }> {
       void this.context.navigator.pushAndRemoveUntil(pages().route('WarningApp', { recordTime: RecordSoundManager.recordSeconds }), removeAll);
       return;
     }
-    if (answer.reason === 'refused') {
-      // The refusal is told, so no one believes help was called.
-      QVToast.show(this.context, answer.message);
-      this.close();
-    } else if (answer.reason === 'unreadable') {
-      QVToast.show(this.context, S.of(this.context).net_error);
-    }
+    // The refusal has been told, so no one believes help was called.
+    if (answer.reason === 'refused') this.close();
   }
 
   build(): ReactNode {
