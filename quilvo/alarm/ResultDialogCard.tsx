@@ -3,7 +3,7 @@ import { DialogCard } from '../custom/DialogCard';
 import styles from './ResultDialogCard.module.css';
 
 /** The texts of one hint dialog of the fob screens. */
-export interface ResultDialogTexts {
+interface ResultDialogTexts {
   title: string;
   content: string;
   ok: string;

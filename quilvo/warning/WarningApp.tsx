@@ -17,7 +17,7 @@ import { SVAUtils } from '../utils/SVAUtils';
 import styles from './WarningApp.module.css';
 
 /** Recording states: −1 recording or uploading, 0 uploaded, 1 failed, 2 no recorded file. */
-export type RecordingState = -1 | 0 | 1 | 2;
+type RecordingState = -1 | 0 | 1 | 2;
 
 /** The recorder's path as a file path: a "file://" prefix (what iOS reports) goes, any other path stays. */
 export function filePath(path: string): string {
@@ -42,7 +42,7 @@ export interface WarningAppProps {
 export class _WarningApp extends State<WarningAppProps> {
   /** The file the screen's own recorder wrote. */
   path = '';
-  state: number = -1;
+  state: RecordingState = -1;
   /** Remaining time, "00:" and two digits. */
   label = recordLabel(RecordSoundManager.recordSeconds);
   /** Seconds left of the screen's own recording. */

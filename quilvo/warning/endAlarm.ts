@@ -24,7 +24,7 @@ async function step(what: string, work: () => unknown): Promise<void> {
  * Stops what an alarm started, each step on its own so one failing cannot keep the others running: the
  * 5-second upload and the recording first, then the end-alarm frame to each connected paired fob.
  */
-export async function stopAlarmServices(): Promise<void> {
+async function stopAlarmServices(): Promise<void> {
   const location = LocationManager.getInstance();
   await step('stopping the position upload', () => location.cancelTimerWarning());
   location.isWarnLocation = false;
