@@ -168,8 +168,8 @@ export class _AlarmAppState extends BaseBlueState<Props> {
           SVAUtils.event('报警器关机_点击_报警器详情页');
           if (!(await BlueManage.instance.powerOff(this.alarmId))) continue;
           result = true;
-          // The handle is kept now: the entry is cleared below, long before the disconnect runs.
-          core.disConnectLater(d, POWER_OFF_DISCONNECT_MS);
+          // The entry is cleared below, long before the disconnect runs, which does not need it.
+          core.disConnectLater(this.alarmId, POWER_OFF_DISCONNECT_MS);
         }
       });
     } catch (e) {

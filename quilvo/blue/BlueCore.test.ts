@@ -338,14 +338,13 @@ describe('disConnect and characteristics', () => {
     expect(await link.manage.callAlarm('f1')).toBe(false);
   });
 
-  it('disconnects later through the handle it was given, although the entry was cleared meanwhile', async () => {
+  it('disconnects later although the entry was cleared meanwhile', async () => {
     vi.useFakeTimers();
     const link = createFobLink();
     const ble = link.platform.bluetooth;
     ble.addDevice(fakeFob('f1'));
     await link.core.connect(device('f1', 'tiko-01'), true);
-    const [held] = await link.core.getConnectedDevices();
-    link.core.disConnectLater(held, 2000);
+    link.core.disConnectLater('f1', 2000);
     link.core.clearDevice('f1');
     await vi.advanceTimersByTimeAsync(1999);
     expect(ble.stateOf('f1')).toBe('connected');

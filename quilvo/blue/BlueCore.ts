@@ -180,14 +180,14 @@ export class BlueCore {
   }
 
   /**
-   * Disconnects the device `delayMs` from now through the handle given now, so it still goes when its
+   * Disconnects the device `delayMs` from now without looking at its entry, so it still goes when the
    * entry has been cleared meanwhile (as right after a power-off) or the screen that asked has gone.
    */
-  disConnectLater(device: BleDevice, delayMs: number): void {
+  disConnectLater(deviceId: string, delayMs: number): void {
     setTimeout(() => {
       this.ble
-        .disconnect(device.deviceId)
-        .then(() => this.clearDevice(device.deviceId))
+        .disconnect(deviceId)
+        .then(() => this.clearDevice(deviceId))
         .catch((e) => console.info('Delayed disconnect failed:', errorMessage(e)));
     }, delayMs);
   }
