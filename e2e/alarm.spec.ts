@@ -1,10 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { FobEmulator, type EmulatedFob } from './fob';
+import { commandFrame as frame, FobEmulator, type EmulatedFob } from './fob';
 import type { QuilvoTestWindow } from '../quilvo/testing/testHooks';
 import { control, DEMO, fault, recordRequests, resetServer, seedSignIn, type SentRequest } from './standIn';
 
 const HERE = { latitude: 39.9042, longitude: 116.4074 };
-const frame = (opcode: number): number[] => [0x21, 0x20, opcode, ...new Array(16).fill(0), 0xfe];
 
 test.use({ geolocation: HERE, permissions: ['geolocation', 'microphone'] });
 

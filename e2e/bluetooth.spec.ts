@@ -1,12 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { loadEnv } from 'vite';
-import { FobEmulator, type QuilvoWindow } from './fob';
+import { commandFrame as frame, FobEmulator, type QuilvoWindow } from './fob';
 import { acceptedAgreement } from './standIn';
 
 // The handshake code the e2e build was made with (the setting's documented default otherwise).
 const handshakeHex = loadEnv('e2e', process.cwd(), 'VITE_').VITE_FOB_HANDSHAKE_CODE || '000000000000';
 const HANDSHAKE = [...Buffer.from(handshakeHex, 'hex')];
-const frame = (opcode: number): number[] => [0x21, 0x20, opcode, ...new Array(16).fill(0), 0xfe];
 
 let fobs: FobEmulator;
 

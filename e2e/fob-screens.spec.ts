@@ -1,10 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { QuilvoTestWindow } from '../quilvo/testing/testHooks';
 import { expectAccessible } from './axe';
-import { FobEmulator, type EmulatedFob } from './fob';
+import { commandFrame as frame, FobEmulator, type EmulatedFob } from './fob';
 import { DEMO, resetServer, seedSignIn } from './standIn';
 
-const frame = (opcode: number): number[] => [0x21, 0x20, opcode, ...new Array(16).fill(0), 0xfe];
 const VOICE_ON = [0x21, 0x43, 0x07, 0x02, 0x32, 0x32, 0x03, 0x08, 0x32, 0x19, 0x00, 0x01, 0x32, 0x19, 0x05, 0x09, 0x32, 0x08, 0x19, 0xfe];
 const VOICE_OFF = [...VOICE_ON.slice(0, 18), 0x00, 0xfe];
 

@@ -28,6 +28,9 @@ export const FOB_GATT = {
   clientConfiguration: '00002902-0000-1000-8000-00805f9b34fb',
 } as const;
 
+/** A 20-byte command frame as the app writes it to the fob: header, opcode, zero padding, end byte. */
+export const commandFrame = (opcode: number): number[] => [0x21, 0x20, opcode, ...new Array(16).fill(0), 0xfe];
+
 /** The fob's three characteristics. */
 export type FobRole = 'event' | 'command' | 'handshake';
 
