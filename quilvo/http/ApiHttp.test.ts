@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../platform/ClockPort';
 import type { DeviceInfo } from '../platform/DevicePort';
-import { FakeHttp, HttpBodyTooLargeError, HttpTimeoutError, type HttpResponse } from '../platform/HttpPort';
+import { FakeHttp } from '../platform/http/FakeHttp';
+import { HttpBodyTooLargeError, HttpTimeoutError, type HttpResponse } from '../platform/HttpPort';
 import { installFakePlatform, type FakePlatform } from '../platform/fakePlatform';
 import { registerDirectScreens } from '../routes/DirectScreens';
 import { Routes } from '../routes/Routes';
@@ -118,13 +119,18 @@ describe('requests', () => {
     expect(AppSettings.uploadTimeoutMs).toBeGreaterThan(AppSettings.httpTimeoutMs);
   });
 
-  it('limit the reply body of JSON requests, not of uploads', async () => {
-    await ApiHttp.postService('kova/x', {}, key());
-    expect(p.http.last!.maxBodyBytes).toBe(10 * 1024 * 1024);
-    await ApiHttp.post(ctx, 'kova/x', {}, key());
+  it.each([
+    ['post', 'http'],
+    ['postService', 'http'],
+    ['uploadLocation', 'http'],
+    ['upload', 'upload'],
+    ['uploadBack', 'upload'],
+  ] as [Variant, 'http' | 'upload'][])('%s limits the reply body and has an overall deadline', async (variant, kind) => {
+    await variants[variant]();
     expect(p.http.last!.maxBodyBytes).toBe(AppSettings.replyLimitBytes);
-    await ApiHttp.uploadBack('voice', 'kova/x', file, key());
-    expect(p.http.last!.maxBodyBytes).toBeUndefined();
+    expect(AppSettings.replyLimitBytes).toBe(10 * 1024 * 1024);
+    expect(p.http.last!.deadlineMs).toBe(kind === 'http' ? AppSettings.httpDeadlineMs : AppSettings.uploadDeadlineMs);
+    expect(p.http.last!.deadlineMs).toBeGreaterThan(p.http.last!.timeoutMs);
   });
 
   it('ask the device for its headers once, and gather a prepared key\'s headers only once', async () => {
