@@ -24,7 +24,7 @@ export interface HttpLimits {
   maxBodyBytes: number;
 }
 
-/** The limits of the JSON requests' default settings. */
+/** The limits of a JSON request when none are given: the settings' defaults. */
 export const DEFAULT_HTTP_LIMITS: HttpLimits = { timeoutMs: 10000, deadlineMs: 30000, maxBodyBytes: 10 * 1024 * 1024 };
 
 /** The reply as it came: the HTTP status and the body text. */
@@ -49,7 +49,7 @@ export class HttpBodyTooLargeError extends Error {
   }
 }
 
-/** The HTTP client: one request per call, nothing shared between calls; no cookie is sent or kept. */
+/** The HTTP client: one request per call, nothing shared between calls. */
 export interface HttpPort {
   /**
    * Sends the request; answers any HTTP status, a redirect included (it is never followed, and its status
