@@ -1,9 +1,12 @@
+import type { HttpOptions } from '@capacitor/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../platform/ClockPort';
 import type { DeviceInfo } from '../platform/DevicePort';
 import { FakeHttp } from '../platform/http/FakeHttp';
 import { HttpBodyTooLargeError, HttpTimeoutError, type HttpResponse } from '../platform/HttpPort';
 import { installFakePlatform, type FakePlatform } from '../platform/fakePlatform';
+import { NativeHttp } from '../platform/http/NativeHttp';
+import { installPlatform } from '../platform/Platform';
 import { registerDirectScreens } from '../routes/DirectScreens';
 import { Routes } from '../routes/Routes';
 import { fakeContext } from '../testing/renderApp';
@@ -160,6 +163,26 @@ describe('requests', () => {
     expect(sent.name).toBe(fileName);
     expect(sent.type).toBe(contentType);
     expect(sent.size).toBe(5);
+  });
+});
+
+describe('on a phone', () => {
+  it('an upload reaches the native HTTP as one file part, with the name, type and bytes of the file', async () => {
+    const calls: HttpOptions[] = [];
+    const native = new NativeHttp({
+      request: async (options) => {
+        calls.push(options);
+        return { status: 200, data: { returnCode: '0', returnData: { imageName: 'a.png' } }, headers: { 'Content-Type': 'application/json' }, url: options.url };
+      },
+    });
+    installPlatform({ ...p, http: native });
+    const bytes = new Uint8Array([0, 255, 1, 128, 10, 13]);
+    const reply = await ApiHttp.upload('voice', ctx, 'kova/warning/uploadVoice', { path: '/rec/a1.aac', data: new Blob([bytes]) }, key());
+    expect(reply.data).toEqual({ returnCode: '0', returnData: { imageName: 'a.png' } });
+    const [sent] = calls;
+    expect(sent).toMatchObject({ method: 'POST', dataType: 'formData', disableRedirects: true, readTimeout: AppSettings.uploadTimeoutMs });
+    expect(sent.headers!['Content-Type']).toBe('multipart/form-data');
+    expect(sent.data).toEqual([{ key: 'voice', type: 'base64File', fileName: 'a1.aac', contentType: 'audio/aac', value: btoa(String.fromCharCode(...bytes)) }]);
   });
 });
 

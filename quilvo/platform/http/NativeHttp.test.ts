@@ -1,4 +1,3 @@
-// @vitest-environment node
 import type { HttpOptions, HttpResponse as NativeResponse } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpBodyTooLargeError, HttpTimeoutError, type HttpRequest } from '../HttpPort';

@@ -96,13 +96,18 @@ async function nativeForm(form: FormData): Promise<NativeFormEntry[]> {
   return entries;
 }
 
-/** The blob's bytes in base64. */
-async function base64Of(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  const chunks: string[] = [];
-  // In pieces: one call with every byte as an argument overflows the stack on a recording.
-  for (let i = 0; i < bytes.length; i += 0x8000) chunks.push(String.fromCharCode(...bytes.subarray(i, i + 0x8000)));
-  return btoa(chunks.join(''));
+/** The blob's bytes in base64, through FileReader: older Android web views have no `Blob.arrayBuffer`. */
+function base64Of(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const url = String(reader.result);
+      // Base64 holds no comma; the type before it may.
+      resolve(url.slice(url.lastIndexOf(',') + 1));
+    };
+    reader.onerror = () => reject(reader.error ?? new Error('The file could not be read'));
+    reader.readAsDataURL(blob);
+  });
 }
 
 /** The reply body as text: the native side hands a JSON reply over parsed whatever the response type asked. */
