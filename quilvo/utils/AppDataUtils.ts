@@ -198,8 +198,8 @@ export class AppDataUtils {
   }
 
   /**
-   * Ends the signed-in session; every way out of one comes here (the sign-out, a "101"/"514" reply, a refused
-   * silent sign-in). What the session left running stops (the alarm upload and its foreground service, the
+   * Ends the signed-in session; every sign-out comes here (the "me" page, a "101"/"514" reply, the onboarding's
+   * refused sign-in). What the session left running stops (the alarm upload and its foreground service, the
    * background recording, the fob reconnect timer), the user is cleared, and the sign-in landing page is left
    * alone on the stack, even when clearing fails. A sign-out asked for while one runs joins it.
    */
