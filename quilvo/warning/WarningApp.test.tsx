@@ -240,7 +240,7 @@ describe('WarningWaitApp', () => {
     expect(screen.queryByTestId('progress-overlay')).toBeNull();
   });
 
-  it('Cancel at 0 closes it and nothing is sent; a reply after leaving changes nothing', async () => {
+  it('Cancel at 0 closes it and nothing is sent; a reply after leaving opens nothing but starts the positions', async () => {
     await openHomeBelow();
     await kit.open('/warning/WarningWaitApp');
     await kit.advance(5000);
@@ -255,6 +255,10 @@ describe('WarningWaitApp', () => {
     await act(async () => late.release());
     await kit.settle();
     expect(kit.stack()).toEqual(['/main/Home']);
-    expect(LocationManager.getInstance().isWarningTimerRunning).toBe(false);
+    // The server has the alarm: its positions must not wait for the next running-alarm check.
+    const location = LocationManager.getInstance();
+    expect(location.isWarningTimerRunning).toBe(true);
+    expect(location.isWarnLocation).toBe(true);
+    location.stopWarningUpload();
   });
 });
