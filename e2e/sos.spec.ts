@@ -146,6 +146,27 @@ test('with the server failing at zero the countdown screen recovers when the ser
   expect(requestsTo('kova/warning/checkWarning').length).toBeGreaterThanOrEqual(3);
 });
 
+test('a page pushed over the global-map countdown during its opening camera move breaks nothing', async ({ page, request }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => void (m.type() === 'error' && /LatLng|NaN/.test(m.text()) && errors.push(m.text())));
+  await openHome(page);
+  expect((await request.post(`${control}/protection`, { data: { seconds: 60 } })).ok()).toBe(true);
+  await page.evaluate(() => void (window as unknown as QuilvoTestWindow).quilvoTest.navigator.pushNamed('/warning/ProtectGoogleApp'));
+  await page.locator('[data-screen="ProtectGoogleApp"] .leaflet-container').waitFor();
+  await page.evaluate(() => void (window as unknown as QuilvoTestWindow).quilvoTest.navigator.pushNamed('/mine/AboutApp'));
+  await expect(screen(page, 'AboutApp')).toBeVisible();
+  await page.waitForTimeout(2500);
+  expect(errors).toEqual([]);
+  await page.evaluate(() => void (window as unknown as QuilvoTestWindow).quilvoTest.navigator.pop());
+  const protect = screen(page, 'ProtectGoogleApp');
+  await expect(protect).toBeVisible();
+  // Back on the countdown, the map is where the moves asked for meanwhile wanted it: zoom 12 on the position.
+  await expect(protect.locator('img.leaflet-tile-loaded[src*="/tiles/12/"]').first()).toBeVisible();
+  await expect(protect.locator('.leaflet-marker-icon').first()).toBeInViewport();
+  expect(errors).toEqual([]);
+});
+
 test('the wait screen counts down under its title, then raises the alarm and leaves the SOS screen alone', async ({ page }) => {
   test.setTimeout(60_000);
   await openHome(page);

@@ -26,7 +26,7 @@ export interface MapIcon {
   url: string;
   width: number;
   height: number;
-  /** Defaults: the middle of the bottom edge. */
+  /** Defaults: a marker's picture hangs from the middle of its top edge; the my-location picture stands on its bottom middle. */
   anchorX?: number;
   anchorY?: number;
 }

@@ -59,7 +59,7 @@ export function LeafletMapView(props: MapViewProps & { tiles: MapTiles }): React
     const controller = new LeafletMapController(map, kind, { dot: styles.dot, pin: styles.pin });
     if (myLocationButton) locateControl(controller, label).addTo(map);
     // The phone column can change size (rotation, a window resize): the map follows it.
-    const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => map.invalidateSize());
+    const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => controller.layoutChanged());
     resize?.observe(host.current!);
     onMapReady(controller);
     return () => {
