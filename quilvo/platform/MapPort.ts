@@ -87,6 +87,8 @@ export interface MapViewProps {
   myLocationButton?: boolean;
   /** Dragging, pinching and wheel zoom; on by default. */
   gestures?: boolean;
+  /** Covers the map with a loading mask for this long after the view is created; none by default. */
+  loadingMaskMs?: number;
   /** The accessible name of the map. */
   label: string;
   className?: string;

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import L from 'leaflet';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MapController } from '../MapPort';
@@ -131,6 +131,37 @@ describe('LeafletMapController', () => {
 });
 
 describe('LeafletMapPort', () => {
+  it('covers a map asked for a loading mask for that long after the view is created, then shows it for good', async () => {
+    vi.useFakeTimers();
+    try {
+      const port = new LeafletMapPort();
+      const ready = vi.fn<(c: MapController) => void>();
+      const created = Date.now();
+      render(
+        <>
+          <port.MapView kind="china" initialZoom={15} label="Tracker" loadingMaskMs={500} onMapReady={ready} />
+          <port.MapView kind="china" initialZoom={15} label="Countdown" onMapReady={() => undefined} />
+        </>,
+      );
+      const tracker = () => screen.getByRole('region', { name: 'Tracker' });
+      expect(within(tracker()).getByTestId('map-mask')).toBeInTheDocument();
+      await vi.waitFor(() => expect(ready).toHaveBeenCalled());
+      // The library is in and the map drawn: still under the mask, which counts from the view's creation.
+      expect(tracker()).toHaveClass('leaflet-container');
+      expect(within(tracker()).getByTestId('map-mask')).toBeInTheDocument();
+      expect(tracker()).toHaveAttribute('aria-busy', 'true');
+      await act(() => vi.advanceTimersByTimeAsync(499 - (Date.now() - created)));
+      expect(within(tracker()).queryByTestId('map-mask')).toBeInTheDocument();
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(within(tracker()).queryByTestId('map-mask')).toBeNull();
+      expect(tracker()).not.toHaveAttribute('aria-busy');
+      // A map not asked for one has none.
+      expect(screen.queryAllByTestId('map-mask')).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('loads the map library with the first view, then hands the view its controller', async () => {
     const port = new LeafletMapPort({ china: { url: '/tiles/{z}/{x}/{y}' }, global: { url: '/g/{z}/{x}/{y}', attribution: '<b>OSM</b>' } });
     const ready = vi.fn<(c: MapController) => void>();
