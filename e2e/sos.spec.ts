@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { QuilvoTestWindow } from '../quilvo/testing/testHooks';
 import { expectAccessible } from './axe';
+import { hitArea } from './hitArea';
 import { FobEmulator } from './fob';
 import { control, DEMO, fault, recordRequests, resetServer, seedSignIn, type SentRequest } from './standIn';
 
@@ -137,6 +138,14 @@ test('with the server failing at zero the countdown screen recovers when the ser
   await expect(protect.getByTestId('protect-time')).toHaveText(/^00:00:0[1-4]$/);
   await expect(page.locator('.leaflet-control-zoom')).toBeVisible();
   await page.screenshot({ path: 'test-results/protect-global.png' });
+  // The zoom buttons are drawn 30 × 30 (and a divider) and are hit over 44 × 44, neither taking the other's taps.
+  for (const name of ['Zoom in', 'Zoom out']) {
+    const area = await hitArea(protect.getByRole('button', { name }));
+    expect(area.drawn.width).toBe(30);
+    expect(area.drawn.height).toBeLessThanOrEqual(31);
+    expect(area.hit.width).toBeGreaterThanOrEqual(44);
+    expect(area.hit.height).toBeGreaterThanOrEqual(44);
+  }
   await fault(request, { path: 'kova/warning/runWarning', status: 500, times: 1 });
   await fault(request, { path: 'kova/warning/checkWarning', status: 500, times: 1 });
   await expect(protect.getByTestId('protect-time')).toHaveText('00:00:00', { timeout: 10_000 });
