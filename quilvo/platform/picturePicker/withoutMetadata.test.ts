@@ -49,7 +49,7 @@ const littleEndianExif = (orientation: number) =>
   segment(0xe1, [...bytes('Exif\0\0'), ...bytes('II'), ...le16(42), ...le32(8), ...le16(1), ...le16(0x0112), ...le16(3), ...le32(1), ...le16(orientation), 0, 0, ...le32(0)]);
 const XMP = segment(0xe1, bytes('http://ns.adobe.com/xap/1.0/\0<x:xmpmeta><exif:GPSLatitude>39,54.45N</exif:GPSLatitude></x:xmpmeta>'));
 const ICC = segment(0xe2, bytes('ICC_PROFILE\0\x01\x01Google Inc. 2016'));
-const IPTC = segment(0xed, bytes('Photoshop 3.0\08BIM\x04\x04 City: Beijing'));
+const IPTC = segment(0xed, bytes('Photoshop 3.0\x008BIM\x04\x04 City: Beijing'));
 const COMMENT = segment(0xfe, bytes('taken at home'));
 const ADOBE = segment(0xee, bytes('Adobe\0\x64\0\0\0\0\x01'));
 // What a motion photo appends after the picture's end: a video, with its own position.
