@@ -110,3 +110,29 @@ test('the QR page shows the camera under its scan box and leaves with the camera
   await expect(screenOf(page, 'QRCodeGpsApp')).toHaveCount(0);
   expect(requestsTo('gprs/bind/bind')).toHaveLength(0);
 });
+
+test('the tracker map logs no error: its tiles, empty tiles and the page icon all load', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  const missing: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() === 404) missing.push(new URL(r.url()).pathname);
+  });
+  await openTrackers(page);
+  // Moving the map away and back drops tiles still loading, which Leaflet blanks with its empty picture.
+  await page.getByRole('button', { name: 'My location' }).click();
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(page.getByTestId('tracker-address')).toHaveText('北京市东城区东长安街天安门广场');
+  // Leaflet's empty picture, as it sets it on a tile it drops.
+  await page.evaluate(() => {
+    const img = document.createElement('img');
+    img.src = 'data:image/gif;base64,R0lGODlhAQABAAD/ACwAAAAAAQABAAACADs=';
+    document.querySelector('.leaflet-tile-pane')?.append(img);
+  });
+  await page.waitForTimeout(500);
+  expect(errors).toEqual([]);
+  expect(missing).toEqual([]);
+});

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import { build } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, releaseSettingProblems, tileSource } from './buildSettings';
@@ -62,10 +63,23 @@ describe('content policy', () => {
     const policy = contentSecurityPolicy({ ...release, VITE_MAP_TILE_URL: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png' }, '<html><head></head></html>');
     expect(directive(policy, 'default-src')).toBe("default-src 'self'");
     expect(directive(policy, 'connect-src')).toBe("connect-src 'self' https://api.example.invalid");
-    expect(directive(policy, 'img-src')).toBe("img-src 'self' https://api.example.invalid https://*.tiles.example.org https://*.is.autonavi.com");
+    expect(directive(policy, 'img-src')).toBe("img-src 'self' data: https://api.example.invalid https://*.tiles.example.org https://*.is.autonavi.com");
     expect(directive(policy, 'script-src')).toBe("script-src 'self' 'wasm-unsafe-eval'");
     expect(directive(policy, 'object-src')).toBe("object-src 'none'");
     expect(directive(policy, 'frame-src')).toBe("frame-src 'self' https://api.example.invalid");
+  });
+
+  it("lets images, and only images, come from data: addresses (Leaflet's empty tile)", () => {
+    const policy = contentSecurityPolicy(release, '');
+    const withData = policy.split('; ').filter((d) => d.split(' ').includes('data:'));
+    expect(withData.map((d) => d.split(' ')[0])).toEqual(['img-src']);
+  });
+
+  it('gives the page an icon of its own, so no browser asks for a missing /favicon.ico', () => {
+    const html = readFileSync('index.html', 'utf8');
+    const href = /<link\s+rel="icon"[^>]*\shref="\/([^"]+)"/.exec(html)?.[1];
+    expect(href).toBeDefined();
+    expect(existsSync(`public/${href}`)).toBe(true);
   });
 
   it("lets the page reach WeChat's web API at its own address", () => {
@@ -75,7 +89,7 @@ describe('content policy', () => {
 
   it('needs nothing more for tiles on the page\'s own origin (the stand-in server\'s), but refuses a host-less address', () => {
     const policy = contentSecurityPolicy({ VITE_MAP_TILE_URL: '/tiles/{z}/{x}/{y}', VITE_CHINA_MAP_TILE_URL: '/tiles/{z}/{x}/{y}' }, '');
-    expect(directive(policy, 'img-src')).toBe("img-src 'self'");
+    expect(directive(policy, 'img-src')).toBe("img-src 'self' data:");
     expect(() => contentSecurityPolicy({ VITE_MAP_TILE_URL: '//tiles.example.org/{z}/{x}/{y}' }, '')).toThrow();
   });
 

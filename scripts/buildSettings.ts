@@ -108,7 +108,8 @@ export function contentSecurityPolicy(env: BuildEnv, html: string): string {
     // The QR decoder is WebAssembly served from the page's own origin; compiling it needs 'wasm-unsafe-eval'.
     ['script-src', unique(["'self'", "'wasm-unsafe-eval'", ...scripts])],
     ['style-src', unique(["'self'", ...styles, ...(attributes.length ? ["'unsafe-hashes'", ...attributes] : [])])],
-    ['img-src', unique(["'self'", server, ...tiles])],
+    // data: for Leaflet's empty picture, which it puts on a tile it drops while loading.
+    ['img-src', unique(["'self'", 'data:', server, ...tiles])],
     ['connect-src', unique(["'self'", server, wechat, geocoder])],
     // The privacy and agreement documents the server publishes, shown in a sandboxed frame.
     ['frame-src', unique(["'self'", server])],
