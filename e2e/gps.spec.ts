@@ -136,3 +136,36 @@ test('the tracker map logs no error: its tiles, empty tiles and the page icon al
   expect(errors).toEqual([]);
   expect(missing).toEqual([]);
 });
+
+test('a tracker list with an entry that cannot be read still shows the tracker in SOS, with the network message', async ({ page }) => {
+  // The stand-in's own list, with entries the app cannot read put in by the route.
+  let spoil: (list: Record<string, unknown>[]) => unknown[] = (list) => [{ ...list[0], id: 99, isDefault: 0, battery: 'abc' }, ...list];
+  await page.route('**/za-kova/gprs/bind/getUserBindList', async (route) => {
+    const response = await route.fetch();
+    const reply = (await response.json()) as { returnData: { bindList: Record<string, unknown>[] } };
+    reply.returnData.bindList = spoil(reply.returnData.bindList) as Record<string, unknown>[];
+    await route.fulfill({ response, json: reply });
+  });
+  await openTrackers(page);
+  await expect(page.getByText('Network Error，Try again')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Grandpa' })).toBeVisible();
+  await expect(page.locator('.leaflet-marker-icon[src*="icon_2_0"]')).toHaveCount(1);
+  await expect(page.getByText('Please add your GPS alarm', { exact: false })).toHaveCount(0);
+  expect(requestsTo('gprs/bind/setDefault')).toHaveLength(0);
+  await page.getByRole('button', { name: 'All Alarms' }).click();
+  const drawer = page.getByRole('complementary', { name: 'All Alarms' });
+  await expect(drawer).toContainText('1Alarm SOS');
+  await expect(drawer.getByRole('listitem')).toHaveCount(1);
+  // A tap on the shade beside the drawer closes it.
+  await drawer.locator('..').click({ position: { x: 5, y: 5 } });
+  await expect(drawer).toHaveCount(0);
+
+  // A list of nothing readable: the message again, and the page keeps its tracker.
+  spoil = (list) => list.map((e) => ({ ...e, isWarning: 'yes' }));
+  await expect(page.getByText('Network Error，Try again')).toHaveCount(0, { timeout: 10_000 });
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(page.getByText('Network Error，Try again')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Grandpa' })).toBeVisible();
+  await expect(page.locator('.leaflet-marker-icon[src*="icon_2_0"]')).toHaveCount(1);
+  await expect(page.getByText('Please add your GPS alarm', { exact: false })).toHaveCount(0);
+});
