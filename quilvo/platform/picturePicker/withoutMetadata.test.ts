@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { stripJpegMetadata, withoutMetadata } from './withoutMetadata';
+import { stripJpegMetadata, stripPngMetadata, withoutMetadata } from './withoutMetadata';
 
 // An 8 × 4 picture as Chromium encodes it (SOI, JFIF, tables, frame, one scan, EOI): a real, decodable JPEG.
 const PICTURE = Uint8Array.from(
@@ -91,14 +91,47 @@ describe('a JPEG leaves without its metadata', () => {
   });
 
   it('hands other pictures over as they are', async () => {
-    const png = new Blob([Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2])], { type: 'image/png' });
-    expect(await withoutMetadata(png)).toBe(png);
+    const gif = new Blob([Uint8Array.from([0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 1, 2])], { type: 'image/gif' });
+    expect(await withoutMetadata(gif)).toBe(gif);
   });
+
 
   it('answers a JPEG picture of the stripped bytes', async () => {
     const photo = new Blob([join(SOI, JFIF, exifWithGps(6), CODED)], { type: 'image/jpeg' });
     const out = await withoutMetadata(photo);
     expect(out.type).toBe('image/jpeg');
     expect(Array.from(new Uint8Array(await out.arrayBuffer()))).toEqual(Array.from(join(SOI, JFIF, ORIENTATION_6, CODED)));
+  });
+});
+
+describe('a PNG leaves without its metadata', () => {
+  const chunk = (type: string, data: number[] | string) => {
+    const body = typeof data === 'string' ? [...data].map((c) => c.charCodeAt(0)) : data;
+    const n = body.length;
+    // The checksum is copied, never checked: any four bytes stand for it here.
+    return [n >>> 24, (n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff, ...[...type].map((c) => c.charCodeAt(0)), ...body, 1, 2, 3, 4];
+  };
+  const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  const IHDR = chunk('IHDR', [0, 0, 0, 1, 0, 0, 0, 1, 8, 2, 0, 0, 0]);
+  const IDAT = chunk('IDAT', [0x78, 0x9c, 0x63, 0x60, 0, 0, 0, 2, 0, 1]);
+  const IEND = chunk('IEND', []);
+
+  it('drops EXIF, text and time chunks and copies the others as they are', async () => {
+    const photo = [
+      ...SIGNATURE, ...IHDR,
+      ...chunk('eXIf', 'MM\0*GPSLatitude'), ...chunk('iTXt', 'XML:com.adobe.xmp\0<x:xmpmeta/>'), ...chunk('tEXt', 'Location\0Berlin'),
+      ...chunk('zTXt', 'Comment\0\0x'), ...chunk('tIME', [7, 234, 1, 2, 3, 4, 5]),
+      ...IDAT, ...IEND,
+    ];
+    const out = await withoutMetadata(new Blob([Uint8Array.from(photo)], { type: 'image/png' }));
+    expect(out.type).toBe('image/png');
+    expect(Array.from(new Uint8Array(await out.arrayBuffer()))).toEqual([...SIGNATURE, ...IHDR, ...IDAT, ...IEND]);
+  });
+
+  it('hands a PNG without metadata over as it is, and refuses one cut short', async () => {
+    const plain = new Blob([Uint8Array.from([...SIGNATURE, ...IHDR, ...IDAT, ...IEND])], { type: 'image/png' });
+    expect(await withoutMetadata(plain)).toBe(plain);
+    const cut = Uint8Array.from([...SIGNATURE, ...IHDR, ...chunk('eXIf', 'GPS').slice(0, 9)]);
+    expect(() => stripPngMetadata(cut)).toThrow(/could not be read/);
   });
 });

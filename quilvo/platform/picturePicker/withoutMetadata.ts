@@ -111,9 +111,44 @@ export function stripJpegMetadata(bytes: Uint8Array<ArrayBuffer>): Uint8Array<Ar
   return out;
 }
 
-/** The picture as it may leave the phone: a JPEG without its metadata, any other picture unchanged. */
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+/** PNG chunks that may say where, when or on what a picture was taken: EXIF, texts (XMP among them), time. */
+const PNG_METADATA = new Set(['eXIf', 'tEXt', 'zTXt', 'iTXt', 'tIME']);
+
+/**
+ * The PNG without its metadata chunks; every other chunk copied as it is (its checksum with it). Bytes that
+ * are no PNG come back as they are; throws on a PNG whose chunks cannot be read.
+ */
+export function stripPngMetadata(bytes: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer> {
+  if (bytes.length < 8 || PNG_SIGNATURE.some((b, i) => bytes[i] !== b)) return bytes;
+  const kept: Uint8Array<ArrayBuffer>[] = [bytes.subarray(0, 8)];
+  let i = 8;
+  while (i < bytes.length) {
+    if (i + 12 > bytes.length) throw new Error('The chosen picture could not be read: cut short');
+    const length = ((bytes[i] << 24) >>> 0) + (bytes[i + 1] << 16) + (bytes[i + 2] << 8) + bytes[i + 3];
+    const end = i + 12 + length;
+    if (end > bytes.length) throw new Error('The chosen picture could not be read: a chunk longer than the file');
+    const type = String.fromCharCode(...bytes.subarray(i + 4, i + 8));
+    if (!PNG_METADATA.has(type)) kept.push(bytes.subarray(i, end));
+    i = end;
+    if (type === 'IEND') break;
+  }
+  const total = kept.reduce((n, p) => n + p.length, 0);
+  if (total === bytes.length) return bytes;
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const part of kept) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
+/** The picture as it may leave the phone: a JPEG or PNG without its metadata, any other picture unchanged. */
 export async function withoutMetadata(picture: Blob): Promise<Blob> {
   const bytes = new Uint8Array(await picture.arrayBuffer());
-  const stripped = stripJpegMetadata(bytes);
-  return stripped === bytes ? picture : new Blob([stripped], { type: picture.type || 'image/jpeg' });
+  const jpeg = stripJpegMetadata(bytes);
+  if (jpeg !== bytes) return new Blob([jpeg], { type: picture.type || 'image/jpeg' });
+  const png = stripPngMetadata(bytes);
+  return png === bytes ? picture : new Blob([png], { type: picture.type || 'image/png' });
 }
