@@ -7,6 +7,7 @@ import { geocodeRoute } from './routes/gprs';
 import { Faults, type Fault } from './faults';
 import { PICTURE_PATH, profilePictures } from './routes/profile';
 import { signupControl } from './routes/signup';
+import { BODY_AJV_OPTIONS, REFUSAL_KEYWORD } from './body';
 import { reply } from './reply';
 import { signatureCheck } from './signature';
 import { DEFAULT_WECHAT_IDENTITY, wechatOAuthEndpoints, type WeChatIdentity } from './routes/wechat';
@@ -65,7 +66,9 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /** The stand-in server, ready to listen or to be called with `inject`. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, routerOptions: { ignoreDuplicateSlashes: true } });
+  const app = Fastify({ logger: false, routerOptions: { ignoreDuplicateSlashes: true }, 
+    ajv: { customOptions: BODY_AJV_OPTIONS, plugins: [(ajv) => ajv.addKeyword(REFUSAL_KEYWORD)] },
+  });
   app.decorate('store', options.store ?? new Store());
   app.decorate('faults', new Faults());
   app.decorate('pictureBase', options.publicUrl ? new URL(PICTURE_PATH, options.publicUrl).href : PICTURE_PATH);
