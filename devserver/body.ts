@@ -86,3 +86,11 @@ export function refusalOf(error: FastifySchemaValidationError): string {
 export function bodyRefusal(errors: FastifySchemaValidationError[]): Error {
   return new Error(errors[0] ? refusalOf(errors[0]) : 'The request body is not accepted');
 }
+
+/**
+ * The route options that check a JSON body against `body`: a refused body reaches the handler with its
+ * refusal in `request.validationError.message`, so the route answers it as the server would (never Fastify's 400).
+ */
+export function checkedBody(body: BodySchema) {
+  return { schema: { body }, attachValidation: true, schemaErrorFormatter: bodyRefusal };
+}

@@ -14,7 +14,7 @@
 // the schema's refusal (never Fastify's 400), so the handler gets the body typed as `Body`. A handler answers an envelope, or the reply after setting its own status.
 // Routes of the API registered any other way are refused when the server is built, so none can skip the check.
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteGenericInterface } from 'fastify';
-import { bodyRefusal, type BodySchema } from './body';
+import { checkedBody, type BodySchema } from './body';
 import { reply, type Envelope } from './reply';
 import type { DevUser, Store } from './store';
 
@@ -64,7 +64,7 @@ function signedRoute(app: FastifyInstance, path: string, spec: EndpointSpec, ans
     {
       config: { signTail: spec.tail ?? (() => ''), signed: true },
       // A body the schema refuses still reaches the signature check; the handler is then not called.
-      ...(spec.body && { schema: { body: spec.body }, attachValidation: true, schemaErrorFormatter: bodyRefusal }),
+      ...(spec.body && checkedBody(spec.body)),
       preHandler: app.signatureCheck,
     },
     answer,

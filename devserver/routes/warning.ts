@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
-import { objectBody, text, textField, type BodySchema } from '../body';
+import { checkedBody, intField, objectBody, text, textField, type BodySchema } from '../body';
 import { signedIn } from '../endpoint';
 import { reply } from '../reply';
 import { DEMO_ACCOUNT, type DevUser, type Store } from '../store';
@@ -287,10 +287,11 @@ function cancelWarning(store: Store, user: DevUser, body: Proof, secret: string,
  * test need not wait for a real one. The demo account by default.
  */
 export function warningControl(app: FastifyInstance): void {
-  app.post('/__control/protection', async (request, res) => {
-    const { mobile, seconds } = (request.body ?? {}) as { mobile?: unknown; seconds?: unknown };
-    if (typeof seconds !== 'number' || !Number.isInteger(seconds) || seconds < 1) return res.code(400).send(reply('400', 'seconds must be a whole number of at least 1'));
-    const user = app.store.findUser(typeof mobile === 'string' ? mobile : DEMO_ACCOUNT.mobile);
+  const protection = objectBody({ seconds: intField({ minimum: 1, refusal: 'seconds must be a whole number of at least 1' }), mobile: textField() }, ['seconds']);
+  app.post<{ Body: { seconds: number; mobile?: string } }>('/__control/protection', checkedBody(protection), async (request, res) => {
+    if (request.validationError) return res.code(400).send(reply('400', request.validationError.message));
+    const { mobile, seconds } = request.body;
+    const user = app.store.findUser(mobile ?? DEMO_ACCOUNT.mobile);
     if (!user) return res.code(400).send(reply('400', 'No such user'));
     const now = Date.now();
     const current = running(app.store, user.userId, now);
