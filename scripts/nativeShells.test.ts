@@ -79,6 +79,21 @@ describe('Android manifest', () => {
     expect(existsSync(new URL(`../${source}${FOREGROUND_SERVICE.replaceAll('.', '/')}.java`, import.meta.url))).toBe(true);
   });
 
+  it('keeps the app\'s data out of cloud backups and device transfers', () => {
+    const [app] = elements(manifest, 'application');
+    expect(app['android:allowBackup']).toBe('false');
+    expect(app['android:fullBackupContent']).toBe('false');
+    // Android 12 and later still transfer an app's data to a new phone unless the extraction rules exclude it.
+    expect(app['android:dataExtractionRules']).toBe('@xml/data_extraction_rules');
+    const rules = read('android/app/src/main/res/xml/data_extraction_rules.xml').replace(/<!--[\s\S]*?-->/g, '');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+      expect(body, `${section} has an include`).not.toContain('<include');
+      const excluded = elements(body, 'exclude').map((e) => e.domain).sort();
+      expect(excluded, section).toEqual(['database', 'external', 'file', 'root', 'sharedpref']);
+    }
+  });
+
   it('has the notification icon the foreground services name', () => {
     expect(existsSync(new URL('../android/app/src/main/res/drawable/ic_stat_alarm.xml', import.meta.url))).toBe(true);
     expect(read('android/app/src/main/res/values/strings.xml')).toContain('drawable/ic_stat_alarm');
