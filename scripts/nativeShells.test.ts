@@ -112,6 +112,33 @@ describe('iOS Info.plist', () => {
   });
 });
 
+describe('WeChat sign-in in the shells', () => {
+  const envDefault = (name: string) => new RegExp(`^${name}=(.*)$`, 'm').exec(read('.env.example'))?.[1];
+  const appId = envDefault('VITE_WECHAT_APP_ID');
+  const linkHost = new URL(envDefault('VITE_WECHAT_UNIVERSAL_LINK') ?? 'x:').host;
+
+  it('Android: WeChat answers into the entry activity of the app\'s wxapi package, and the SDK may see WeChat', () => {
+    const activity = elements(manifest, 'activity').find((a) => a['android:name'] === '.wxapi.WXEntryActivity');
+    expect(activity?.['android:exported']).toBe('true');
+    expect(activity?.['android:launchMode']).toBe('singleTask');
+    const source = read(`android/app/src/main/java/${config.appId!.replaceAll('.', '/')}/wxapi/WXEntryActivity.java`);
+    expect(source).toContain(`package ${config.appId}.wxapi;`);
+    expect(source).toMatch(/class WXEntryActivity extends WechatResponseActivity/);
+    expect(elements(manifest, 'package').map((p) => p['android:name'])).toContain('com.tencent.mm');
+  });
+
+  it('iOS: may open WeChat, takes its answer by URL scheme and universal link, with the settings\' defaults', () => {
+    const queries = plistValue('LSApplicationQueriesSchemes') ?? '';
+    for (const scheme of ['weixin', 'weixinULAPI']) expect(queries).toContain(`<string>${scheme}</string>`);
+    expect(plist).toMatch(/<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>\$\(WECHAT_APP_ID\)<\/string>/);
+    expect(read('ios/App/App/App.entitlements')).toContain('<string>applinks:$(WECHAT_UNIVERSAL_LINK_HOST)</string>');
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    expect(project.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2);
+    expect(project.match(new RegExp(`WECHAT_APP_ID = ${appId};`, 'g'))).toHaveLength(2);
+    expect(project.match(new RegExp(`WECHAT_UNIVERSAL_LINK_HOST = ${linkHost.replaceAll('.', '\\.')};`, 'g'))).toHaveLength(2);
+  });
+});
+
 describe('native projects', () => {
   const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
   // Native plugins are the dependencies that carry a native part for Capacitor.
