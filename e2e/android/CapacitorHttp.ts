@@ -85,7 +85,7 @@ function parseLikeTheShell(text: string): unknown {
   try {
     return JSON.parse(t);
   } catch {
-    throw new NativeError(`Value ${t.slice(0, 40)} of type java.lang.String cannot be converted to JSONObject`);
+    throw new NativeError(`Value ${t.slice(0, 40)} of type java.lang.String cannot be converted to JSONObject`, 'JSONException');
   }
 }
 
@@ -114,18 +114,22 @@ export class CapacitorHttp implements PluginEmulator {
       const go = url.protocol === 'https:' ? httpsRequest : httpRequest;
       const req = go(url, { method: verb, headers: body ? { ...headers, 'Content-Length': String(body.length) } : headers });
       const connectTimer =
-        options.connectTimeout === undefined ? undefined : setTimeout(() => req.destroy(new NativeError('connect timed out')), options.connectTimeout);
+        options.connectTimeout === undefined ? undefined : setTimeout(
+              () => req.destroy(new NativeError(`failed to connect to ${url.host} after ${options.connectTimeout}ms`, 'SocketTimeoutException')),
+              options.connectTimeout,
+            );
       req.on('socket', (socket) => socket.once('connect', () => clearTimeout(connectTimer)));
-      if (options.readTimeout !== undefined) req.setTimeout(options.readTimeout, () => req.destroy(new NativeError('Read timed out')));
+      if (options.readTimeout !== undefined) req.setTimeout(options.readTimeout, () => req.destroy(new NativeError('Read timed out', 'SocketTimeoutException')));
       req.on('error', (e) => {
         clearTimeout(connectTimer);
-        reject(e instanceof NativeError ? e : new NativeError(e.message));
+        // The shell rejects with the exception's message and its class's name as the code.
+        reject(e instanceof NativeError ? e : new NativeError(e.message, (e as NodeJS.ErrnoException).code === 'ECONNREFUSED' ? 'ConnectException' : 'IOException'));
       });
       req.on('response', (res: IncomingMessage) => {
         clearTimeout(connectTimer);
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('error', (e) => reject(new NativeError(e.message)));
+        res.on('error', (e) => reject(new NativeError(e.message, 'IOException')));
         res.on('end', () => {
           const status = res.statusCode ?? 0;
           const location = res.headers.location;
