@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { QuilvoTestWindow } from '../quilvo/testing/testHooks';
-import { openAsAndroid, ANDROID_APP_URL, HAS_NATIVE_HTTP, type AndroidSession } from './android/androidApp';
+import { openAsAndroid, ANDROID_APP_URL, type AndroidSession } from './android/androidApp';
 import { SAMPLE_PICTURE } from './android/Camera';
 import { DEMO, resetServer } from './standIn';
 
@@ -16,14 +16,12 @@ test.beforeEach(async ({ request }) => {
 });
 
 test.afterEach(() => {
-  if (test.info().expectedStatus === 'skipped') return;
   android.stop();
   expect(android.phone.unemulated).toEqual([]);
   expect(android.webViewRequests).toEqual([]);
 });
 
 test('WeChat sign-in through the WeChat plugin: the code it hands back is exchanged and a bound account reaches the home page', async ({ page }) => {
-  test.skip(!HAS_NATIVE_HTTP, 'reaching the server needs the native HTTP adapter');
   android = await openAsAndroid(page, { preferences: { isShowAgreement: true } });
   await page.goto('/');
   await expect(screen(page, 'LoginMianApp')).toBeVisible({ timeout: 15_000 });
@@ -48,7 +46,6 @@ test('WeChat sign-in through the WeChat plugin: the code it hands back is exchan
 });
 
 test('an avatar from the gallery plugin is uploaded and shown from the server', async ({ page }) => {
-  test.skip(!HAS_NATIVE_HTTP, 'reaching the server needs the native HTTP adapter');
   android = await openAsAndroid(page, { preferences: { token: 'stale-token', isShowAgreement: true, ...DEMO } });
   await page.goto('/');
   await expect(screen(page, 'HomeApp')).toBeVisible({ timeout: 15_000 });

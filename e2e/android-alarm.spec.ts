@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { QuilvoTestWindow } from '../quilvo/testing/testHooks';
 import { commandFrame } from './fob';
-import { openAsAndroid, ANDROID_APP_URL, HAS_NATIVE_HTTP, type AndroidSession } from './android/androidApp';
+import { openAsAndroid, ANDROID_APP_URL, type AndroidSession } from './android/androidApp';
 import type { NativeFob } from './android/BluetoothLe';
 import { DEMO, resetServer } from './standIn';
 
@@ -33,14 +33,12 @@ test.beforeEach(async ({ request }) => {
 });
 
 test.afterEach(() => {
-  if (test.info().expectedStatus === 'skipped') return;
   android.stop();
   expect(android.phone.unemulated).toEqual([]);
   expect(android.webViewRequests).toEqual([]);
 });
 
 test('SOS: positions every 5 s, on in the background with the watcher and the service held, ended by the safety password', async ({ page }) => {
-  test.skip(!HAS_NATIVE_HTTP, 'reaching the server needs the native HTTP adapter');
   test.setTimeout(120_000);
   await openHome(page);
   await page.getByRole('button', { name: 'SOS' }).dblclick();
@@ -102,7 +100,6 @@ async function pairInApp(page: Page, fob: NativeFob): Promise<void> {
 }
 
 test('a fob press raises the alarm over the Bluetooth plugin and the fob gets the warning-on frame', async ({ page }) => {
-  test.skip(!HAS_NATIVE_HTTP, 'reaching the server needs the native HTTP adapter');
   test.setTimeout(90_000);
   await openHome(page);
   const fob = android.bluetooth.addFob('tiko-1');

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openAsAndroid, ANDROID_APP_URL, HAS_NATIVE_HTTP, type AndroidSession } from './android/androidApp';
+import { openAsAndroid, ANDROID_APP_URL, type AndroidSession } from './android/androidApp';
 import { DEMO, resetServer } from './standIn';
 
 // As an Android phone: the page on its own origin, the server reached only through the native HTTP plugin.
@@ -14,7 +14,6 @@ test.beforeEach(async ({ request }) => {
 });
 
 test.afterEach(() => {
-  if (test.info().expectedStatus === 'skipped') return;
   android.stop();
   // Every call the app made was one its plugins' native sides answer, and the web view itself asked the server nothing.
   expect(android.phone.unemulated).toEqual([]);
@@ -46,7 +45,6 @@ test('without WeChat on the phone the landing page shows no WeChat icon', async 
 });
 
 test('the demo account signs in: splash, landing page, password sign-in, home page; the token goes to the keystore', async ({ page }) => {
-  test.skip(!HAS_NATIVE_HTTP, 'reaching the server needs the native HTTP adapter');
   android = await openAsAndroid(page, { preferences: { isShowAgreement: true } });
   await page.goto('/');
   await expect(screen(page, 'LoginMianApp')).toBeVisible({ timeout: 15_000 });
@@ -67,7 +65,6 @@ test('the demo account signs in: splash, landing page, password sign-in, home pa
 });
 
 test('with a stored sign-in the app opens the home page', async ({ page }) => {
-  test.skip(!HAS_NATIVE_HTTP, 'reaching the server needs the native HTTP adapter');
   android = await openAsAndroid(page, { preferences: { token: 'stale-token', isShowAgreement: true, ...DEMO } });
   await page.goto('/');
   await expect(screen(page, 'HomeApp')).toBeVisible({ timeout: 15_000 });

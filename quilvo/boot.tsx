@@ -157,7 +157,8 @@ function afterFirstScreen(root: AppRoot): void {
 
 /** Brings the app up in `reactRoot`: the root screen at once, everything else once it is shown. */
 export async function main(reactRoot: Root): Promise<void> {
-  const appPlatform = createAppPlatform(lateLoader, { mapTiles: AppSettings.mapTiles, geocoderUrl: AppSettings.geocoderUrl });
+  const httpLimits = { timeoutMs: AppSettings.httpTimeoutMs, deadlineMs: AppSettings.httpDeadlineMs, maxBodyBytes: AppSettings.replyLimitBytes };
+  const appPlatform = createAppPlatform(lateLoader, { mapTiles: AppSettings.mapTiles, geocoderUrl: AppSettings.geocoderUrl, httpLimits });
   // In a browser the end-to-end build answers WeChat's authorisation from a script (`quilvoTest.wechat.queueAuth`);
   // as a phone the plugin answers. Loaded only there, so no other build carries the fake.
   if (import.meta.env.VITE_TEST_HOOKS === '1' && !CapacitorWeChat.isAvailable()) {

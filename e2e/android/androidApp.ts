@@ -1,4 +1,3 @@
-import { existsSync } from 'node:fs';
 import type { Page, Request } from '@playwright/test';
 import { App } from './App';
 import { BackgroundGeolocation } from './BackgroundGeolocation';
@@ -96,8 +95,3 @@ export async function openAsAndroid(page: Page, options: { preferences?: Record<
   };
 }
 
-/**
- * Whether the app has its phone adapter for HTTP yet. Without it every request of a phone meets the web view's CORS
- * check and fails, so the journeys that reach the server wait for it.
- */
-export const HAS_NATIVE_HTTP = existsSync(new URL('../../quilvo/platform/http/NativeHttp.ts', import.meta.url));

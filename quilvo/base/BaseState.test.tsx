@@ -2,7 +2,7 @@ import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlueTimer } from '../blue/BlueTimer';
 import { installFakePlatform, type FakePlatform } from '../platform/fakePlatform';
-import { FakeHttp } from '../platform/HttpPort';
+import { FakeHttp } from '../platform/http/FakeHttp';
 import { registerDirectScreens } from '../routes/DirectScreens';
 import { Routes } from '../routes/Routes';
 import { fakeContext } from '../testing/renderApp';
