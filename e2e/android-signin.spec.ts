@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openAsAndroid, ANDROID_APP_URL, type AndroidSession } from './android/androidApp';
+import { openAsAndroid, ANDROID_APP_URL, STAND_IN_URL, type AndroidSession } from './android/androidApp';
 import { DEMO, resetServer } from './standIn';
 
 // As an Android phone: the page on its own origin, the server reached only through the native HTTP plugin.
@@ -32,6 +32,12 @@ test('the app starts: the splash gives way to the landing page, through the nati
   // WeChat is set up with the build's app id and universal link, and its icon shows since WeChat is installed.
   expect(android.wechat.initialized).toEqual([{ appId: 'wx0123456789abcdef', universalLink: 'https://app.quilvo.example/wechat/' }]);
   await expect(page.getByRole('button', { name: 'WeChat' })).toBeVisible();
+
+  // The guard is live: a request of the web view itself to the server fails and is counted.
+  const server = `${STAND_IN_URL}/za-kova/kova/user/loginByPassword`;
+  expect(await page.evaluate((url) => fetch(url, { method: 'POST' }).then(() => 'sent', () => 'failed'), server)).toBe('failed');
+  expect(android.webViewRequests).toEqual([`POST ${server}`]);
+  android.webViewRequests.length = 0;
 });
 
 test('without WeChat on the phone the landing page shows no WeChat icon', async ({ page }) => {
