@@ -50,8 +50,8 @@ export type MethodHandler = (options: never, handle: CallHandle) => unknown;
 export interface PluginEmulator {
   readonly pluginId: string;
   readonly methods: Record<string, MethodHandler>;
-  /** Called once the phone is set up, so the emulator can send events. */
-  attach?(phone: AndroidPhone): void;
+  /** Called once the phone is set up, so the emulator can send events (and serve files). */
+  attach?(phone: AndroidPhone): void | Promise<void>;
 }
 
 const bridgeScript = readFileSync(
@@ -127,7 +127,7 @@ export class AndroidPhone {
     }
     await page.exposeBinding(BINDING, (_source, json: string) => phone.receive(json));
     await page.addInitScript({ content: shellScript(phone.headers) });
-    for (const e of emulators) e.attach?.(phone);
+    for (const e of emulators) await e.attach?.(phone);
     return phone;
   }
 
