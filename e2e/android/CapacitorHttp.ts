@@ -79,13 +79,21 @@ function replyData(body: Buffer, contentType: string | undefined, responseType: 
   return text;
 }
 
+/** The shell's JSON reading: a few plain values by their text, objects and arrays parsed, and the text itself when it is no JSON. */
 function parseLikeTheShell(text: string): unknown {
   const t = text.trim();
+  if (t === 'null') return null;
+  if (t === 'true' || t === 'false') return t === 'true';
   if (t === '') return '';
+  // A quoted text loses its quotes only (no unescaping), as the shell does it.
+  if (/^".*"$/s.test(t)) return t.slice(1, -1);
+  if (/^-?\d+(\.\d+)?$/.test(t)) return Number(t);
   try {
-    return JSON.parse(t);
+    const value: unknown = JSON.parse(t);
+    return typeof value === 'object' ? value : t;
   } catch {
-    throw new NativeError(`Value ${t.slice(0, 40)} of type java.lang.String cannot be converted to JSONObject`, 'JSONException');
+    // Malformed JSON comes over as the text it was.
+    return text;
   }
 }
 
@@ -118,7 +126,8 @@ export class CapacitorHttp implements PluginEmulator {
               () => req.destroy(new NativeError(`failed to connect to ${url.host} after ${options.connectTimeout}ms`, 'SocketTimeoutException')),
               options.connectTimeout,
             );
-      req.on('socket', (socket) => socket.once('connect', () => clearTimeout(connectTimer)));
+      // A kept-alive socket is connected already and says so no more.
+      req.on('socket', (socket) => (socket.connecting ? socket.once('connect', () => clearTimeout(connectTimer)) : clearTimeout(connectTimer)));
       if (options.readTimeout !== undefined) req.setTimeout(options.readTimeout, () => req.destroy(new NativeError('Read timed out', 'SocketTimeoutException')));
       req.on('error', (e) => {
         clearTimeout(connectTimer);
