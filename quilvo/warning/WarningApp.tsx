@@ -103,8 +103,7 @@ export class _WarningApp extends State<WarningAppProps> {
       );
     }
     if (this.state === 'uploaded') return <img className={styles.result} src={picture('images/chengong.png')} alt="" />;
-    if (this.state === 'failed' || this.state === 'noFile') return <img className={styles.result} src={picture('images/shibai.png')} alt="" />;
-    return null;
+    return <img className={styles.result} src={picture('images/shibai.png')} alt="" />;
   }
 
   /** "I'm safe": what was recorded so far is stopped and uploaded, then the safety-password screen replaces this one. */
