@@ -5,10 +5,11 @@ import { ALARM_RECORDER_SETTINGS, type SoundRecorderPort } from '../platform/Sou
 import type { BuildContext } from '../toolkit/BuildContext';
 import { errorMessage } from '../toolkit/errors';
 import { positiveInt } from './AppSettings';
+import { SETTING_DEFAULTS } from './settingDefaults';
 
 /** Length of an alarm recording in seconds: 30, shorter only in a test build so that end-to-end runs record briefly. */
 export function alarmRecordSeconds(): number {
-  return positiveInt(import.meta.env.VITE_RECORD_SECONDS, 30);
+  return positiveInt(import.meta.env.VITE_RECORD_SECONDS, SETTING_DEFAULTS.recordSeconds);
 }
 
 /** Where an alarm recording is: counting down, or how it ended (`noFile`: nothing was recorded to send). */
