@@ -80,7 +80,7 @@ function contactFields(body: ContactFieldsBody) {
   return { contactMobile: body.contactMobile, nationCode: body.nationCode ?? '', mobilePrefix: body.mobilePrefix };
 }
 
-// An object or list in a tail field signs as ""; the handler then refuses the body.
+// An object or list in a tail field signs as ""; the schema then refuses the body.
 /** The add-or-update tail: the contact's id text for a change, its number for a new contact. */
 export const contactTail: SignTail = (body) => (typeof body.id === 'string' ? body.id : tailText(body.contactMobile));
 /** The white-list tail: the number. */
