@@ -22,7 +22,7 @@ import styles from './AlarmApp.module.css';
 import { BaseBlueState } from './BaseBlueState';
 import { showConnectResultDialog } from './ConnectResultDialog';
 
-type Props = RouteScreenProps<'/alarm/AlarmApp'>;
+type Props = RouteScreenProps<{ alarmId: string }>;
 
 /** Seconds before Find may ring the fob again. */
 const FIND_COOLDOWN_SECONDS = 5;

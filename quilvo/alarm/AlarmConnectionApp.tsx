@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppBar } from '../custom/AppBar';
 import { S } from '../generated/l10n';
+import type { BleDevice } from '../platform/BluetoothPort';
 import { pages } from '../routes/Pages';
 import type { RouteScreenProps } from '../routes/RouteArguments';
 import type { BuildContext } from '../toolkit/BuildContext';
@@ -14,7 +15,7 @@ import type { ScreenUtil } from '../utils/ScreenUtil';
 import styles from './AlarmConnectionApp.module.css';
 import { BaseBlueState } from './BaseBlueState';
 
-type Props = RouteScreenProps<'/alarm/AlarmConnectionApp'>;
+type Props = RouteScreenProps<{ data: BleDevice }>;
 
 /** The hints of the failure view, each with its picture. */
 const FAILURE_HINTS: [(s: S) => string, PictureName][] = [

@@ -15,7 +15,7 @@ import { SVAUtils } from '../utils/SVAUtils';
 import styles from './AlarmLostApp.module.css';
 import { BaseBlueState } from './BaseBlueState';
 
-type Props = RouteScreenProps<'/alarm/AlarmLostApp'>;
+type Props = RouteScreenProps<{ alarmId: string }>;
 
 /** The anti-lost switch: whether the fob sounds when it loses the phone, kept on the fob and on the phone. */
 export class _AlarmLostApp extends BaseBlueState<Props> {

@@ -12,7 +12,8 @@ import { StateHost } from '../toolkit/StateHost';
 import { isKeyText, keyBytes, keyListOf, keyTextOf } from './distributorKey';
 import styles from './TestBlueApp.module.css';
 
-type Props = RouteScreenProps<'/alarm/TestBlueApp'>;
+// The developer test screen takes the fob by its device identifier.
+type Props = RouteScreenProps<{ data: string; isCon: boolean }>;
 
 /** The developer screen's own texts. */
 export const TestBlueTexts = {

@@ -8,7 +8,7 @@ import { StateHost } from '../toolkit/StateHost';
 import styles from './GuideSex.module.css';
 
 /** The gender picker of the onboarding: Done returns true for Male, false for Female; the cross and Back return nothing. */
-export class _GuideSex extends State<RouteScreenProps<'/guide/GuideSex'>> {
+export class _GuideSex extends State<RouteScreenProps<{ isCheack: boolean }>> {
   isMale = true;
 
   override initState(): void {
@@ -60,6 +60,6 @@ export class _GuideSex extends State<RouteScreenProps<'/guide/GuideSex'>> {
 }
 
 /** The gender picker, route "/guide/GuideSex". */
-export function GuideSex(props: RouteScreenProps<'/guide/GuideSex'>): ReactNode {
+export function GuideSex(props: RouteScreenProps<{ isCheack: boolean }>): ReactNode {
   return <StateHost create={() => new _GuideSex()} props={props} />;
 }

@@ -17,6 +17,14 @@ import { PhoneFormPage } from './PhoneFormPage';
 import { SignUpFields } from './SignUpFields';
 import { NO_WECHAT, SignUpFormState, type WeChatFields } from './SignUpFormState';
 
+/** The WeChat account a registration after a WeChat sign-in starts from. */
+export interface WeChatBindArguments {
+  openid: string;
+  nickName: string;
+  headImage: string;
+  loginType: string;
+}
+
 /** The account check's answer for a number that may register. */
 const MAY_REGISTER = '122';
 
@@ -24,7 +32,7 @@ const MAY_REGISTER = '122';
 const DOCUMENT_EVENTS = { agreement: '用户协议_点击_注册页', privacy: '隐私政策_点击_注册页' };
 
 /** The sign-up page: country, phone number, password twice and the SMS code; also finishes a WeChat sign-in. */
-export class _BindState extends SignUpFormState<RouteScreenProps<'/login/Bind'>> {
+export class _BindState extends SignUpFormState<RouteScreenProps<WeChatBindArguments | undefined>> {
   nationCode = US_COUNTRY.nationCode;
   countryName = US_COUNTRY.countryName;
   phoneCode = US_COUNTRY.phoneCode;
@@ -127,6 +135,6 @@ export class _BindState extends SignUpFormState<RouteScreenProps<'/login/Bind'>>
 }
 
 /** The sign-up page, route "/login/Bind"; with a WeChat account's arguments it binds that account. */
-export function BindApp(props: RouteScreenProps<'/login/Bind'>): ReactNode {
+export function BindApp(props: RouteScreenProps<WeChatBindArguments | undefined>): ReactNode {
   return <StateHost create={() => new _BindState()} props={props} />;
 }

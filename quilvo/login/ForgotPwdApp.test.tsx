@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Encryption } from '../http/Encryption';
 import { SignKey } from '../http/SignKey';
-import type { ForgotPwdArguments } from '../routes/RouteArguments';
+import type { ForgotPwdArguments } from './ForgotPwdApp';
 import { offline, ok, refused } from '../testing/FakeServer';
 import { screenKit, type ScreenKit } from '../testing/screenKit';
 // Loaded up front, so the new-password page shows without waiting for its module.

@@ -13,6 +13,11 @@ import { SVAUtils } from '../utils/SVAUtils';
 
 const PAD = KEYPAD_MEMBERS.ForgotPwdApp;
 
+/** Where the recovery code went: by SMS (with the nation code) or by e-mail. */
+export type ForgotPwdArguments =
+  | { type: '1'; mobile: string; email: string; nationCode: string }
+  | { type: '2'; mobile: string; email: string; nationCode?: string };
+
 /** The account a checked code names, when the record says the code is confirmed; a record of another shape confirms nothing. */
 export function confirmedAccount(data: RawData): { mobile: string; nationCode: string } | undefined {
   let bean: CheckCodeBean | undefined;
@@ -26,7 +31,7 @@ export function confirmedAccount(data: RawData): { mobile: string; nationCode: s
 }
 
 /** Password recovery, second page: the 6-digit code on the keypad, checked by the server. */
-export class _ForgotPwdState extends KeypadPageState<RouteScreenProps<'/login/ForgotPwdApp'>> {
+export class _ForgotPwdState extends KeypadPageState<RouteScreenProps<ForgotPwdArguments>> {
   canSubmit = false;
   /** The six digits joined, set when Confirm sends them. */
   vcode: string | undefined = undefined;
@@ -93,6 +98,6 @@ export class _ForgotPwdState extends KeypadPageState<RouteScreenProps<'/login/Fo
 }
 
 /** The recovery code entry, route "/login/ForgotPwdApp". */
-export function ForgotPwdApp(props: RouteScreenProps<'/login/ForgotPwdApp'>): ReactNode {
+export function ForgotPwdApp(props: RouteScreenProps<ForgotPwdArguments>): ReactNode {
   return <StateHost create={() => new _ForgotPwdState()} props={props} />;
 }

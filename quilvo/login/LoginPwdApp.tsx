@@ -4,12 +4,19 @@ import { FormBox, FormPage } from '../custom/FormPage';
 import { S } from '../generated/l10n';
 import type { RouteScreenProps } from '../routes/RouteArguments';
 import { StateHost } from '../toolkit/StateHost';
+import type { WeChatBindArguments } from './BindApp';
 import styles from './LoginPwdApp.module.css';
 import { SignUpFields } from './SignUpFields';
 import { NO_WECHAT, SignUpFormState, type WeChatFields } from './SignUpFormState';
 
+/** A known phone number to register, with its nation code, and optionally the WeChat account to bind. */
+export interface LoginPwdArguments extends Partial<WeChatBindArguments> {
+  phone?: string;
+  iso?: string;
+}
+
 /** The sign-up of a known phone number: the password twice and the SMS code. */
-export class _LoginPwdState extends SignUpFormState<RouteScreenProps<'/login/LoginPwdApp'>> {
+export class _LoginPwdState extends SignUpFormState<RouteScreenProps<LoginPwdArguments | undefined>> {
   nationCode = '';
 
   override initState(): void {
@@ -46,6 +53,6 @@ export class _LoginPwdState extends SignUpFormState<RouteScreenProps<'/login/Log
 }
 
 /** The password-and-code sign-up page, route "/login/LoginPwdApp". */
-export function LoginPwdApp(props: RouteScreenProps<'/login/LoginPwdApp'>): ReactNode {
+export function LoginPwdApp(props: RouteScreenProps<LoginPwdArguments | undefined>): ReactNode {
   return <StateHost create={() => new _LoginPwdState()} props={props} />;
 }

@@ -31,7 +31,7 @@ export function resetChecks(loginPwd: string | undefined, rePwd: string | undefi
 const noCopy = (e: ClipboardEvent) => e.preventDefault();
 
 /** Password recovery, last page: the new password twice; success leaves the landing page alone on the stack. */
-export class _ResetPwdState extends State<RouteScreenProps<'/login/ResetPwdApp'>> {
+export class _ResetPwdState extends State<RouteScreenProps<{ mobile: string; nationCode: string }>> {
   loginPwd: string | undefined = undefined;
   rePwd: string | undefined = undefined;
   canSubmit = false;
@@ -86,6 +86,6 @@ export class _ResetPwdState extends State<RouteScreenProps<'/login/ResetPwdApp'>
 }
 
 /** The new-password page, route "/login/ResetPwdApp". */
-export function ResetPwdApp(props: RouteScreenProps<'/login/ResetPwdApp'>): ReactNode {
+export function ResetPwdApp(props: RouteScreenProps<{ mobile: string; nationCode: string }>): ReactNode {
   return <StateHost create={() => new _ResetPwdState()} props={props} />;
 }

@@ -5,7 +5,7 @@ import { StateHost } from '../toolkit/StateHost';
 import { APPUtils } from '../utils/APPUtils';
 import { ContactFormState } from './ContactFormState';
 
-type Props = RouteScreenProps<'/mine/ContactsDetailsApp'>;
+type Props = RouteScreenProps<{ data: ContactsBean }>;
 
 /** One emergency contact, read-only until "Modify"; closes with "1" once the server took the change. */
 export class _ContactsDetailsApp extends ContactFormState<Props> {

@@ -7,7 +7,7 @@ import { KeepAliveData } from '../utils/KeepAliveData';
 import styles from './KeepAlive.module.css';
 import { readKeepAliveRegion } from './keepAliveRegion';
 
-type Props = RouteScreenProps<'/mine/KeepAliveDetailsApp'>;
+type Props = RouteScreenProps<{ index: number }>;
 
 /** One brand's models, each with its title and instructions, as text with their line breaks. */
 export class _KeepAliveDetailsState extends State<Props> {

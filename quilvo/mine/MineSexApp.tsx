@@ -10,7 +10,8 @@ import { AppDataUtils } from '../utils/AppDataUtils';
 import styles from './MineSexApp.module.css';
 import { FEMALE, MALE } from './profileSummary';
 
-type Props = RouteScreenProps<'/mine/MineSexApp'>;
+// The gender stored so far; without it the page selects female.
+type Props = RouteScreenProps<{ type?: string } | undefined>;
 
 /** The gender editor: a choice of two, saved with "Done"; the page closes with the saved gender. */
 export class _MineSexState extends State<Props> {

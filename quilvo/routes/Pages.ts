@@ -1,14 +1,9 @@
 import type { Route } from '../toolkit/Navigator';
 import { setSingleton, singleton, SingletonKey } from '../toolkit/Singletons';
+import type { DirectScreenProps } from './Routes';
 
-/** The screens that stack-clearing moves push directly, and what each is built with. */
-export interface PageProps {
-  HomeApp: object;
-  LoginMianApp: object;
-  WarningApp: { permissionAsked?: boolean };
-  ProtectApp: object;
-  ProtectGoogleApp: object;
-}
+/** The screens that stack-clearing moves push directly (rows of the route table), and what each is built with. */
+export type PageProps = DirectScreenProps;
 
 /** A directly pushed screen's name. */
 export type PageName = keyof PageProps;

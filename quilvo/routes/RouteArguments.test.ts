@@ -1,9 +1,12 @@
 import { isValidElement } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, expectTypeOf, it } from 'vitest';
+import type { WeChatBindArguments } from '../login/BindApp';
+import type { ForgotPwdArguments } from '../login/ForgotPwdApp';
 import { Navigator } from '../toolkit/Navigator';
-import { WarningApp } from '../warning/WarningApp';
+import { WarningApp, type WarningAppProps } from '../warning/WarningApp';
 import { registerDirectScreens } from './DirectScreens';
-import { pages } from './Pages';
+import { pages, type PageName, type PageProps } from './Pages';
+import type { AppRouteArguments, AppRouteName, GpsDeviceArguments } from './RouteArguments';
 import { Routes } from './Routes';
 
 // Never run: the type check fails when one of these calls compiles.
@@ -24,6 +27,19 @@ function misuses(nav: Navigator): void {
   void nav.push(pages().route('SplashApp'));
 }
 void misuses;
+
+// Checked by the type check: the arguments come from each screen's props, fixed values are none of them.
+expectTypeOf<AppRouteArguments['/alarm/GpsTrackApp']>().toEqualTypeOf<GpsDeviceArguments>();
+expectTypeOf<AppRouteArguments['/login/ForgotPwdApp']>().toEqualTypeOf<ForgotPwdArguments>();
+expectTypeOf<AppRouteArguments['/login/Bind']>().toEqualTypeOf<WeChatBindArguments | undefined>();
+expectTypeOf<AppRouteArguments['/alarm/GpsManageApp']>().toEqualTypeOf<{ deviceId: number; isOnLine: boolean }>();
+expectTypeOf<AppRouteArguments['/mine/MineApp']>().toEqualTypeOf<undefined>();
+expectTypeOf<AppRouteArguments['/mine/ForgetPwdApp']>().toEqualTypeOf<undefined>();
+expectTypeOf<AppRouteArguments['/warning/WarningApp']>().toEqualTypeOf<{ warningId?: string } | undefined>();
+// A screen without an `arguments` prop in an arguments row would let its route be opened with anything.
+expectTypeOf<{ [N in AppRouteName]: unknown extends AppRouteArguments[N] ? N : never }[AppRouteName]>().toBeNever();
+expectTypeOf<PageName>().toEqualTypeOf<'HomeApp' | 'LoginMianApp' | 'WarningApp' | 'ProtectApp' | 'ProtectGoogleApp'>();
+expectTypeOf<PageProps['WarningApp']>().toEqualTypeOf<WarningAppProps>();
 
 describe('typed routes', () => {
   it('opens table names with their arguments, and takes a result after them', async () => {

@@ -1,172 +1,153 @@
-import { createElement, type ReactElement } from 'react';
+import { createElement, type ComponentType, type ReactElement } from 'react';
+import { QR_CODE_GPS_SETTINGS } from '../alarm/gps/QRCodeGpsSettings';
 import { HomeApp } from '../main/HomeApp';
 import { LoginMianApp } from '../login/LoginMianApp';
 import { SplashApp } from '../login/SplashApp';
+import { FORGET_PWD_SETTINGS } from '../mine/ForgetPwdSettings';
 import { pageRoute, type Route, type RouteSettings } from '../toolkit/Navigator';
 import { ProtectApp } from '../warning/ProtectApp';
 import { ProtectGoogleApp } from '../warning/ProtectGoogleApp';
 import { WarningApp } from '../warning/WarningApp';
 import { WarningPwdApp } from '../warning/WarningPwdApp';
 import { WarningWaitApp } from '../warning/WarningWaitApp';
+import { WARNING_WAIT_SETTINGS } from '../warning/WarningWaitSettings';
 import type { DirectScreens } from './DirectScreens';
 import { lazyScreen } from './LazyScreen';
-import type { AppRouteArguments, AppRouteName } from './RouteArguments';
+import type { RouteScreenProps } from './RouteArguments';
 
-/** Builds a screen with fixed values only. */
-type PlainBuilder = { takesArguments: false; build(): ReactElement };
-/** Builds a screen that receives the route's arguments map unchanged. */
-type ArgsBuilder<A> = { takesArguments: true; build(args: A): ReactElement };
-/** One row of the route table. */
-export type RouteBuilder = PlainBuilder | ArgsBuilder<unknown>;
-/** The row of a route opened with arguments `A`: one that takes no arguments builds without them. */
-type RouteRow<A> = [A] extends [undefined] ? PlainBuilder : ArgsBuilder<A>;
+/**
+ * One screen of the table: how its route builds it and, as `A`, what the route is opened with (`undefined` when
+ * it may be opened without arguments). `screen` (props `P`) is the component itself, or its `lazyScreen` for one
+ * loaded on demand.
+ */
+export interface ScreenRow<A, P extends object = object, S extends ComponentType<P> = ComponentType<P>> {
+  readonly screen: S & ComponentType<P>;
+  readonly takesArguments: boolean;
+  build(args: A): ReactElement;
+}
 
-const plain = (build: () => ReactElement): PlainBuilder => ({ takesArguments: false, build });
-const withArgs = <A,>(build: (args: A) => ReactElement): ArgsBuilder<A> => ({ takesArguments: true, build });
+/** A row whose screen the stack-clearing moves also push directly, under its class name `D`. */
+type DirectRow<A, P extends object, S extends ComponentType<P>, D extends string> = ScreenRow<A, P, S> & { readonly direct: D };
 
-/** Seconds before an SMS code may be requested again on the safety-password reset. */
-export const FORGET_PWD_RESEND_SECONDS = 60;
-/** The alarm wait screen's countdown. */
-export const WARNING_WAIT_SECONDS = 5;
-/** The QR scanner's frame size and accent colour. */
-export const QR_SCAN_SIZE = 0.75;
-export const QR_SCAN_ACCENT = '#18FFFF';
+/** A screen built without the route's arguments: with no values, or with its fixed values. */
+function plain<P extends object, S extends ComponentType<P>>(
+  screen: S & ComponentType<P>,
+  ...fixed: object extends P ? [] : [fixed: P]
+): ScreenRow<undefined, P, S> {
+  return { screen, takesArguments: false, build: () => createElement(screen as ComponentType<P>, fixed[0]) };
+}
 
-// The fob screens, each loaded when first opened.
-const AlarmBindApp = lazyScreen(() => import('../alarm/AlarmBindApp').then((m) => m.AlarmBindApp));
-const AlarmSearchApp = lazyScreen(() => import('../alarm/AlarmSearchApp').then((m) => m.AlarmSearchApp));
-const AlarmConnectionApp = lazyScreen(() => import('../alarm/AlarmConnectionApp').then((m) => m.AlarmConnectionApp));
-const AlarmApp = lazyScreen(() => import('../alarm/AlarmApp').then((m) => m.AlarmApp));
-const AlarmLostApp = lazyScreen(() => import('../alarm/AlarmLostApp').then((m) => m.AlarmLostApp));
-const AlarmSearchAndroidApp = lazyScreen(() => import('../alarm/AlarmSearchAndroidApp').then((m) => m.AlarmSearchAndroidApp));
-const TestBlueApp = lazyScreen(() => import('../alarm/TestBlueApp').then((m) => m.TestBlueApp));
-// The tracker screens, each loaded when first opened.
-const GpsAlarmHomeApp = lazyScreen(() => import('../alarm/gps/GpsAlarmHomeApp').then((m) => m.GpsAlarmHomeApp));
-const AddGpsAlarmApp = lazyScreen(() => import('../alarm/gps/AddGpsAlarmApp').then((m) => m.AddGpsAlarmApp));
-const QRCodeGpsApp = lazyScreen(() => import('../alarm/gps/QRCodeGpsApp').then((m) => m.QRCodeGpsApp));
-const NumCodeGpsApp = lazyScreen(() => import('../alarm/gps/NumCodeGpsApp').then((m) => m.NumCodeGpsApp));
-const GpsPairApp = lazyScreen(() => import('../alarm/gps/GpsPairApp').then((m) => m.GpsPairApp));
-// The emergency contacts and the safety password.
-const ContactsApp = lazyScreen(() => import('../mine/ContactsApp').then((m) => m.ContactsApp));
-const AddContactsApp = lazyScreen(() => import('../mine/AddContactsApp').then((m) => m.AddContactsApp));
-const ContactsDetailsApp = lazyScreen(() => import('../mine/ContactsDetailsApp').then((m) => m.ContactsDetailsApp));
-const SafepwdApp = lazyScreen(() => import('../mine/SafepwdApp').then((m) => m.SafepwdApp));
-const SetSafePwdApp = lazyScreen(() => import('../mine/SetSafePwdApp').then((m) => m.SetSafePwdApp));
-const ForgetPwdApp = lazyScreen(() => import('../mine/ForgetPwdApp').then((m) => m.ForgetPwdApp));
-// The sign-in screens.
-const LoginApp = lazyScreen(() => import('../login/LoginApp').then((m) => m.LoginApp));
-const CountryApp = lazyScreen(() => import('../login/CountryApp').then((m) => m.CountryApp));
-const UserAgressment = lazyScreen(() => import('../login/UserAgressment').then((m) => m.UserAgressment));
-const PolicyApp = lazyScreen(() => import('../login/PolicyApp').then((m) => m.PolicyApp));
-// The protection duration picker, and the cancel screen that no screen opens.
-const ProtectStartApp = lazyScreen(() => import('../warning/ProtectStartApp').then((m) => m.ProtectStartApp));
-const CancelWarningApp = lazyScreen(() => import('../warning/CancelWarningApp').then((m) => m.CancelWarningApp));
-// The me page, the profile and its editors, and the help pages.
-const MineApp = lazyScreen(() => import('../mine/MineApp').then((m) => m.MineApp));
-const AboutApp = lazyScreen(() => import('../mine/AboutApp').then((m) => m.AboutApp));
-const ProfileApp = lazyScreen(() => import('../mine/ProfileApp').then((m) => m.ProfileApp));
-const NameApp = lazyScreen(() => import('../mine/NameApp').then((m) => m.NameApp));
-const AccountApp = lazyScreen(() => import('../mine/AccountApp').then((m) => m.AccountApp));
-const FAQApp = lazyScreen(() => import('../mine/FAQApp').then((m) => m.FAQApp));
-const KeepAliveApp = lazyScreen(() => import('../mine/KeepAliveApp').then((m) => m.KeepAliveApp));
-const KeepAliveDetailsApp = lazyScreen(() => import('../mine/KeepAliveDetailsApp').then((m) => m.KeepAliveDetailsApp));
-const MineSexApp = lazyScreen(() => import('../mine/MineSexApp').then((m) => m.MineSexApp));
-const EmailApp = lazyScreen(() => import('../mine/EmailApp').then((m) => m.EmailApp));
-// Registration, onboarding and password recovery.
-const BindApp = lazyScreen(() => import('../login/BindApp').then((m) => m.BindApp));
-const LoginPwdApp = lazyScreen(() => import('../login/LoginPwdApp').then((m) => m.LoginPwdApp));
-const SendCodeApp = lazyScreen(() => import('../login/SendCodeApp').then((m) => m.SendCodeApp));
-const ForgotPwdApp = lazyScreen(() => import('../login/ForgotPwdApp').then((m) => m.ForgotPwdApp));
-const ResetPwdApp = lazyScreen(() => import('../login/ResetPwdApp').then((m) => m.ResetPwdApp));
-const GuideHead = lazyScreen(() => import('../guide/GuideHead').then((m) => m.GuideHead));
-const GuideSex = lazyScreen(() => import('../guide/GuideSex').then((m) => m.GuideSex));
-const GuidePwd = lazyScreen(() => import('../guide/GuidePwd').then((m) => m.GuidePwd));
-// The tracker's name, white-list number and contacts.
-const GpsAlarmNameApp = lazyScreen(() => import('../alarm/gps/GpsAlarmNameApp').then((m) => m.GpsAlarmNameApp));
-const GpsAlarmWhiteApp = lazyScreen(() => import('../alarm/gps/GpsAlarmWhiteApp').then((m) => m.GpsAlarmWhiteApp));
-const GpsTrackApp = lazyScreen(() => import('../alarm/gps/GpsTrackApp').then((m) => m.GpsTrackApp));
-const GpsManageApp = lazyScreen(() => import('../alarm/gps/GpsManageApp').then((m) => m.GpsManageApp));
-const GpsContactApp = lazyScreen(() => import('../alarm/gps/GpsContactApp').then((m) => m.GpsContactApp));
-const GpsAddContactApp = lazyScreen(() => import('../alarm/gps/GpsAddContactApp').then((m) => m.GpsAddContactApp));
-const GpsContactDetailsApp = lazyScreen(() => import('../alarm/gps/GpsContactDetailsApp').then((m) => m.GpsContactDetailsApp));
+/** A screen built with the route's arguments map, handed on unchanged as its `arguments`: they are its props' `arguments`. */
+function withArgs<A, P extends RouteScreenProps<A>, S extends ComponentType<P>>(
+  screen: S & ComponentType<P> & ComponentType<RouteScreenProps<A>>,
+): ScreenRow<A, P, S> {
+  return { screen, takesArguments: true, build: (args) => createElement(screen as ComponentType<RouteScreenProps<A>>, { arguments: args }) };
+}
 
-/** Every route with its row; the type makes each name of the arguments interface have a row of its kind. */
-type RouteRows = { [N in AppRouteName]: RouteRow<AppRouteArguments[N]> };
+/** A screen whose route accepts arguments `A` (its callers send them) and builds it without them. */
+function dropsArgs<A>() {
+  return <P extends object, S extends ComponentType<P>>(screen: S & ComponentType<P> & ComponentType<object>): ScreenRow<A | undefined, P, S> => ({
+    screen,
+    takesArguments: true,
+    build: () => createElement(screen as ComponentType<object>),
+  });
+}
+
+/** The row, also pushed directly by the stack-clearing moves as `name`. */
+function direct<D extends string, A, P extends object, S extends ComponentType<P>>(name: D, row: ScreenRow<A, P, S>): DirectRow<A, P, S, D> {
+  return { ...row, direct: name };
+}
 
 /*
- * The rows, in the table's order. Only the splash, the landing page, the home page and the alarm screens are
- * in the start-up bundle; the alarm screens because a fob press must open them at once, even offline, and never
- * wait on a download that can fail. Every other screen loads on demand through its `lazyScreen`, declared once
- * above; a screen opened with arguments gets them as `RouteScreenProps<name>`, typed by the arguments interface.
- * `lazyScreen` shows the progress overlay while the module loads and an error with a retry when it fails.
+ * Every screen of the app, one row each, in the table's order: the route name, the screen (imported with the app,
+ * or `lazyScreen(() => import(...))` to load it when first opened) and how it is built; a screen's props give the
+ * route's argument type. Only the splash, the landing page, the home page and the alarm screens are in the start-up
+ * bundle; the alarm screens because a fob press must open them at once, even offline, and never wait on a download
+ * that can fail. `lazyScreen` shows the progress overlay while the module loads and an error with a retry when it
+ * fails.
  */
-function createRoutes(): ReadonlyMap<string, RouteBuilder> {
-  const rows: RouteRows = {
-    '/': plain(() => createElement(SplashApp)),
-    '/login/LoginMian': plain(() => createElement(LoginMianApp)),
-    '/login/Login': plain(() => createElement(LoginApp)),
-    '/login/Bind': withArgs((args) => createElement(BindApp, { arguments: args })),
-    '/login/CountryApp': plain(() => createElement(CountryApp)),
-    '/login/UserAgressment': plain(() => createElement(UserAgressment)),
-    '/login/PolicyApp': plain(() => createElement(PolicyApp)),
-    '/login/ResetPwdApp': withArgs((args) => createElement(ResetPwdApp, { arguments: args })),
-    '/login/ForgotPwdApp': withArgs((args) => createElement(ForgotPwdApp, { arguments: args })),
-    '/login/SendCodeApp': plain(() => createElement(SendCodeApp)),
-    '/login/LoginPwdApp': withArgs((args) => createElement(LoginPwdApp, { arguments: args })),
-    '/main/Home': plain(() => createElement(HomeApp)),
-    '/guide/GuideHead': plain(() => createElement(GuideHead)),
-    '/guide/GuideSex': withArgs((args) => createElement(GuideSex, { arguments: args })),
-    '/guide/GuidePwd': plain(() => createElement(GuidePwd)),
-    '/mine/MineApp': plain(() => createElement(MineApp)),
-    '/mine/AboutApp': plain(() => createElement(AboutApp)),
-    '/mine/ProfileApp': plain(() => createElement(ProfileApp)),
-    '/mine/NameApp': plain(() => createElement(NameApp)),
-    '/mine/SafepwdApp': plain(() => createElement(SafepwdApp)),
-    '/mine/ContactsApp': plain(() => createElement(ContactsApp)),
-    '/mine/AccountApp': plain(() => createElement(AccountApp)),
-    '/mine/FAQApp': plain(() => createElement(FAQApp)),
-    '/mine/KeepAliveApp': plain(() => createElement(KeepAliveApp)),
-    '/mine/KeepAliveDetailsApp': withArgs((args) => createElement(KeepAliveDetailsApp, { arguments: args })),
-    '/mine/MineSexApp': withArgs((args) => createElement(MineSexApp, { arguments: args })),
-    '/mine/AddContactsApp': plain(() => createElement(AddContactsApp)),
-    '/mine/ContactsDetailsApp': withArgs((args) => createElement(ContactsDetailsApp, { arguments: args })),
-    '/mine/ForgetPwdApp': plain(() => createElement(ForgetPwdApp, { resendSeconds: FORGET_PWD_RESEND_SECONDS })),
-    '/mine/SetSafePwdApp': plain(() => createElement(SetSafePwdApp)),
-    '/mine/EmailApp': plain(() => createElement(EmailApp)),
-    '/alarm/AlarmApp': withArgs((args) => createElement(AlarmApp, { arguments: args })),
-    '/alarm/AlarmLostApp': withArgs((args) => createElement(AlarmLostApp, { arguments: args })),
-    '/alarm/TestBlueApp': withArgs((args) => createElement(TestBlueApp, { arguments: args })),
-    '/alarm/AlarmSearchApp': plain(() => createElement(AlarmSearchApp)),
-    '/alarm/AlarmBindApp': plain(() => createElement(AlarmBindApp)),
-    '/alarm/AlarmConnectionApp': withArgs((args) => createElement(AlarmConnectionApp, { arguments: args })),
-    '/alarm/GpsAlarmHomeApp': plain(() => createElement(GpsAlarmHomeApp)),
-    '/alarm/AddGpsAlarmApp': plain(() => createElement(AddGpsAlarmApp)),
-    '/alarm/QRCodeGpsApp': plain(() => createElement(QRCodeGpsApp, { scanBoxRatio: QR_SCAN_SIZE, boxLineColor: QR_SCAN_ACCENT })),
-    '/alarm/NumCodeGpsApp': plain(() => createElement(NumCodeGpsApp)),
-    '/alarm/GpsPairApp': withArgs((args) => createElement(GpsPairApp, { arguments: args })),
-    '/alarm/GpsManageApp': withArgs((args) => createElement(GpsManageApp, { arguments: args })),
-    '/alarm/GpsAddContactApp': withArgs((args) => createElement(GpsAddContactApp, { arguments: args })),
-    '/alarm/GpsContactApp': withArgs((args) => createElement(GpsContactApp, { arguments: args })),
-    '/alarm/GpsContactDetailsApp': withArgs((args) => createElement(GpsContactDetailsApp, { arguments: args })),
-    '/alarm/GpsAlarmNameApp': withArgs((args) => createElement(GpsAlarmNameApp, { arguments: args })),
-    '/alarm/GpsAlarmWhiteApp': withArgs((args) => createElement(GpsAlarmWhiteApp, { arguments: args })),
-    '/alarm/GpsTrackApp': withArgs((args) => createElement(GpsTrackApp, { arguments: args })),
-    '/alarm/AlarmSearchAndroidApp': plain(() => createElement(AlarmSearchAndroidApp)),
-    '/warning/ProtectApp': plain(() => createElement(ProtectApp)),
-    '/warning/ProtectGoogleApp': plain(() => createElement(ProtectGoogleApp)),
-    '/warning/ProtectStartApp': plain(() => createElement(ProtectStartApp)),
-    // Arguments are accepted (callers send warningId) but the screen always starts without one.
-    '/warning/WarningApp': withArgs(() => createElement(WarningApp)),
-    // The way out of an alarm and the way into one stay in the start-up bundle too.
-    '/warning/WarningPwdApp': plain(() => createElement(WarningPwdApp)),
-    '/warning/WarningWaitApp': plain(() => createElement(WarningWaitApp, { seconds: WARNING_WAIT_SECONDS })),
-    '/warning/CancelWarningApp': plain(() => createElement(CancelWarningApp)),
-  };
-  return new Map(Object.entries(rows) as [string, RouteBuilder][]);
-}
+const SCREENS = {
+  '/': plain(SplashApp),
+  '/login/LoginMian': direct('LoginMianApp', plain(LoginMianApp)),
+  '/login/Login': plain(lazyScreen(() => import('../login/LoginApp').then((m) => m.LoginApp))),
+  '/login/Bind': withArgs(lazyScreen(() => import('../login/BindApp').then((m) => m.BindApp))),
+  '/login/CountryApp': plain(lazyScreen(() => import('../login/CountryApp').then((m) => m.CountryApp))),
+  '/login/UserAgressment': plain(lazyScreen(() => import('../login/UserAgressment').then((m) => m.UserAgressment))),
+  '/login/PolicyApp': plain(lazyScreen(() => import('../login/PolicyApp').then((m) => m.PolicyApp))),
+  '/login/ResetPwdApp': withArgs(lazyScreen(() => import('../login/ResetPwdApp').then((m) => m.ResetPwdApp))),
+  '/login/ForgotPwdApp': withArgs(lazyScreen(() => import('../login/ForgotPwdApp').then((m) => m.ForgotPwdApp))),
+  '/login/SendCodeApp': plain(lazyScreen(() => import('../login/SendCodeApp').then((m) => m.SendCodeApp))),
+  '/login/LoginPwdApp': withArgs(lazyScreen(() => import('../login/LoginPwdApp').then((m) => m.LoginPwdApp))),
+  '/main/Home': direct('HomeApp', plain(HomeApp)),
+  '/guide/GuideHead': plain(lazyScreen(() => import('../guide/GuideHead').then((m) => m.GuideHead))),
+  '/guide/GuideSex': withArgs(lazyScreen(() => import('../guide/GuideSex').then((m) => m.GuideSex))),
+  '/guide/GuidePwd': plain(lazyScreen(() => import('../guide/GuidePwd').then((m) => m.GuidePwd))),
+  '/mine/MineApp': plain(lazyScreen(() => import('../mine/MineApp').then((m) => m.MineApp))),
+  '/mine/AboutApp': plain(lazyScreen(() => import('../mine/AboutApp').then((m) => m.AboutApp))),
+  '/mine/ProfileApp': plain(lazyScreen(() => import('../mine/ProfileApp').then((m) => m.ProfileApp))),
+  '/mine/NameApp': plain(lazyScreen(() => import('../mine/NameApp').then((m) => m.NameApp))),
+  '/mine/SafepwdApp': plain(lazyScreen(() => import('../mine/SafepwdApp').then((m) => m.SafepwdApp))),
+  '/mine/ContactsApp': plain(lazyScreen(() => import('../mine/ContactsApp').then((m) => m.ContactsApp))),
+  '/mine/AccountApp': plain(lazyScreen(() => import('../mine/AccountApp').then((m) => m.AccountApp))),
+  '/mine/FAQApp': plain(lazyScreen(() => import('../mine/FAQApp').then((m) => m.FAQApp))),
+  '/mine/KeepAliveApp': plain(lazyScreen(() => import('../mine/KeepAliveApp').then((m) => m.KeepAliveApp))),
+  '/mine/KeepAliveDetailsApp': withArgs(lazyScreen(() => import('../mine/KeepAliveDetailsApp').then((m) => m.KeepAliveDetailsApp))),
+  '/mine/MineSexApp': withArgs(lazyScreen(() => import('../mine/MineSexApp').then((m) => m.MineSexApp))),
+  '/mine/AddContactsApp': plain(lazyScreen(() => import('../mine/AddContactsApp').then((m) => m.AddContactsApp))),
+  '/mine/ContactsDetailsApp': withArgs(lazyScreen(() => import('../mine/ContactsDetailsApp').then((m) => m.ContactsDetailsApp))),
+  '/mine/ForgetPwdApp': plain(lazyScreen(() => import('../mine/ForgetPwdApp').then((m) => m.ForgetPwdApp)), FORGET_PWD_SETTINGS),
+  '/mine/SetSafePwdApp': plain(lazyScreen(() => import('../mine/SetSafePwdApp').then((m) => m.SetSafePwdApp))),
+  '/mine/EmailApp': plain(lazyScreen(() => import('../mine/EmailApp').then((m) => m.EmailApp))),
+  '/alarm/AlarmApp': withArgs(lazyScreen(() => import('../alarm/AlarmApp').then((m) => m.AlarmApp))),
+  '/alarm/AlarmLostApp': withArgs(lazyScreen(() => import('../alarm/AlarmLostApp').then((m) => m.AlarmLostApp))),
+  '/alarm/TestBlueApp': withArgs(lazyScreen(() => import('../alarm/TestBlueApp').then((m) => m.TestBlueApp))),
+  '/alarm/AlarmSearchApp': plain(lazyScreen(() => import('../alarm/AlarmSearchApp').then((m) => m.AlarmSearchApp))),
+  '/alarm/AlarmBindApp': plain(lazyScreen(() => import('../alarm/AlarmBindApp').then((m) => m.AlarmBindApp))),
+  '/alarm/AlarmConnectionApp': withArgs(lazyScreen(() => import('../alarm/AlarmConnectionApp').then((m) => m.AlarmConnectionApp))),
+  '/alarm/GpsAlarmHomeApp': plain(lazyScreen(() => import('../alarm/gps/GpsAlarmHomeApp').then((m) => m.GpsAlarmHomeApp))),
+  '/alarm/AddGpsAlarmApp': plain(lazyScreen(() => import('../alarm/gps/AddGpsAlarmApp').then((m) => m.AddGpsAlarmApp))),
+  '/alarm/QRCodeGpsApp': plain(lazyScreen(() => import('../alarm/gps/QRCodeGpsApp').then((m) => m.QRCodeGpsApp)), QR_CODE_GPS_SETTINGS),
+  '/alarm/NumCodeGpsApp': plain(lazyScreen(() => import('../alarm/gps/NumCodeGpsApp').then((m) => m.NumCodeGpsApp))),
+  '/alarm/GpsPairApp': withArgs(lazyScreen(() => import('../alarm/gps/GpsPairApp').then((m) => m.GpsPairApp))),
+  '/alarm/GpsManageApp': withArgs(lazyScreen(() => import('../alarm/gps/GpsManageApp').then((m) => m.GpsManageApp))),
+  '/alarm/GpsAddContactApp': withArgs(lazyScreen(() => import('../alarm/gps/GpsAddContactApp').then((m) => m.GpsAddContactApp))),
+  '/alarm/GpsContactApp': withArgs(lazyScreen(() => import('../alarm/gps/GpsContactApp').then((m) => m.GpsContactApp))),
+  '/alarm/GpsContactDetailsApp': withArgs(lazyScreen(() => import('../alarm/gps/GpsContactDetailsApp').then((m) => m.GpsContactDetailsApp))),
+  '/alarm/GpsAlarmNameApp': withArgs(lazyScreen(() => import('../alarm/gps/GpsAlarmNameApp').then((m) => m.GpsAlarmNameApp))),
+  '/alarm/GpsAlarmWhiteApp': withArgs(lazyScreen(() => import('../alarm/gps/GpsAlarmWhiteApp').then((m) => m.GpsAlarmWhiteApp))),
+  '/alarm/GpsTrackApp': withArgs(lazyScreen(() => import('../alarm/gps/GpsTrackApp').then((m) => m.GpsTrackApp))),
+  '/alarm/AlarmSearchAndroidApp': plain(lazyScreen(() => import('../alarm/AlarmSearchAndroidApp').then((m) => m.AlarmSearchAndroidApp))),
+  '/warning/ProtectApp': direct('ProtectApp', plain(ProtectApp)),
+  '/warning/ProtectGoogleApp': direct('ProtectGoogleApp', plain(ProtectGoogleApp)),
+  '/warning/ProtectStartApp': plain(lazyScreen(() => import('../warning/ProtectStartApp').then((m) => m.ProtectStartApp))),
+  // Callers send the running alarm's id; the route accepts it and the screen always starts without one.
+  '/warning/WarningApp': direct('WarningApp', dropsArgs<{ warningId?: string }>()(WarningApp)),
+  // The way out of an alarm and the way into one stay in the start-up bundle too.
+  '/warning/WarningPwdApp': plain(WarningPwdApp),
+  '/warning/WarningWaitApp': plain(WarningWaitApp, WARNING_WAIT_SETTINGS),
+  '/warning/CancelWarningApp': plain(lazyScreen(() => import('../warning/CancelWarningApp').then((m) => m.CancelWarningApp))),
+};
+
+/** The table's rows by route name. */
+export type AppScreens = typeof SCREENS;
+
+/** The directly pushed screens' rows, by class name. */
+type DirectRows = { [N in keyof AppScreens as AppScreens[N] extends { direct: infer D extends string } ? D : never]: AppScreens[N] };
+
+/** What each directly pushed screen is built with: its component's props. */
+export type DirectScreenProps = { [D in keyof DirectRows]: DirectRows[D] extends ScreenRow<infer _A, infer P, infer _S> ? P : never };
+
+/** One built row of the route table. */
+export type RouteBuilder = ScreenRow<unknown>;
 
 function isArgsMap(value: unknown): value is object | null | undefined {
   return value === undefined || value === null || (typeof value === 'object' && !Array.isArray(value));
+}
+
+function directScreensOf(rows: object): DirectScreens {
+  const found: Record<string, unknown> = {};
+  for (const row of Object.values(rows) as { screen: unknown; direct?: string }[]) if (row.direct) found[row.direct] = row.screen;
+  return found as DirectScreens;
 }
 
 let table: ReadonlyMap<string, RouteBuilder> | undefined;
@@ -174,11 +155,11 @@ let table: ReadonlyMap<string, RouteBuilder> | undefined;
 /** The route table: every route name of the app and the screen it opens. */
 export class Routes {
   /** The screens pushed directly by the stack-clearing moves, by class name. */
-  static readonly directScreens: DirectScreens = { HomeApp, LoginMianApp, WarningApp, ProtectApp, ProtectGoogleApp };
+  static readonly directScreens: DirectScreens = directScreensOf(SCREENS);
 
   /** The fixed table, built on first use. */
   static get routes(): ReadonlyMap<string, RouteBuilder> {
-    table ??= createRoutes();
+    table ??= new Map(Object.entries(SCREENS) as [string, RouteBuilder][]);
     return table;
   }
 
@@ -194,6 +175,6 @@ export class Routes {
       return pageRoute(() => builder.build(map), settings);
     }
     if (args !== undefined && args !== null) throw new TypeError(`Route ${name} takes no arguments`);
-    return pageRoute(() => builder.build(), settings);
+    return pageRoute(() => builder.build(undefined), settings);
   }
 }

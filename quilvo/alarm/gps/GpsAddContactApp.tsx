@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { S } from '../../generated/l10n';
-import type { RouteScreenProps } from '../../routes/RouteArguments';
+import type { GpsDeviceArguments, RouteScreenProps } from '../../routes/RouteArguments';
 import { StateHost } from '../../toolkit/StateHost';
 import { TrackerContactForm, type TrackerToast } from './TrackerContactForm';
 import { TrackerRequests } from './trackerRequests';
 
-type Props = RouteScreenProps<'/alarm/GpsAddContactApp'>;
+type Props = RouteScreenProps<GpsDeviceArguments>;
 
 /** Adding a tracker contact; outside the China-user group an e-mail is asked for, but never sent. */
 export class _GpsAddContactAppState extends TrackerContactForm<Props> {

@@ -2,14 +2,14 @@ import type { ReactNode } from 'react';
 import { AppBar } from '../../custom/AppBar';
 import { QVToast } from '../../custom/QVToast';
 import { S } from '../../generated/l10n';
-import type { RouteScreenProps } from '../../routes/RouteArguments';
+import type { GpsDeviceArguments, RouteScreenProps } from '../../routes/RouteArguments';
 import { ProgressOverlay } from '../../toolkit/ProgressOverlay';
 import { State } from '../../toolkit/State';
 import { StateHost } from '../../toolkit/StateHost';
 import styles from './GpsAlarmNameApp.module.css';
 import { sendTrackerRequest, TrackerRequests } from './trackerRequests';
 
-type Props = RouteScreenProps<'/alarm/GpsAlarmNameApp'>;
+type Props = RouteScreenProps<GpsDeviceArguments>;
 
 /** The tracker's name: the field starts empty, Done sends exactly what was typed and closes once accepted. */
 export class _GpsAlarmNameAppState extends State<Props> {

@@ -3,7 +3,7 @@ import { AppBar } from '../../custom/AppBar';
 import { QVToast } from '../../custom/QVToast';
 import { S } from '../../generated/l10n';
 import { GpsContactBean } from '../../http/bean/GpsContactBean';
-import type { RouteScreenProps } from '../../routes/RouteArguments';
+import type { GpsDeviceArguments, RouteScreenProps } from '../../routes/RouteArguments';
 import { ProgressOverlay } from '../../toolkit/ProgressOverlay';
 import { State } from '../../toolkit/State';
 import { StateHost } from '../../toolkit/StateHost';
@@ -14,7 +14,7 @@ import { picture, type PictureName } from '../../utils/picture';
 import styles from './GpsAlarmWhiteApp.module.css';
 import { sendTrackerRequest, TrackerRequests } from './trackerRequests';
 
-type Props = RouteScreenProps<'/alarm/GpsAlarmWhiteApp'>;
+type Props = RouteScreenProps<GpsDeviceArguments>;
 
 /** Shown in every language when Done finds no number. */
 export const WHITE_EMPTY_TOAST = '请输入手机号';

@@ -5,14 +5,14 @@ import { S } from '../../generated/l10n';
 import { GpsContactBean } from '../../http/bean/GpsContactBean';
 import type { ListBean } from '../../http/bean/gpsContact/ListBean';
 import { DeleteContactDialog } from '../../mine/DeleteContactDialog';
-import type { RouteScreenProps } from '../../routes/RouteArguments';
+import type { GpsDeviceArguments, RouteScreenProps } from '../../routes/RouteArguments';
 import { ProgressOverlay } from '../../toolkit/ProgressOverlay';
 import { State } from '../../toolkit/State';
 import { StateHost } from '../../toolkit/StateHost';
 import styles from './GpsContactApp.module.css';
 import { sendTrackerRequest, TrackerRequests } from './trackerRequests';
 
-type Props = RouteScreenProps<'/alarm/GpsContactApp'>;
+type Props = RouteScreenProps<GpsDeviceArguments>;
 type Slot = ContactSlot<ListBean>;
 
 /** The tracker's own emergency contacts in three slots; import from the app's contacts while it has none. */

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
+import type { ListBean as GpsContactListBean } from '../../http/bean/gpsContact/ListBean';
 import type { RouteScreenProps } from '../../routes/RouteArguments';
 import { StateHost } from '../../toolkit/StateHost';
 import { TrackerContactForm, type TrackerToast } from './TrackerContactForm';
 import { TrackerRequests } from './trackerRequests';
 
-type DetailsProps = RouteScreenProps<'/alarm/GpsContactDetailsApp'>;
+type DetailsProps = RouteScreenProps<{ data: GpsContactListBean; deviceId: number }>;
 
 /** One tracker contact, read-only until "Modify"; closes with "1" once the server took the change. */
 export class _GpsContactDetailsAppState extends TrackerContactForm<DetailsProps> {

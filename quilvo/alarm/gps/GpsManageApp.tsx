@@ -26,7 +26,7 @@ import {
 import styles from './GpsManageApp.module.css';
 import { sendTrackerRequest, TrackerRequests, type TrackerRequest } from './trackerRequests';
 
-type Props = RouteScreenProps<'/alarm/GpsManageApp'>;
+type Props = RouteScreenProps<{ deviceId: number; isOnLine: boolean }>;
 
 /** The label of an upload interval the server reports; any other value shows nothing. */
 export function rateLabelOf(s: S, uploadRate: string | undefined): string {

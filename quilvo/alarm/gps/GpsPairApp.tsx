@@ -14,7 +14,7 @@ import { HelpMark } from './HelpMark';
 import styles from './Pairing.module.css';
 import { TrackerTexts } from './trackerTexts';
 
-type Props = RouteScreenProps<'/alarm/GpsPairApp'>;
+type Props = RouteScreenProps<{ data: PairSuccessBeean }>;
 
 /** The pairing result: leads on to the new tracker's emergency contacts once it is online. */
 export class _GpsPairAppState extends State<Props> {

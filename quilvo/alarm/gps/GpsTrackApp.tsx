@@ -5,7 +5,7 @@ import { S } from '../../generated/l10n';
 import { GpsTrackBean } from '../../http/bean/GpsTrackBean';
 import type { MapViewProps } from '../../platform/MapPort';
 import { platform } from '../../platform/Platform';
-import type { RouteScreenProps } from '../../routes/RouteArguments';
+import type { GpsDeviceArguments, RouteScreenProps } from '../../routes/RouteArguments';
 import { ProgressOverlay } from '../../toolkit/ProgressOverlay';
 import { State } from '../../toolkit/State';
 import { StateHost } from '../../toolkit/StateHost';
@@ -30,7 +30,7 @@ export interface TrackMapFacilities {
   geocode: ReverseGeocode;
 }
 
-type Props = RouteScreenProps<'/alarm/GpsTrackApp'> & { facilities: TrackMapFacilities };
+type Props = RouteScreenProps<GpsDeviceArguments> & { facilities: TrackMapFacilities };
 
 /** The phone's map view, and the addresses of the stops from the geocoding port the tracker home page uses. */
 function phoneFacilities(): TrackMapFacilities {
@@ -169,7 +169,7 @@ export class _GpsTrackAppState extends State<Props> {
 }
 
 /** The track page, route "/alarm/GpsTrackApp" with {"deviceId"}; over the phone's map unless given another. */
-export function GpsTrackApp({ arguments: args, facilities }: RouteScreenProps<'/alarm/GpsTrackApp'> & { facilities?: TrackMapFacilities }): ReactNode {
+export function GpsTrackApp({ arguments: args, facilities }: RouteScreenProps<GpsDeviceArguments> & { facilities?: TrackMapFacilities }): ReactNode {
   const props = { arguments: args, facilities: facilities ?? phoneFacilities() };
   return <StateHost create={() => new _GpsTrackAppState()} props={props} />;
 }
