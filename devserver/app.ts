@@ -45,6 +45,8 @@ export interface ServerOptions {
   store?: Store;
   /** The endpoint modules to serve; all of them by default. */
   endpoints?: FastifyPluginAsync[];
+  /** List every asked day of a tracker whole, one position per this many seconds (a heavy day for the bench). */
+  fullDayTrackSeconds?: number;
   /** The WeChat app identity its OAuth stand-in accepts; the app's defaults unless given. */
   wechat?: WeChatIdentity;
 }
@@ -61,6 +63,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const app = Fastify({ logger: false, routerOptions: { ignoreDuplicateSlashes: true } });
   app.decorate('store', options.store ?? new Store());
   app.decorate('faults', new Faults());
+  if (options.fullDayTrackSeconds) app.store.fullDayTrackSeconds = options.fullDayTrackSeconds;
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1 } });
 
   if (options.logRequests) {

@@ -132,3 +132,25 @@ describe('TrackDataUtils.sort', () => {
     expect(values).toEqual(expected);
   });
 });
+
+describe('TrackDataUtils.stopsOf, the one-pass grouping', () => {
+  it('gives the very stops of converting every position first and grouping them after, on a day of walks and stays', () => {
+    // Stays with a few metres of noise and walks of about 7 m a step, in and out of the conversion area's edge.
+    const day: ListBean[] = [];
+    let lat = 39.9087;
+    let lng = 116.3975;
+    for (let i = 0; i < 5000; i++) {
+      const walking = Math.floor(i / 400) % 2 === 1;
+      if (walking) {
+        lat += 0.00006;
+        lng -= 0.00004;
+      }
+      const noise = ((i * 7919) % 17) / 17 - 0.5;
+      day.push(at((lat + noise * 0.00008).toFixed(6), (lng - noise * 0.00008).toFixed(6)));
+    }
+    const twoPass = TrackDataUtils.group(day.map((r) => TrackDataUtils.toLatLng(r)));
+    const stops = TrackDataUtils.stopsOf(day);
+    expect(stops.length).toBeGreaterThan(50);
+    expect(stops).toEqual(twoPass);
+  });
+});

@@ -1,4 +1,4 @@
-import type { ListBean } from '../http/bean/gpsTrack/ListBean';
+import type { TrackPosition } from '../http/bean/gpsTrack/ListBean';
 import { GPSUtil } from './GPSUtil';
 
 /** A position on the mainland-China map (GCJ-02 degrees), the shape the map's markers and lines take. */
@@ -43,15 +43,58 @@ export class TrackFormatError extends Error {
   }
 }
 
+/** A stop's first position with the terms of `TrackDataUtils.distance` that depend on it alone, worked out once. */
+class Anchor {
+  private readonly cosPhi: number;
+  private readonly sinPhi: number;
+
+  constructor(private readonly at: TrackLatLng) {
+    const phi = at.latitude * RADIANS_PER_DEGREE;
+    this.cosPhi = Math.cos(phi);
+    this.sinPhi = Math.sin(phi);
+  }
+
+  /** The same metres as `TrackDataUtils.distance(anchor, p)`, to the bit. */
+  distanceTo(p: TrackLatLng): number {
+    const phiP = p.latitude * RADIANS_PER_DEGREE;
+    const deltaLambda = (this.at.longitude - p.longitude) * RADIANS_PER_DEGREE;
+    let c = this.cosPhi * Math.cos(phiP) * Math.cos(deltaLambda) + this.sinPhi * Math.sin(phiP);
+    if (c > 1) c = 1;
+    if (c < -1) c = -1;
+    return EARTH_RADIUS_METRES * Math.acos(c);
+  }
+}
+
 /** Groups a day's positions into stops and fits the camera to them. Static operations only, no state. */
 export class TrackDataUtils {
   /** The stops of a day's positions, in the order their anchors were met; fails on a position that is not a number. */
-  static async dealData(records: readonly ListBean[]): Promise<TrackPointItem[]> {
-    return TrackDataUtils.group(records.map(TrackDataUtils.toLatLng));
+  static async dealData(records: readonly TrackPosition[]): Promise<TrackPointItem[]> {
+    return TrackDataUtils.stopsOf(records);
+  }
+
+  /**
+   * `dealData` at once: each position is parsed, converted and placed in its stop in one pass, with no list of
+   * converted positions in between (a day at the fastest rate has 17,280 of them).
+   */
+  static stopsOf(records: readonly TrackPosition[]): TrackPointItem[] {
+    const groups: TrackPointItem[] = [];
+    let current: TrackPoint[] | undefined;
+    let anchor: Anchor | undefined;
+    for (let i = 0; i < records.length; i++) {
+      const latLng = TrackDataUtils.toLatLng(records[i]);
+      if (current && anchor && !(anchor.distanceTo(latLng) > GROUP_DISTANCE_METRES)) {
+        current.push({ latLng });
+      } else {
+        current = [{ latLng }];
+        anchor = new Anchor(latLng);
+        groups.push({ points: current });
+      }
+    }
+    return groups;
   }
 
   /** The listed position, parsed and converted to the map's datum. */
-  static toLatLng(record: ListBean): TrackLatLng {
+  static toLatLng(record: TrackPosition): TrackLatLng {
     const [latitude, longitude] = GPSUtil.gps84ToGcj02(
       TrackDataUtils.parse(record.latitude, 'latitude'),
       TrackDataUtils.parse(record.longitude, 'longitude'),
