@@ -232,6 +232,9 @@ export const alarmRoad: Figure = {
       });
       const result = (figureId: string, figureTitle: string, app: number[], bare: number[], what: string) => {
         const extra = spread(pairwise(app, bare, (a, b) => a - b));
+        // The two sides ran on pages of their own: the extra is the difference of their medians, which one
+        // slow page on either side moves far less than it moves the median of the round-by-round differences.
+        const extraOfMedians = spread(app).median - spread(bare).median;
         return sideBySide(
           {
             id: figureId,
@@ -240,11 +243,11 @@ export const alarmRoad: Figure = {
             budget,
             runUnit: 'ms',
             referenceName: 'bare road',
-            note: `${what}: fob notification to the alarm request at the stand-in server, CPU slowdown ${slowdown}×; extra ${extra.min.toFixed(1)}–${extra.max.toFixed(1)} ms`,
+            note: `${what}: fob notification to the alarm request at the stand-in server, CPU slowdown ${slowdown}×; extra = median of the app's presses less the bare road's; round by round ${extra.min.toFixed(1)}–${extra.max.toFixed(1)} ms (median ${extra.median.toFixed(1)})`,
           },
           app,
           bare,
-          () => extra.median,
+          () => extraOfMedians,
         );
       };
       results.push(result(id, title, first.app, first.bare, `the first press on each of ${rounds} fresh pages per side, ${SETTLE_MS} ms after pairing`));

@@ -105,7 +105,7 @@ export function prefetchHeavyScreens(): void {
   for (const screen of [GpsAlarmHomeApp, GpsTrackApp, QRCodeGpsApp, GpsManageApp, ProtectStartApp]) void screen.preload();
   // A failed fetch is left to the screen that needs it: it fetches again.
   void import('../platform/map/LeafletMapView').catch(() => undefined);
-  void import('../platform/qrScanner/zxingDetector').then((m) => m.qrDetector()).catch(() => undefined);
+  void import('barcode-detector/ponyfill').catch(() => undefined);
 }
 
 /** Every route with its row; the type makes each name of the arguments interface have a row of its kind. */
