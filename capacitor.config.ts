@@ -9,6 +9,13 @@ const config: CapacitorConfig = {
   appId,
   appName,
   webDir: 'dist',
+  plugins: {
+    // Off (its default), on purpose: every request of the app goes through the HTTP port, whose phone adapter calls
+    // the native HTTP itself, and the linter keeps fetch to the browser adapter. Patching the web view's fetch too
+    // would add nothing: map tiles load as images, which it does not touch, and the web view's reads of the app's
+    // own files (the picked picture) are better left as they are.
+    CapacitorHttp: { enabled: false },
+  },
   android: {
     // Keeps background position updates flowing past five minutes with the screen off.
     useLegacyBridge: true,

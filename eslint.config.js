@@ -5,6 +5,8 @@ import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
 
+const HTTP_PORT_ONLY = 'Requests go through the HTTP port (platform().http), never the web view directly.';
+
 export default tseslint.config(
   { ignores: ['dist/**', 'android/**', 'ios/**', 'dist-e2e/**', 'dist-bench/**', 'reports/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -23,6 +25,23 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // Every request goes through the HTTP port (quilvo/platform/http/), so one set of rules covers them all and a
+    // phone sends none through the web view. The picture picker's fetch reads the picked file from the phone itself.
+    files: ['quilvo/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'quilvo/platform/picturePicker/CapacitorPicturePicker.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: HTTP_PORT_ONLY },
+        { name: 'XMLHttpRequest', message: HTTP_PORT_ONLY },
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'globalThis', 'self'].map((object) => ({ object, property: 'fetch', message: HTTP_PORT_ONLY })),
+      ],
     },
   },
   {

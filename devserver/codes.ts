@@ -42,13 +42,21 @@ export function issueCode(store: Store, address: CodeAddress, now: number): stri
   if ('email' in address) {
     store.emailOutbox ??= new Map();
     store.emailOutbox.set(address.email.trim().toLowerCase(), code);
-    console.log(`E-mail to ${address.email}: verification code ${code}`);
   } else {
     store.smsOutbox ??= new Map();
     store.smsOutbox.set(address.mobile, code);
-    console.log(`SMS to ${address.mobile} (${address.nationCode}, type "${address.sms}"): verification code ${code}`);
   }
+  console.log(codeLine(address, code));
   return code;
+}
+
+/** The log line of a sent code: nothing is really sent, so it must stand out from the request log. */
+export function codeLine(address: CodeAddress, code: string): string {
+  const to =
+    'email' in address
+      ? `e-mail to ${address.email}`
+      : `SMS to ${address.mobile} (${address.nationCode}), ${address.sms === '2' ? 'safety-password reset' : 'sign-up or password recovery'}`;
+  return `>>>>>>>> VERIFICATION CODE ${code} <<<<<<<< ${to}`;
 }
 
 /**

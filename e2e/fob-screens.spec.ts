@@ -55,6 +55,27 @@ test.describe('fob screens', () => {
     await seedSignIn(page, DEMO);
   });
 
+  test('a fob screen shows its app bar with the back arrow while Bluetooth has not yet said whether it is on', async ({ page }) => {
+    await openHome(page);
+    // The adapter's answer is held until the test lets it go.
+    await page.evaluate(() => {
+      const bluetooth = (navigator as unknown as { bluetooth: { getAvailability(): Promise<boolean> } }).bluetooth;
+      const real = bluetooth.getAvailability.bind(bluetooth);
+      const held = new Promise<void>((release) => Object.assign(window, { releaseAdapter: release }));
+      bluetooth.getAvailability = () => held.then(real);
+    });
+    await push(page, '/alarm/AlarmBindApp');
+    const pending = page.locator('[data-screen="BluetoothPending"]');
+    await expect(pending.getByRole('button', { name: 'Back' })).toBeVisible();
+    await expect(page.getByText(/Bluetooth is/)).toHaveCount(0);
+    await expectAccessible(page);
+    await page.locator('.qv-phone').screenshot({ path: 'test-results/fob-pending.png' });
+    await page.evaluate(() => (window as unknown as { releaseAdapter(): void }).releaseAdapter());
+    await expect(page.locator('[data-screen="AlarmBindApp"]').getByRole('heading', { name: 'Paired List' })).toBeVisible();
+    await page.locator('[data-screen="AlarmBindApp"]').getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('[data-screen="HomeApp"]')).toBeVisible();
+  });
+
   test('pairing from the search screen ends on a fresh home page with the fob in the paired list', async ({ page }) => {
     const fob = await fobs.addFob({ name: 'tiko-5' });
     await openHome(page);

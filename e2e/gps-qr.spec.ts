@@ -1,10 +1,9 @@
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import QRCode from 'qrcode';
 import config from '../playwright.config';
+import { writeQrVideo } from './qrVideo';
 import { DEMO, recordRequests, resetServer, seedSignIn } from './standIn';
 
 /** The tracker that `npm start` prints for pairing (the stand-in server's). */
@@ -20,11 +19,9 @@ test.use({
   geolocation: { latitude: 39.9042, longitude: 116.4074 },
 });
 
-test.beforeAll(async () => {
+test.beforeAll(() => {
   mkdirSync(folder, { recursive: true });
-  const png = join(folder, 'qr.png');
-  await QRCode.toFile(png, PAIRABLE, { width: 360, margin: 4 });
-  execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-i', png, '-frames:v', '1', '-pix_fmt', 'yuv420p', '-vf', 'scale=640:480:force_original_aspect_ratio=decrease,pad=640:480:(ow-iw)/2:(oh-ih)/2:white', video]);
+  writeQrVideo(video, PAIRABLE);
 });
 test.afterAll(() => rmSync(folder, { recursive: true, force: true }));
 

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './axe';
+import { hitArea } from './hitArea';
+import type { QuilvoTestWindow } from '../quilvo/testing/testHooks';
 import { recordRequests, resetServer, type SentRequest } from './standIn';
 import { HERE, openTrackerHome, screenOf } from './trackerHome';
 
@@ -54,6 +56,49 @@ test('the tracker home page shows the seeded tracker; Find and Monitor each reac
   expect(requestsTo('gprs/contact/listWhite').map((r) => r.body)).toEqual(['{"bindId":17}']);
   expect(requestsTo('gprs/device/monitor').map((r) => r.body)).toEqual(['{"id":17}']);
   expect(requestsTo('gprs/device/findDevice')).toHaveLength(1);
+});
+
+test('the tracker map comes up under its loading mask, the marker hangs from its position, and the small refresh is easy to hit', async ({ page }) => {
+  requestsTo = recordRequests(page).to;
+  await openTrackerHome(page);
+  const home = screenOf(page, 'GpsAlarmHomeApp');
+  // Under the mask the map's first moments are hidden; it goes on its own.
+  await page.evaluate(() => void (window as unknown as QuilvoTestWindow).quilvoTest.navigator.pushNamed('/alarm/GpsTrackApp', { deviceId: 17 }));
+  const track = screenOf(page, 'GpsTrackApp');
+  await expect(track.getByTestId('map-mask')).toBeVisible();
+  // It covers the map only: the day button over the map shows and works meanwhile.
+  await expect(track.getByRole('button', { name: '今天' })).toBeVisible();
+  expect(await track.getByRole('button', { name: '今天' }).evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    return el.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2));
+  })).toBe(true);
+  await shot(page, 'gps-track-masked');
+  await expect(track.getByTestId('map-mask')).toHaveCount(0);
+  await expect(track.locator('.leaflet-marker-icon').first()).toBeVisible();
+  await shot(page, 'gps-track');
+  await page.evaluate(() => void (window as unknown as QuilvoTestWindow).quilvoTest.navigator.pop());
+  await expect(home).toBeVisible();
+
+  // The marker's picture hangs below the tracker's position: its top middle is on it.
+  const marker = home.locator('.leaflet-marker-icon[src*="icon_2_0"]');
+  await expect(marker).toBeVisible();
+  // Leaflet places the picture's anchor pixel on the position by the picture's negative margins.
+  const anchor = await marker.evaluate((el) => ({
+    across: 0 - parseFloat((el as HTMLElement).style.marginLeft) / el.clientWidth + 0,
+    down: 0 - parseFloat((el as HTMLElement).style.marginTop) / el.clientHeight + 0,
+  }));
+  expect(anchor).toEqual({ across: 0.5, down: 0 });
+
+  const refresh = home.getByRole('button', { name: 'Refresh' });
+  const area = await hitArea(refresh);
+  expect(area.drawn.width).toBeLessThan(30);
+  expect(area.hit.width).toBeGreaterThanOrEqual(44);
+  expect(area.hit.height).toBeGreaterThanOrEqual(44);
+  await shot(page, 'gps-home-marker');
+  // A tap beside the drawing, inside the hit area, refreshes.
+  const drawn = (await refresh.boundingBox())!;
+  await page.mouse.click(drawn.x - 6, drawn.y - 6);
+  await expect.poll(() => requestsTo('gprs/bind/getUserBindList').length).toBeGreaterThanOrEqual(2);
 });
 
 test('pairing by the IMEI code adds a second tracker, shown in the drawer', async ({ page }) => {

@@ -140,6 +140,39 @@ test.describe('with the microphone refused', () => {
     // Asked once: the SOS screen does not put the same question up again over the alarm.
     await page.waitForTimeout(1000);
     await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expectUnrecorded(page);
     await page.screenshot({ path: 'reports/home-sos-unrecorded.png' });
   });
+
+  test('allowed in the app but refused by the browser: the SOS goes out and its screen says nothing is recorded', async ({ playwright, baseURL }) => {
+    // Without the fake media UI the browser answers the microphone request itself, with a refusal.
+    const browser = await playwright.chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--use-fake-device-for-media-stream'] });
+    try {
+      const context = await browser.newContext({ baseURL, viewport: { width: 1024, height: 768 }, geolocation: HERE, permissions: ['geolocation'] });
+      const page = await context.newPage();
+      await openHome(page);
+      expect(await page.evaluate(() => navigator.mediaDevices.getUserMedia({ audio: true }).then(() => 'recording', (e: Error) => e.name))).toBe('NotAllowedError');
+      await page.getByRole('button', { name: 'SOS' }).click();
+      await page.getByRole('dialog', { name: 'Permission' }).getByRole('button', { name: 'Confirm' }).click();
+      await expect(page.getByText(/failed to start recording/)).toBeVisible();
+      await expect.poll(() => requestsTo('kova/warning/triggerWarning').length).toBe(1);
+      await expectUnrecorded(page);
+      // It stays so: no countdown starts later, nothing is uploaded.
+      await page.waitForTimeout(4000);
+      await expectUnrecorded(page);
+      expect(requestsTo('kova/warning/uploadVoice/3/webm')).toEqual([]);
+      await page.screenshot({ path: 'reports/home-sos-refused.png' });
+    } finally {
+      await browser.close();
+    }
+  });
 });
+
+/** The SOS screen with nothing recorded: the failed state, no upload in progress and no countdown. */
+async function expectUnrecorded(page: Page): Promise<void> {
+  const sos = screenOf(page, 'WarningApp');
+  await expect(sos).toBeVisible();
+  await expect(sos.getByTestId('recording-state')).toHaveText('Recording upload failed');
+  await expect(sos.getByRole('timer')).toHaveCount(0);
+  await expect(sos.getByText(/Uploading the voice recording/)).toHaveCount(0);
+}

@@ -87,7 +87,8 @@ test('a new number registers with the code the server sent and is onboarded to t
   await page.getByRole('button', { name: 'Gender' }).click();
   await expect(screenOf(page, 'GuideSex')).toBeVisible();
   await expectAccessible(page);
-  await page.getByRole('button', { name: 'Male', exact: true }).click();
+  await screenOf(page, 'GuideSex').getByRole('radio', { name: 'Male', exact: true }).click();
+  await expect(screenOf(page, 'GuideSex').getByRole('radio', { name: 'Male', exact: true })).toHaveAttribute('aria-checked', 'true');
   await shoot(page, 'GuideSex');
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(screenOf(page, 'GuideHead').getByRole('button', { name: 'Male', exact: true })).toBeVisible();

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { QuilvoTestWindow } from '../quilvo/testing/testHooks';
 import { expectAccessible } from './axe';
+import { hitArea } from './hitArea';
 import { FobEmulator } from './fob';
 import { control, DEMO, fault, recordRequests, resetServer, seedSignIn, type SentRequest } from './standIn';
 
@@ -137,6 +138,14 @@ test('with the server failing at zero the countdown screen recovers when the ser
   await expect(protect.getByTestId('protect-time')).toHaveText(/^00:00:0[1-4]$/);
   await expect(page.locator('.leaflet-control-zoom')).toBeVisible();
   await page.screenshot({ path: 'test-results/protect-global.png' });
+  // The zoom buttons are drawn 30 × 30 (and a divider) and are hit over 44 × 44, neither taking the other's taps.
+  for (const name of ['Zoom in', 'Zoom out']) {
+    const area = await hitArea(protect.getByRole('button', { name }));
+    expect(area.drawn.width).toBe(30);
+    expect(area.drawn.height).toBeLessThanOrEqual(31);
+    expect(area.hit.width).toBeGreaterThanOrEqual(44);
+    expect(area.hit.height).toBeGreaterThanOrEqual(44);
+  }
   await fault(request, { path: 'kova/warning/runWarning', status: 500, times: 1 });
   await fault(request, { path: 'kova/warning/checkWarning', status: 500, times: 1 });
   await expect(protect.getByTestId('protect-time')).toHaveText('00:00:00', { timeout: 10_000 });
@@ -144,6 +153,27 @@ test('with the server failing at zero the countdown screen recovers when the ser
   // It checks again until the server answers, and the alarm the server raised at zero opens.
   await expect(screen(page, 'WarningApp')).toBeVisible({ timeout: 20_000 });
   expect(requestsTo('kova/warning/checkWarning').length).toBeGreaterThanOrEqual(3);
+});
+
+test('a page pushed over the global-map countdown during its opening camera move breaks nothing', async ({ page, request }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => void (m.type() === 'error' && /LatLng|NaN/.test(m.text()) && errors.push(m.text())));
+  await openHome(page);
+  expect((await request.post(`${control}/protection`, { data: { seconds: 60 } })).ok()).toBe(true);
+  await page.evaluate(() => void (window as unknown as QuilvoTestWindow).quilvoTest.navigator.pushNamed('/warning/ProtectGoogleApp'));
+  await page.locator('[data-screen="ProtectGoogleApp"] .leaflet-container').waitFor();
+  await page.evaluate(() => void (window as unknown as QuilvoTestWindow).quilvoTest.navigator.pushNamed('/mine/AboutApp'));
+  await expect(screen(page, 'AboutApp')).toBeVisible();
+  await page.waitForTimeout(2500);
+  expect(errors).toEqual([]);
+  await page.evaluate(() => void (window as unknown as QuilvoTestWindow).quilvoTest.navigator.pop());
+  const protect = screen(page, 'ProtectGoogleApp');
+  await expect(protect).toBeVisible();
+  // Back on the countdown, the map is where the moves asked for meanwhile wanted it: zoom 12 on the position.
+  await expect(protect.locator('img.leaflet-tile-loaded[src*="/tiles/12/"]').first()).toBeVisible();
+  await expect(protect.locator('.leaflet-marker-icon').first()).toBeInViewport();
+  expect(errors).toEqual([]);
 });
 
 test('the wait screen counts down under its title, then raises the alarm and leaves the SOS screen alone', async ({ page }) => {

@@ -158,7 +158,8 @@ function afterFirstScreen(root: AppRoot): void {
 
 /** Brings the app up in `reactRoot`: the root screen at once, everything else once it is shown. */
 export function main(reactRoot: Root): void {
-  const appPlatform = createAppPlatform(lateLoader, { mapTiles: AppSettings.mapTiles, geocoderUrl: AppSettings.geocoderUrl });
+  const httpLimits = { timeoutMs: AppSettings.httpTimeoutMs, deadlineMs: AppSettings.httpDeadlineMs, maxBodyBytes: AppSettings.replyLimitBytes };
+  const appPlatform = createAppPlatform(lateLoader, { mapTiles: AppSettings.mapTiles, geocoderUrl: AppSettings.geocoderUrl, httpLimits });
   // The end-to-end build answers WeChat's authorisation from a script (`quilvoTest.wechat.queueAuth`).
   if (import.meta.env.VITE_TEST_HOOKS === '1') appPlatform.wechat = new FakeWeChat({ installed: true, supported: true });
   installPlatform(appPlatform);

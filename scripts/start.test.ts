@@ -71,4 +71,28 @@ describe('npm start', () => {
     await until('both servers to stop', async () => !(await listening(appPort)) && !(await listening(devserverPort)), 10_000);
     expect(await listening(devserverPort)).toBe(false);
   }, 90_000);
+
+  it('stops the app\'s dev server when the stand-in server cannot start, and says which one stopped and why', async () => {
+    const appPort = await freePort();
+    // The stand-in server's port is taken, so it fails at once.
+    const taken = createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    const devserverPort = (taken.address() as { port: number }).port;
+    try {
+      started = spawn(process.execPath, ['scripts/start.mjs'], {
+        cwd: root,
+        env: { ...process.env, APP_PORT: String(appPort), DEVSERVER_PORT: String(devserverPort), DEVSERVER_QUIET: '1' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let out = '';
+      started.stdout!.on('data', (d: Buffer) => (out += d.toString()));
+      started.stderr!.on('data', (d: Buffer) => (out += d.toString()));
+      const exitCode = await new Promise<number | null>((resolve) => started!.once('exit', resolve));
+      expect(out).toMatch(/\[npm start\] The stand-in server failed \(exit code 1\): stopping the app's dev server\./);
+      expect(exitCode).toBe(1);
+      expect(await listening(appPort)).toBe(false);
+    } finally {
+      taken.close();
+    }
+  }, 60_000);
 });

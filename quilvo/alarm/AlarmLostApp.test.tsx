@@ -75,7 +75,7 @@ describe('AlarmLostApp switch', () => {
 });
 
 describe('the fob screen base', () => {
-  it('shows nothing before the adapter reports, the off page while it is off, and the same content with its values after', async () => {
+  it('shows only the app bar before the adapter reports, the off page while it is off, and the same content with its values after', async () => {
     await openLost(OFF);
     await act(async () => fireEvent.click(toggle()));
     await act(async () => p.bluetooth.setEnabled(false));
@@ -85,6 +85,31 @@ describe('the fob screen base', () => {
     expect((toggle() as HTMLInputElement).checked).toBe(true);
     // Opened once: the fob was read once, not again when the adapter came back.
     expect(p.bluetooth.log.filter((l) => l.startsWith('read')).length).toBe(1);
+  });
+
+  it.each([
+    ['the paired-fob list', '/alarm/AlarmBindApp', undefined, 'Paired List'],
+    ['the anti-lost switch', '/alarm/AlarmLostApp', { alarmId: ID }, 'Alarm anti-lost sound'],
+  ] as const)('%s shows its app bar with the back arrow at once; only the content waits for the adapter', async (_name, route, args, content) => {
+    let report: ((enabled: boolean) => void) | undefined;
+    vi.spyOn(p.bluetooth, 'onEnabledChange').mockImplementation((listener) => {
+      report = listener;
+      return () => undefined;
+    });
+    await kit.open('/mine/AboutApp');
+    await act(async () => void kit.navigator.pushNamed(route, args as never));
+    await kit.settle();
+    // The screen's module may still be loading.
+    await vi.waitFor(() => expect(document.querySelector('[data-screen="BluetoothPending"]')).not.toBeNull());
+    expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
+    expect(screen.queryByText(/Bluetooth is/)).toBeNull();
+    expect(screen.queryByText(content)).toBeNull();
+    await act(async () => report?.(true));
+    await kit.settle();
+    expect(screen.getAllByText(content, { exact: false }).length).toBeGreaterThan(0);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Back' })));
+    await kit.settle();
+    expect(kit.stack()).toEqual(['/mine/AboutApp']);
   });
 
   it('names an adapter that is missing altogether', async () => {

@@ -5,13 +5,14 @@ import type { BuildContext } from '../toolkit/BuildContext';
 import { errorMessage } from '../toolkit/errors';
 import type { ScreenUtil } from '../utils/ScreenUtil';
 import { BluetoothOffScreen, type AdapterState } from './BluetoothOffScreen';
+import { BluetoothPendingScreen } from './BluetoothPendingScreen';
 
 /**
  * Base of the fob screens' states: the screen's own content while the Bluetooth adapter is on, the off page
  * otherwise. Only the view changes with the adapter: the state, its timers and listeners stay as they are.
  */
 export abstract class BaseBlueState<P = object> extends BaseState<P> {
-  // Nothing is shown before the first report, so an adapter that is on never flashes "Bluetooth is unknown."
+  // Until the first report only the app bar shows, so an adapter that is on never flashes "Bluetooth is unknown."
   private adapterState: AdapterState = 'unknown';
   private adapterReports = 0;
 
@@ -27,7 +28,7 @@ export abstract class BaseBlueState<P = object> extends BaseState<P> {
 
   baseBuild(context: BuildContext, screenUtil: ScreenUtil): ReactNode {
     if (this.adapterState === 'on') return this.buleBuild(context, screenUtil);
-    if (this.adapterState === 'unknown') return <div data-screen="BluetoothPending" />;
+    if (this.adapterState === 'unknown') return <BluetoothPendingScreen onBack={this.backOf(context)} />;
     return <BluetoothOffScreen adapterState={this.adapterState} onBack={this.backOf(context)} />;
   }
 

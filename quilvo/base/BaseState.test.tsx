@@ -2,7 +2,7 @@ import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlueTimer } from '../blue/BlueTimer';
 import { installFakePlatform, type FakePlatform } from '../platform/fakePlatform';
-import { FakeHttp } from '../platform/HttpPort';
+import { FakeHttp } from '../platform/http/FakeHttp';
 import { registerDirectScreens } from '../routes/DirectScreens';
 import { Routes } from '../routes/Routes';
 import { fakeContext } from '../testing/renderApp';
@@ -13,6 +13,7 @@ import { setSingleton } from '../toolkit/Singletons';
 import { BlueService } from '../utils/BlueService';
 import { LocationManager } from '../utils/LocationManager';
 import { RecordSoundManager } from '../utils/RecordSoundManager';
+import { sessionEnd, type SessionEnd, type SessionMark } from '../utils/SessionEnd';
 import type { ScreenUtil } from '../utils/ScreenUtil';
 import { ProtectApp } from '../warning/ProtectApp';
 import { ProtectGoogleApp } from '../warning/ProtectGoogleApp';
@@ -31,7 +32,7 @@ let p: FakePlatform;
 let context: BuildContext;
 let events: string[];
 let timer: { isBackground: boolean };
-let location: { isWarnLocation: boolean; startTimerWarning(): void; upDataIOSModel(): Promise<void>; startWarningUpload(): void };
+let location: { isWarnLocation: boolean; session: SessionEnd; startTimerWarning(): void; upDataIOSModel(): Promise<void>; startWarningUpload(since: SessionMark): void };
 
 function checkRequests(): number {
   return p.http.requests.filter((r) => r.url.endsWith('kova/warning/checkWarning')).length;
@@ -70,6 +71,7 @@ beforeEach(() => {
   timer = { isBackground: false };
   location = {
     isWarnLocation: false,
+    session: sessionEnd(),
     startTimerWarning: () => void events.push('upload'),
     upDataIOSModel: async () => void events.push('ios mode'),
     // The real step over these doubles, so the flag and the calls above are what is checked.

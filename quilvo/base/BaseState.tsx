@@ -14,6 +14,7 @@ import { BlueService } from '../utils/BlueService';
 import { LocationManager } from '../utils/LocationManager';
 import { RecordSoundManager } from '../utils/RecordSoundManager';
 import { ScreenUtil } from '../utils/ScreenUtil';
+import { sessionEnd } from '../utils/SessionEnd';
 import type { BlueInterface } from './BlueInterface';
 import { errorMessage } from '../toolkit/errors';
 
@@ -90,15 +91,16 @@ export abstract class BaseState<P = object> extends State<P> implements BlueInte
   /** Asks the server whether an alarm or a protection runs; restarts its upload and reopens its screen. */
   async _checkWarning(): Promise<void> {
     // Not a screen request: a running alarm's upload restarts even when the screen has gone meanwhile.
+    const since = sessionEnd().mark;
     const answer = await postAnswer(this.context, 'kova/warning/checkWarning', {}, { read: CheakWarningBean.fromMap });
     if (!answer.ok) return;
     const bean = answer.data;
     if (bean.lock !== '1') return;
     if (bean.scene === '2') {
-      LocationManager.getInstance().startWarningUpload();
+      LocationManager.getInstance().startWarningUpload(since);
       this.replaceTop('/warning/WarningApp', { warningId: bean.warningId });
     } else if (bean.scene === '1') {
-      LocationManager.getInstance().startWarningUpload();
+      LocationManager.getInstance().startWarningUpload(since);
       const remain = bean.remain ?? '';
       if (!/^[+-]?\d+$/.test(remain)) {
         console.info('Running protection reports an unreadable remaining time; no screen opened');

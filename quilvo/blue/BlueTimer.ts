@@ -4,6 +4,7 @@ import { platform } from '../platform/Platform';
 import { singleton } from '../toolkit/Singletons';
 import { fobServices, type FobServices } from './FobServices';
 import { errorMessage } from '../toolkit/errors';
+import { sessionEnd, type SessionEnd } from '../utils/SessionEnd';
 
 /** The fob reconnect timer and the app-in-background flag. */
 export class BlueTimer {
@@ -23,7 +24,11 @@ export class BlueTimer {
     private readonly ble: BluetoothPort,
     private readonly platformName: () => Promise<PlatformName>,
     private readonly services: () => FobServices,
-  ) {}
+    session: SessionEnd = sessionEnd(),
+  ) {
+    // Signed out, nothing reconnects until the next sign-in's home page starts the timer again.
+    session.onEnd(() => this.cancelTimer());
+  }
 
   /** The single instance. */
   static getInstance(): BlueTimer {

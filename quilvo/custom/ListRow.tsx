@@ -13,13 +13,15 @@ export interface ListRowProps {
   trailing?: ReactNode;
   /** Makes the whole row a button. */
   onTap?: () => void;
+  /** Makes the tap row one choice of a radio group (`role="radiogroup"` around it), checked or not. */
+  checked?: boolean;
   /** A hairline above the row. */
   divider?: boolean;
   className?: string;
 }
 
 /** One white full-width row of a list or settings page. */
-export function ListRow({ label, value, leading, trailing, onTap, divider = false, className }: ListRowProps): ReactNode {
+export function ListRow({ label, value, leading, trailing, onTap, checked, divider = false, className }: ListRowProps): ReactNode {
   const cls = classNames(styles.row, divider && styles.divider, className);
   const content = (
     <>
@@ -33,7 +35,7 @@ export function ListRow({ label, value, leading, trailing, onTap, divider = fals
   );
   if (!onTap) return <div className={cls}>{content}</div>;
   return (
-    <button type="button" className={cls} onClick={onTap}>
+    <button type="button" className={cls} onClick={onTap} {...(checked !== undefined && { role: 'radio', 'aria-checked': checked })}>
       {content}
     </button>
   );

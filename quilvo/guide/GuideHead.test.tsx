@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { offline, ok, refused } from '../testing/FakeServer';
 import { screenKit, type ScreenKit } from '../testing/screenKit';
@@ -30,7 +30,7 @@ async function pickGender(how: 'Male' | 'Female' | 'close' | 'back') {
   await kit.settle();
   expect(kit.stack().at(-1)).toBe('/guide/GuideSex');
   if (how === 'Male' || how === 'Female') {
-    await act(async () => void fireEvent.click(screen.getByRole('button', { name: how })));
+    await act(async () => void fireEvent.click(screen.getByRole('radio', { name: how })));
     await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Done' })));
   } else if (how === 'close') {
     await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Cancel' })));
@@ -81,11 +81,23 @@ describe('GuideHead gender', () => {
     await openGuide({ nationCode: '3166-2:CN', username: 'Wei' });
     await act(async () => void fireEvent.click(genderRow()));
     await kit.settle();
-    expect(screen.getByRole('button', { name: 'Female' }).querySelector('svg')).not.toBeNull();
-    expect(screen.getByRole('button', { name: 'Male' }).querySelector('svg')).toBeNull();
+    expect(screen.getByRole('radio', { name: 'Female' }).querySelector('svg')).not.toBeNull();
+    expect(screen.getByRole('radio', { name: 'Male' }).querySelector('svg')).toBeNull();
     await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Done' })));
     await kit.settle();
     expect(genderRow().textContent).toBe('Female');
+  });
+
+  it('tells screen readers which gender is chosen, and follows a tap', async () => {
+    await openGuide({ gender: '男' });
+    await act(async () => void fireEvent.click(genderRow()));
+    await kit.settle();
+    const group = screen.getByRole('radiogroup', { name: 'Gender' });
+    const checked = () => within(group).getAllByRole('radio', { checked: true }).map((r) => r.textContent);
+    expect(checked()).toEqual(['Male']);
+    await act(async () => void fireEvent.click(within(group).getByRole('radio', { name: 'Female' })));
+    expect(checked()).toEqual(['Female']);
+    expect(within(group).getByRole('radio', { name: 'Male' })).toHaveAttribute('aria-checked', 'false');
   });
 
   it.each(['close', 'back'] as const)('leaving the picker by %s keeps the gender shown', async (how) => {

@@ -33,6 +33,7 @@ export class _GuideSex extends State<RouteScreenProps<'/guide/GuideSex'>> {
         className={styles.row}
         divider={!male}
         label={label}
+        checked={this.isMale === male}
         trailing={this.isMale === male ? check : undefined}
         onTap={() => this._updata(male)}
       />
@@ -49,7 +50,7 @@ export class _GuideSex extends State<RouteScreenProps<'/guide/GuideSex'>> {
             </button>
           }
         />
-        <div className={styles.list}>
+        <div className={styles.list} role="radiogroup" aria-label={t.Gender}>
           {row(true, t.info_desc_boy)}
           {row(false, t.info_desc_girl)}
         </div>

@@ -1,8 +1,12 @@
+import type { HttpOptions } from '@capacitor/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../platform/ClockPort';
 import type { DeviceInfo } from '../platform/DevicePort';
-import { FakeHttp, HttpBodyTooLargeError, HttpTimeoutError, type HttpResponse } from '../platform/HttpPort';
+import { FakeHttp } from '../platform/http/FakeHttp';
+import { HttpBodyTooLargeError, HttpTimeoutError, type HttpResponse } from '../platform/HttpPort';
 import { installFakePlatform, type FakePlatform } from '../platform/fakePlatform';
+import { NativeHttp } from '../platform/http/NativeHttp';
+import { installPlatform } from '../platform/Platform';
 import { registerDirectScreens } from '../routes/DirectScreens';
 import { Routes } from '../routes/Routes';
 import { fakeContext } from '../testing/renderApp';
@@ -118,13 +122,18 @@ describe('requests', () => {
     expect(AppSettings.uploadTimeoutMs).toBeGreaterThan(AppSettings.httpTimeoutMs);
   });
 
-  it('limit the reply body of JSON requests, not of uploads', async () => {
-    await ApiHttp.postService('kova/x', {}, key());
-    expect(p.http.last!.maxBodyBytes).toBe(10 * 1024 * 1024);
-    await ApiHttp.post(ctx, 'kova/x', {}, key());
+  it.each([
+    ['post', 'http'],
+    ['postService', 'http'],
+    ['uploadLocation', 'http'],
+    ['upload', 'upload'],
+    ['uploadBack', 'upload'],
+  ] as [Variant, 'http' | 'upload'][])('%s limits the reply body and has an overall deadline', async (variant, kind) => {
+    await variants[variant]();
     expect(p.http.last!.maxBodyBytes).toBe(AppSettings.replyLimitBytes);
-    await ApiHttp.uploadBack('voice', 'kova/x', file, key());
-    expect(p.http.last!.maxBodyBytes).toBeUndefined();
+    expect(AppSettings.replyLimitBytes).toBe(10 * 1024 * 1024);
+    expect(p.http.last!.deadlineMs).toBe(kind === 'http' ? AppSettings.httpDeadlineMs : AppSettings.uploadDeadlineMs);
+    expect(p.http.last!.deadlineMs).toBeGreaterThan(p.http.last!.timeoutMs);
   });
 
   it('ask the device for its headers once, and gather a prepared key\'s headers only once', async () => {
@@ -154,6 +163,26 @@ describe('requests', () => {
     expect(sent.name).toBe(fileName);
     expect(sent.type).toBe(contentType);
     expect(sent.size).toBe(5);
+  });
+});
+
+describe('on a phone', () => {
+  it('an upload reaches the native HTTP as one file part, with the name, type and bytes of the file', async () => {
+    const calls: HttpOptions[] = [];
+    const native = new NativeHttp({
+      request: async (options) => {
+        calls.push(options);
+        return { status: 200, data: { returnCode: '0', returnData: { imageName: 'a.png' } }, headers: { 'Content-Type': 'application/json' }, url: options.url };
+      },
+    });
+    installPlatform({ ...p, http: native });
+    const bytes = new Uint8Array([0, 255, 1, 128, 10, 13]);
+    const reply = await ApiHttp.upload('voice', ctx, 'kova/warning/uploadVoice', { path: '/rec/a1.aac', data: new Blob([bytes]) }, key());
+    expect(reply.data).toEqual({ returnCode: '0', returnData: { imageName: 'a.png' } });
+    const [sent] = calls;
+    expect(sent).toMatchObject({ method: 'POST', dataType: 'formData', disableRedirects: true, readTimeout: AppSettings.uploadTimeoutMs });
+    expect(sent.headers!['Content-Type']).toBe('multipart/form-data');
+    expect(sent.data).toEqual([{ key: 'voice', type: 'base64File', fileName: 'a1.aac', contentType: 'audio/aac', value: btoa(String.fromCharCode(...bytes)) }]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { QVToast } from '../custom/QVToast';
 import { S } from '../generated/l10n';
-import type { HttpRequest } from '../platform/HttpPort';
+import type { HttpLimits, HttpRequest } from '../platform/HttpPort';
 import type { DevicePort } from '../platform/DevicePort';
 import { platform } from '../platform/Platform';
 import type { BuildContext } from '../toolkit/BuildContext';
@@ -74,6 +74,12 @@ async function readDeviceHeaders(device: DevicePort): Promise<DeviceHeaders> {
 /** JSON headers gathered ahead for a key (`prepare`); a key serves one request, so it is let go with it. */
 const preparedHeaders = new WeakMap<SignKey, Promise<[string, string][]>>();
 
+/** The limits of a JSON request; every reply, an upload's too, has the size limit and an overall deadline. */
+const jsonLimits = (): HttpLimits => ({ timeoutMs: AppSettings.httpTimeoutMs, deadlineMs: AppSettings.httpDeadlineMs, maxBodyBytes: AppSettings.replyLimitBytes });
+
+/** The limits of a file upload. */
+const uploadLimits = (): HttpLimits => ({ timeoutMs: AppSettings.uploadTimeoutMs, deadlineMs: AppSettings.uploadDeadlineMs, maxBodyBytes: AppSettings.replyLimitBytes });
+
 /** Reply codes with which the server ends the signed-in state. */
 const SIGNED_OUT_CODES = new Set(['101', '514']);
 
@@ -100,7 +106,7 @@ export class ApiHttp {
   static async post(context: BuildContext, path: string, params: Record<string, unknown>, signKey: SignKey): Promise<HttpReply | undefined> {
     const headers = await ApiHttp.jsonHeaders(signKey);
     try {
-      const reply = await ApiHttp.send(path, headers, JSON.stringify(params), AppSettings.httpTimeoutMs, AppSettings.replyLimitBytes);
+      const reply = await ApiHttp.send(path, headers, JSON.stringify(params), jsonLimits());
       return ApiHttp.transform(reply, context);
     } catch (e) {
       console.warn(`POST ${path} failed: ${describe(e)}`);
@@ -112,7 +118,7 @@ export class ApiHttp {
   /** A background request: no toast, no sign-out; a failure fails the operation (an aborted `signal` too). */
   static async postService(path: string, params: Record<string, unknown>, signKey: SignKey, options: ServiceOptions = {}): Promise<HttpReply> {
     const headers = await ApiHttp.jsonHeaders(signKey);
-    return ApiHttp.send(path, headers, JSON.stringify(params), AppSettings.httpTimeoutMs, AppSettings.replyLimitBytes, options.signal);
+    return ApiHttp.send(path, headers, JSON.stringify(params), jsonLimits(), options.signal);
   }
 
   /**
@@ -130,14 +136,14 @@ export class ApiHttp {
   /** Uploads one file from a screen ("icon" picture or "voice" sound); "101"/"514" sign out; a failure fails the operation. */
   static async upload(uploadType: 'icon' | 'voice' | string, context: BuildContext, path: string, file: UploadFile, signKey: SignKey): Promise<HttpReply> {
     const headers = await ApiHttp.headers(signKey, false);
-    const reply = await ApiHttp.send(path, headers, ApiHttp.form(uploadType, file), AppSettings.uploadTimeoutMs);
+    const reply = await ApiHttp.send(path, headers, ApiHttp.form(uploadType, file), uploadLimits());
     return ApiHttp.transform(reply, context);
   }
 
   /** Uploads one file in the background: no sign-out; a failure fails the operation. */
   static async uploadBack(uploadType: 'icon' | 'voice' | string, path: string, file: UploadFile, signKey: SignKey): Promise<HttpReply> {
     const headers = await ApiHttp.headers(signKey, false);
-    return ApiHttp.send(path, headers, ApiHttp.form(uploadType, file), AppSettings.uploadTimeoutMs);
+    return ApiHttp.send(path, headers, ApiHttp.form(uploadType, file), uploadLimits());
   }
 
   /** The periodic position upload: the same request as `postService`. */
@@ -197,16 +203,9 @@ export class ApiHttp {
     return headers;
   }
 
-  private static async send(
-    path: string,
-    headers: [string, string][],
-    body: HttpRequest['body'],
-    timeoutMs: number,
-    maxBodyBytes?: number,
-    signal?: AbortSignal,
-  ): Promise<HttpReply> {
+  private static async send(path: string, headers: [string, string][], body: HttpRequest['body'], limits: HttpLimits, signal?: AbortSignal): Promise<HttpReply> {
     const url = joinUrl(AppSettings.apiBaseUrl, path);
-    const response = await platform().http.post({ url, headers, body, timeoutMs, maxBodyBytes, signal });
+    const response = await platform().http.send({ url, headers, body, ...limits, signal });
     if (response.status < 200 || response.status > 299) {
       throw new HttpFailure('status', response.status, `HTTP status ${response.status}`);
     }

@@ -103,6 +103,31 @@ describe('screenRequest and a screen that has gone', () => {
     expect(kit.toasts).toEqual([]);
   });
 
+  it.each([
+    ['an acceptance', ok(), 1],
+    ['a refusal', refused('2', 'no'), 0],
+    ['no reply', offline(), 0],
+  ])('runs the acceptance step for %s after the screen has gone only when accepted', async (_name, late, runs) => {
+    const reply = hold(late);
+    kit.server.serve({ [PATH]: reply.script });
+    const whenAccepted = vi.fn();
+    const answer = screenRequest(screen, PATH, {}, { showRefusal: true, whenAccepted });
+    await vi.waitFor(() => expect(reply.arrived).toBe(true));
+    screen.mounted = false;
+    reply.release();
+    expect(await answer).toEqual({ ok: false, reason: 'gone' });
+    expect(whenAccepted).toHaveBeenCalledTimes(runs);
+  });
+
+  it('answers an acceptance whose step fails', async () => {
+    kit.server.serve({ [PATH]: ok({ n: 1 }) });
+    const broken = () => {
+      throw new Error('broken');
+    };
+    const answer = await screenRequest(screen, PATH, {}, { whenAccepted: broken });
+    expect(answer).toEqual({ ok: true, data: { n: 1 }, message: 'ok' });
+  });
+
   it('postAnswer still answers: the reply matters without a screen waiting', async () => {
     kit.server.serve({ [PATH]: ok({ n: 2 }) });
     screen.mounted = false;

@@ -57,6 +57,11 @@ export interface ScreenRequestOptions<T> extends RequestOptions<T> {
   showRefusal?: boolean;
   /** An unreadable reply shows `net_error`, as no reply does: the user must not take it for nothing happening. */
   showUnreadable?: boolean;
+  /**
+   * Runs on the server's acceptance, also when it comes after the screen has gone: what the server has
+   * started (an alarm) goes on without the screen.
+   */
+  whenAccepted?: () => void;
 }
 
 /** A request signature started with the tail, ready to hand to any `ApiHttp` variant. */
@@ -109,8 +114,8 @@ export async function postAnswer<T>(context: BuildContext, path: string, params:
 
 /**
  * The request of a screen: as `postAnswer`, but nothing is sent for a screen already gone and a reply that
- * comes after it has gone answers `gone`; with `showRefusal` a refusal shows its `returnMsg`, with
- * `showUnreadable` an unreadable reply shows `net_error`.
+ * comes after it has gone answers `gone` (after `whenAccepted`, which runs either way); with `showRefusal` a
+ * refusal shows its `returnMsg`, with `showUnreadable` an unreadable reply shows `net_error`.
  */
 export function screenRequest(screen: RequestingScreen, path: string, params: Record<string, unknown>, options?: ScreenRequestOptions<RawData>): Promise<Answer<RawData>>;
 export function screenRequest<T>(screen: RequestingScreen, path: string, params: Record<string, unknown>, options: ScreenRequestOptions<T> & { read: RecordReader<T> }): Promise<Answer<T>>;
@@ -120,6 +125,13 @@ export async function screenRequest<T>(screen: RequestingScreen, path: string, p
   const answer = options.read
     ? await postAnswer(context, path, params, { tail: options.tail, read: options.read })
     : await postAnswer(context, path, params, { tail: options.tail });
+  if (answer.ok && options.whenAccepted) {
+    try {
+      options.whenAccepted();
+    } catch (e) {
+      console.warn(`After ${path} was accepted: ${errorMessage(e)}`);
+    }
+  }
   if (!screen.mounted) return { ok: false, reason: 'gone' };
   if (!answer.ok && answer.reason === 'refused' && options.showRefusal) QVToast.show(context, answer.message);
   if (!answer.ok && answer.reason === 'unreadable' && options.showUnreadable) QVToast.show(context, S.of(context).net_error);

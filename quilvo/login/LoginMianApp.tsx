@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { BlueTimer } from '../blue/BlueTimer';
 import { QVToast } from '../custom/QVToast';
 import { S } from '../generated/l10n';
 import { UserBean } from '../http/bean/UserBean';
@@ -15,6 +14,7 @@ import { AppDataUtils } from '../utils/AppDataUtils';
 import { AppSettings } from '../utils/AppSettings';
 import { BlueService } from '../utils/BlueService';
 import { picture } from '../utils/picture';
+import { sessionEnd } from '../utils/SessionEnd';
 import { SVAUtils } from '../utils/SVAUtils';
 import { AgreementDialog } from './AgreementDialog';
 import styles from './LoginMianApp.module.css';
@@ -62,11 +62,9 @@ export class _LoginMianState extends State {
     this.setState(() => {
       this.wechatAvailable = available;
     });
-    try {
-      BlueTimer.getInstance().cancelTimer();
-    } catch (e) {
-      console.warn('LoginMian: stopping the fob reconnection failed', errorMessage(e));
-    }
+    // Nobody is signed in here: nothing of a session goes on, the fob reconnection among it (however the
+    // page was reached). Each service stops on its own; none holds up the page.
+    void sessionEnd().end();
     try {
       await BlueService.getInstance().clearData();
     } catch (e) {

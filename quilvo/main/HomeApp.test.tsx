@@ -306,7 +306,7 @@ describe('SOS', () => {
     expect(kit.stack()).toEqual(['direct']);
   });
 
-  it('changes nothing when the trigger is answered after the page has gone', async () => {
+  it('opens nothing when the trigger is answered after the page has gone, but the alarm\'s positions start at once', async () => {
     const late = hold(ok({ id: '88' }));
     kit.server.serve({ [TRIGGER]: late.script });
     await openHome();
@@ -315,7 +315,8 @@ describe('SOS', () => {
     late.release();
     await kit.settle();
     expect(kit.stack()).toEqual(['/mine/AboutApp']);
-    expect(upload).not.toHaveBeenCalled();
+    // The server has the alarm: its positions must not wait for the next running-alarm check.
+    expect(upload).toHaveBeenCalledTimes(1);
     expect(kit.toasts).toEqual([]);
   });
 

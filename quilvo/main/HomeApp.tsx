@@ -170,10 +170,11 @@ export class _MyHomePageState extends BaseState {
   async _startWarning(refusedRecording = false): Promise<void> {
     const answer = await this.withLoading(async () => {
       const { body, tail } = sosRequest(await alarmNation());
-      return screenRequest(this, 'kova/warning/triggerWarning', body, { tail, showRefusal: true, showUnreadable: true });
+      // The alarm's positions go out once the server has it, even if this page has gone by then.
+      const whenAccepted = LocationManager.getInstance().warningUploadOnAcceptance();
+      return screenRequest(this, 'kova/warning/triggerWarning', body, { tail, showRefusal: true, showUnreadable: true, whenAccepted });
     });
     if (!answer.ok) return;
-    LocationManager.getInstance().startWarningUpload();
     // The user has just answered the permission dialog: the SOS screen does not put it up a second time.
     const props = refusedRecording ? { recordTime: HOME_WARNING_RECORD_SECONDS, permissionAsked: true } : { recordTime: HOME_WARNING_RECORD_SECONDS };
     void this.context.navigator.pushAndRemoveUntil(pages().route('WarningApp', props), removeAll);

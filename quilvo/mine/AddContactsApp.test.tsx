@@ -105,6 +105,19 @@ describe('a user outside the China-user group', () => {
     expect(kit.server.lastBody(ADD)).toMatchObject({ contactMobile: 'CALLANN1', nationCode: '3166-2:GB', email: 'ann@example.com', mobilePrefix: '44' });
     expect(await closed).toBe('1');
   });
+  it('sends the e-mail exactly as typed, on the e-mail keyboard of a plain text field', async () => {
+    await openAdd('3166-2:US');
+    expect(field('Email')).toHaveAttribute('type', 'text');
+    expect(field('Email')).toHaveAttribute('inputmode', 'email');
+    await type('Contact', 'Jana');
+    await type('Phone number', '2025550111');
+    await type('Email', '   ');
+    // Spaces are what was typed: the field is not empty.
+    expect(confirmButton()).toHaveAttribute('data-enabled', 'true');
+    await type('Email', ' jana@bücher.de ');
+    await confirm();
+    expect(kit.server.lastBody(ADD)).toMatchObject({ email: ' jana@bücher.de ' });
+  });
 });
 
 describe('a user in the China-user group outside the mainland', () => {

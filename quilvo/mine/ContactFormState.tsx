@@ -209,7 +209,7 @@ export abstract class ContactFormState<P = object> extends State<P> {
         )}
         {!this.isChinaUser &&
           (editable ? (
-            <FieldRow className={styles.row} label={s.info_desc5} type="email" value={this.email} placeholder={s.info_desc5} onChange={change((v) => (this.email = v))} />
+            <FieldRow className={styles.row} label={s.info_desc5} inputMode="email" value={this.email} placeholder={s.info_desc5} onChange={change((v) => (this.email = v))} />
           ) : (
             <div className={styles.row}>
               <span className={styles.label}>{s.info_desc5}</span>

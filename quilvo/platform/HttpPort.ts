@@ -1,17 +1,31 @@
-/** One POST request as the API client builds it. */
+/** One request as the app's clients build it: the API client's signed POSTs, WeChat's OAuth exchange, the geocoder. */
 export interface HttpRequest {
   url: string;
+  /** POST (the default) or GET. */
+  method?: 'POST' | 'GET';
   /** Header names and values in the order the client adds them. */
   headers: [string, string][];
-  /** A JSON text, or multipart form data (the adapter sets its multipart content type). */
-  body: string | FormData;
+  /** A JSON text, or multipart form data (the adapter sets its multipart content type); none for a GET. */
+  body?: string | FormData;
   /** Limit in ms until the reply starts, and again on every pause while its body arrives; then the request fails with a time-out. */
   timeoutMs: number;
+  /** Overall limit in ms on the whole request, its reply body included; then it fails with a time-out however the reply trickles. */
+  deadlineMs: number;
   /** Largest reply body in bytes; a longer one fails the request with `HttpBodyTooLargeError`. No limit when absent. */
   maxBodyBytes?: number;
-  /** Ends the request at once when aborted (an overall deadline); it then fails with the signal's reason, or a time-out. */
+  /** Ends the request at once when aborted (a deadline of the caller's); it then fails with the signal's reason, or a time-out. */
   signal?: AbortSignal;
 }
+
+/** The limits a client outside the API client gives each of its requests. */
+export interface HttpLimits {
+  timeoutMs: number;
+  deadlineMs: number;
+  maxBodyBytes: number;
+}
+
+/** The limits of a JSON request when none are given: the settings' defaults. */
+export const DEFAULT_HTTP_LIMITS: HttpLimits = { timeoutMs: 10000, deadlineMs: 30000, maxBodyBytes: 10 * 1024 * 1024 };
 
 /** The reply as it came: the HTTP status and the body text. */
 export interface HttpResponse {
@@ -35,13 +49,15 @@ export class HttpBodyTooLargeError extends Error {
   }
 }
 
-/** The HTTP client: one POST at a time per call, nothing shared between calls. */
+/** The HTTP client: one request per call, nothing shared between calls. */
 export interface HttpPort {
   /**
    * Sends the request; answers any HTTP status, a redirect included (it is never followed, and its status
-   * is what is answered); fails on no connection, the time-out, the request's signal or a body over its limit.
+   * is what is answered, with an empty body). Fails with a `TypeError` on no connection or a connection lost,
+   * as fetch does; with `HttpTimeoutError` on the time-out or the deadline; with the signal's reason when it
+   * aborts; with `HttpBodyTooLargeError` on a body over its limit.
    */
-  post(request: HttpRequest): Promise<HttpResponse>;
+  send(request: HttpRequest): Promise<HttpResponse>;
 }
 
 /** Characters a header value cannot carry as they are: controls other than tab, and anything beyond Latin-1. */
@@ -56,122 +72,3 @@ export function headerValue(value: string): string {
   return UNSENDABLE.test(value) ? encodeURIComponent(value) : value;
 }
 
-/** HTTP over the browser's (or web view's) fetch. */
-export class FetchHttp implements HttpPort {
-  async post(request: HttpRequest): Promise<HttpResponse> {
-    const abort = new AbortController();
-    let timedOut = false;
-    const expire = () => {
-      timedOut = true;
-      abort.abort();
-    };
-    let timer = setTimeout(expire, request.timeoutMs);
-    // Once the reply has started, the limit runs again from each piece of its body: a large reply on a slow
-    // link may finish, a reply that stalls half-way must not hold a screen's overlay up.
-    const restart = () => {
-      clearTimeout(timer);
-      timer = setTimeout(expire, request.timeoutMs);
-    };
-    const outer = request.signal;
-    const onOuterAbort = () => abort.abort();
-    if (outer?.aborted) abort.abort();
-    else outer?.addEventListener('abort', onOuterAbort);
-    try {
-      const headers = new Headers();
-      for (const [name, value] of request.headers) headers.append(name, headerValue(value));
-      // A redirect is never followed: its target would get the Token and Sign headers, and its reply
-      // would pass for the server's.
-      const res = await fetch(request.url, {
-        method: 'POST',
-        headers,
-        body: request.body,
-        signal: abort.signal,
-        credentials: 'omit',
-        redirect: 'manual',
-      });
-      // A browser hides a redirect it did not follow behind status 0; either way it is no success.
-      if (res.type === 'opaqueredirect' || (res.status >= 300 && res.status <= 399)) {
-        void res.body?.cancel().catch(() => undefined);
-        return { status: res.status, body: '' };
-      }
-      const limit = request.maxBodyBytes;
-      const declared = Number(res.headers.get('Content-Length'));
-      if (limit !== undefined && Number.isFinite(declared) && declared > limit) {
-        void res.body?.cancel().catch(() => undefined);
-        throw new HttpBodyTooLargeError(limit);
-      }
-      restart();
-      const body = await readText(res, restart, limit);
-      return { status: res.status, body };
-    } catch (e) {
-      if (e instanceof HttpBodyTooLargeError) throw e;
-      if (outer?.aborted && !timedOut) throw outer.reason instanceof Error ? outer.reason : new HttpTimeoutError(request.timeoutMs);
-      if (abort.signal.aborted) throw new HttpTimeoutError(request.timeoutMs);
-      throw e;
-    } finally {
-      clearTimeout(timer);
-      outer?.removeEventListener('abort', onOuterAbort);
-    }
-  }
-}
-
-/** The body as UTF-8 text, calling `onPiece` for every piece that arrives; fails once it grows past `limit` bytes. */
-async function readText(res: Response, onPiece: () => void, limit: number | undefined): Promise<string> {
-  if (!res.body) return '';
-  const reader = res.body.getReader();
-  const decoder = new TextDecoder();
-  let text = '';
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) return text + decoder.decode();
-    size += value.byteLength;
-    if (limit !== undefined && size > limit) {
-      void reader.cancel().catch(() => undefined);
-      throw new HttpBodyTooLargeError(limit);
-    }
-    onPiece();
-    text += decoder.decode(value, { stream: true });
-  }
-}
-
-/** A scripted HTTP client for tests: records every request and answers from a queue or a handler. */
-export class FakeHttp implements HttpPort {
-  readonly requests: HttpRequest[] = [];
-  private readonly queue: (HttpResponse | Error)[] = [];
-  /** Answers requests when the queue is empty; by default an accepted empty envelope. */
-  handler: (request: HttpRequest) => HttpResponse | Error | Promise<HttpResponse | Error> = () => FakeHttp.json({ returnCode: '0', returnMsg: 'ok' });
-
-  /** A reply with status 200 and the value as JSON body. */
-  static json(value: unknown, status = 200): HttpResponse {
-    return { status, body: JSON.stringify(value) };
-  }
-
-  /** Answers the next request with the reply, or fails it with the error. */
-  respond(reply: HttpResponse | Error): this {
-    this.queue.push(reply);
-    return this;
-  }
-
-  /** The last request sent. */
-  get last(): HttpRequest | undefined {
-    return this.requests[this.requests.length - 1];
-  }
-
-  async post(request: HttpRequest): Promise<HttpResponse> {
-    this.requests.push(request);
-    const answer = this.queue.length > 0 ? Promise.resolve(this.queue.shift()!) : Promise.resolve(this.handler(request));
-    // As the real client does, an aborted signal ends the request at once.
-    const signal = request.signal;
-    const next = signal
-      ? await new Promise<HttpResponse | Error>((resolve, reject) => {
-          const stop = () => reject(signal.reason instanceof Error ? signal.reason : new HttpTimeoutError(request.timeoutMs));
-          if (signal.aborted) return stop();
-          signal.addEventListener('abort', stop, { once: true });
-          answer.then(resolve, reject).finally(() => signal.removeEventListener('abort', stop));
-        })
-      : await answer;
-    if (next instanceof Error) throw next;
-    return next;
-  }
-}

@@ -26,7 +26,7 @@ export interface MapIcon {
   url: string;
   width: number;
   height: number;
-  /** Defaults: the middle of the bottom edge. */
+  /** Defaults: a marker's picture hangs from the middle of its top edge; the my-location picture stands on its bottom middle. */
   anchorX?: number;
   anchorY?: number;
 }
@@ -87,6 +87,8 @@ export interface MapViewProps {
   myLocationButton?: boolean;
   /** Dragging, pinching and wheel zoom; on by default. */
   gestures?: boolean;
+  /** Covers the map with a loading mask for this long after the view is created; none by default. */
+  loadingMaskMs?: number;
   /** The accessible name of the map. */
   label: string;
   className?: string;

@@ -1,4 +1,4 @@
-import { HttpTimeoutError } from './HttpPort';
+import { DEFAULT_HTTP_LIMITS, HttpBodyTooLargeError, HttpTimeoutError, type HttpLimits, type HttpPort, type HttpResponse } from './HttpPort';
 
 /** WeChat's token reply: `errcode` 0 (also when WeChat sent none) with the access token and the openid. */
 export interface WeChatToken {
@@ -65,9 +65,12 @@ export function oauthUrl(baseUrl: string, path: string, query: [string, string][
   return `${base}${path}?${new URLSearchParams(query).toString()}`;
 }
 
-/** WeChat's web API over fetch, with a limit on each call. */
-export class FetchWeChatOAuth implements WeChatOAuthPort {
-  constructor(private readonly timeoutMs = 10000) {}
+/** WeChat's web API through the app's HTTP port: its rules (no redirect followed, limits, deadline) hold here too. */
+export class HttpWeChatOAuth implements WeChatOAuthPort {
+  constructor(
+    private readonly http: HttpPort,
+    private readonly limits: HttpLimits = DEFAULT_HTTP_LIMITS,
+  ) {}
 
   async accessToken({ baseUrl, appId, secret, code }: TokenRequest): Promise<WeChatToken> {
     const url = oauthUrl(baseUrl, 'sns/oauth2/access_token', [
@@ -88,29 +91,25 @@ export class FetchWeChatOAuth implements WeChatOAuthPort {
   }
 
   private async get(url: string, call: string): Promise<Record<string, unknown>> {
-    const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), this.timeoutMs);
+    let res: HttpResponse;
     try {
-      let res: Response;
-      try {
-        res = await fetch(url, { method: 'GET', signal: abort.signal, credentials: 'omit', referrerPolicy: 'no-referrer' });
-      } catch {
-        if (abort.signal.aborted) throw new HttpTimeoutError(this.timeoutMs);
-        throw new WeChatOAuthError(`WeChat ${call}: no reply`);
-      }
-      if (res.status !== 200) throw new WeChatOAuthError(`WeChat ${call}: HTTP status ${res.status}`);
-      const bytes = await res.arrayBuffer();
-      let json: unknown;
-      try {
-        json = JSON.parse(new TextDecoder('utf-8').decode(bytes));
-      } catch {
-        throw new WeChatOAuthError(`WeChat ${call}: the reply is not JSON`);
-      }
-      if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new WeChatOAuthError(`WeChat ${call}: the reply is not a JSON object`);
-      return json as Record<string, unknown>;
-    } finally {
-      clearTimeout(timer);
+      res = await this.http.send({ url, method: 'GET', headers: [], ...this.limits });
+    } catch (e) {
+      if (e instanceof HttpTimeoutError) throw e;
+      // The failure's own text is not passed on: it could hold the address, and the address holds the secret.
+      if (e instanceof HttpBodyTooLargeError) throw new WeChatOAuthError(`WeChat ${call}: the reply is too large`);
+      throw new WeChatOAuthError(`WeChat ${call}: no reply`);
     }
+    // A redirect is not followed, so its status fails the exchange here like any other.
+    if (res.status !== 200) throw new WeChatOAuthError(`WeChat ${call}: HTTP status ${res.status}`);
+    let json: unknown;
+    try {
+      json = JSON.parse(res.body);
+    } catch {
+      throw new WeChatOAuthError(`WeChat ${call}: the reply is not JSON`);
+    }
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new WeChatOAuthError(`WeChat ${call}: the reply is not a JSON object`);
+    return json as Record<string, unknown>;
   }
 }
 

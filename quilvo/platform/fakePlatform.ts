@@ -7,7 +7,7 @@ import { FakeDevice } from './DevicePort';
 import { FakeDeviceLocale } from './DeviceLocalePort';
 import { FakeForegroundService } from './foregroundService/FakeForegroundService';
 import { FakeGeocoder } from './GeocoderPort';
-import { FakeHttp } from './HttpPort';
+import { FakeHttp } from './http/FakeHttp';
 import { FakeLocation } from './location/FakeLocation';
 import { FakeMapPort } from './map/FakeMap';
 import { FakeMapSdk } from './MapSdkPort';

@@ -1,6 +1,6 @@
 import { CapacitorBluetooth } from './bluetooth/CapacitorBluetooth';
 import { CapacitorForegroundService } from './foregroundService/CapacitorForegroundService';
-import { FetchHttp } from './HttpPort';
+import { httpAdapter } from './http/httpAdapter';
 import type { LateAdapters } from './latePorts';
 import { CapacitorLocation } from './location/CapacitorLocation';
 import { CapacitorPermissions } from './PermissionsPort';
@@ -11,7 +11,7 @@ export function createLateAdapters(): LateAdapters {
   const permissions = new CapacitorPermissions();
   return {
     bluetooth: new CapacitorBluetooth(),
-    http: new FetchHttp(),
+    http: httpAdapter(),
     location: new CapacitorLocation(),
     recorder: new CapacitorSoundRecorder(),
     permissions,

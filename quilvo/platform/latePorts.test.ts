@@ -51,8 +51,8 @@ describe('late ports', () => {
   it('before the adapters arrive, calls wait for them and plain questions answer as of an idle link', async () => {
     const c = controlledLoader();
     const ports = latePorts(c.loader);
-    const post = vi.spyOn(c.adapters.http, 'post');
-    const reply = ports.http.post({ url: 'https://x.test/a', headers: [], body: '{}', timeoutMs: 1000 });
+    const post = vi.spyOn(c.adapters.http, 'send');
+    const reply = ports.http.send({ url: 'https://x.test/a', headers: [], body: '{}', timeoutMs: 1000, deadlineMs: 5000 });
     expect(ports.bluetooth.isScanning()).toBe(false);
     expect(ports.bluetooth.lastScanResults()).toEqual([]);
     expect(ports.location.gpsFixAvailable).toBe(false);

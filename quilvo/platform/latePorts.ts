@@ -103,7 +103,7 @@ export function latePorts(late: LateLoader): LateAdapters {
   return {
     bluetooth,
     location,
-    http: { post: (request: HttpRequest) => call((a) => a.http.post(request)) },
+    http: { send: (request: HttpRequest) => call((a) => a.http.send(request)) },
     recorder: {
       start: (settings: RecorderSettings) => call((a) => a.recorder.start(settings)),
       isRecording: () => call((a) => a.recorder.isRecording()),

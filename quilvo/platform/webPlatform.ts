@@ -6,6 +6,7 @@ import { SystemClock } from './ClockPort';
 import { CapacitorDevice } from './DevicePort';
 import { BrowserDeviceLocale } from './DeviceLocalePort';
 import { DEFAULT_GEOCODER_URL, HttpGeocoder } from './GeocoderPort';
+import type { HttpLimits } from './HttpPort';
 import { latePorts, type LateLoader } from './latePorts';
 import { LeafletMapPort } from './map/LeafletMapPort';
 import type { MapTiles } from './MapPort';
@@ -19,7 +20,7 @@ import { WebQrScanner } from './qrScanner/WebQrScanner';
 import { CapacitorScreenOrientation } from './ScreenOrientationPort';
 import { NativeSecureStorage } from './secureStorage/NativeSecureStorage';
 import { WebSecureStorage } from './secureStorage/WebSecureStorage';
-import { FetchWeChatOAuth } from './WeChatOAuthPort';
+import { HttpWeChatOAuth } from './WeChatOAuthPort';
 import { CapacitorWeChat, UnavailableWeChat } from './WeChatPort';
 
 /** Build-time settings some adapters take. */
@@ -28,6 +29,8 @@ export interface AppPlatformSettings {
   mapTiles?: MapTiles;
   /** The reverse-geocoding service of the tracker map; the stand-in server's without one. */
   geocoderUrl?: string;
+  /** The limits of the requests to WeChat's OAuth web API and to the geocoder; those of JSON requests without them. */
+  httpLimits?: HttpLimits;
 }
 
 /**
@@ -35,6 +38,9 @@ export interface AppPlatformSettings {
  * recording's and HTTP's come from `late`, loaded after the first screen.
  */
 export function createAppPlatform(late: LateLoader, settings: AppPlatformSettings = {}): Platform {
+  const lateStandIns = latePorts(late);
+  // One HTTP port for every request, so its rules (no redirect followed, limits, deadline) cover them all.
+  const { http } = lateStandIns;
   return {
     preferences: new CapacitorPreferences(),
     secureStorage: Capacitor.isNativePlatform() ? new NativeSecureStorage() : new WebSecureStorage(),
@@ -48,11 +54,11 @@ export function createAppPlatform(late: LateLoader, settings: AppPlatformSetting
     clock: new SystemClock(),
     blueAndroid: new BlueAndroidNative(),
     wechat: CapacitorWeChat.isAvailable() ? new CapacitorWeChat() : new UnavailableWeChat(),
-    wechatOAuth: new FetchWeChatOAuth(),
+    wechatOAuth: new HttpWeChatOAuth(http, settings.httpLimits),
     picturePicker: Capacitor.isNativePlatform() ? new CapacitorPicturePicker() : new WebPicturePicker(),
-    ...latePorts(late),
+    ...lateStandIns,
     qrScanner: Capacitor.isNativePlatform() ? new NativeQrScanner() : new WebQrScanner(),
     // Phones ask the same service: the app bundles no native map SDK.
-    geocoder: new HttpGeocoder(settings.geocoderUrl ?? DEFAULT_GEOCODER_URL),
+    geocoder: new HttpGeocoder(settings.geocoderUrl ?? DEFAULT_GEOCODER_URL, http, settings.httpLimits),
   };
 }

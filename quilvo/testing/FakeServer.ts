@@ -1,4 +1,5 @@
-import { FakeHttp, type HttpRequest, type HttpResponse } from '../platform/HttpPort';
+import { FakeHttp } from '../platform/http/FakeHttp';
+import type { HttpRequest, HttpResponse } from '../platform/HttpPort';
 import { AppSettings } from '../utils/AppSettings';
 
 /** What the scripted server gives one request: a reply, or an error the HTTP client fails with. */
@@ -91,7 +92,7 @@ function decode(request: HttpRequest): SentRequest {
       body = { raw: request.body };
     }
   } else {
-    body = request.body;
+    body = request.body ?? {};
   }
   return { path: pathOf(request.url), body, headers: new Map(request.headers) };
 }

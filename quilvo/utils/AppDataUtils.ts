@@ -1,4 +1,3 @@
-import { BlueTimer } from '../blue/BlueTimer';
 import { UserBean } from '../http/bean/UserBean';
 import { platform } from '../platform/Platform';
 import { PreferenceTypeError } from '../platform/PreferencesPort';
@@ -7,7 +6,8 @@ import { pages } from '../routes/Pages';
 import type { BuildContext } from '../toolkit/BuildContext';
 import { errorMessage } from '../toolkit/errors';
 import { removeAll } from '../toolkit/Navigator';
-import { setSingleton, singleton } from '../toolkit/Singletons';
+import { setSingleton, singleton, SingletonKey } from '../toolkit/Singletons';
+import { sessionEnd } from './SessionEnd';
 
 /** Keys whose values are secrets (the two passwords and the sign-in token): kept in protected storage, never in the plain preferences. */
 const SECRET_KEYS = new Set(['password', 'loginPwd', 'token']);
@@ -42,6 +42,9 @@ const CLEARED_KEYS = [
   'loginPwd',
   'email',
 ];
+
+/** The sign-out under way, which another sign-out asked for meanwhile joins. */
+const SIGNING_OUT = new SingletonKey<Promise<void> | undefined>('SigningOut');
 
 const HTTP_LANGUAGES: [string, string][] = [
   ['zh', 'ZH'],
@@ -194,15 +197,30 @@ export class AppDataUtils {
     }
   }
 
-  /** Clears the user, stops reconnecting and leaves the sign-in landing page alone on the stack, even when clearing fails. */
-  static async loginOutApp(context: BuildContext): Promise<void> {
+  /**
+   * Ends the signed-in session; every sign-out comes here (the "me" page, a "101"/"514" reply, the onboarding's
+   * refused sign-in). What the session left running stops (the alarm upload and its foreground service, the
+   * background recording, the fob reconnect timer), the user is cleared, and the sign-in landing page is left
+   * alone on the stack, even when clearing fails. A sign-out asked for while one runs joins it.
+   */
+  static loginOutApp(context: BuildContext): Promise<void> {
+    const running = singleton(SIGNING_OUT, () => undefined);
+    if (running) return running;
+    const signingOut = AppDataUtils.endSession(context).finally(() => setSingleton(SIGNING_OUT, undefined));
+    setSingleton(SIGNING_OUT, signingOut);
+    return signingOut;
+  }
+
+  private static async endSession(context: BuildContext): Promise<void> {
+    // First, so that nothing of the session goes on while the user is cleared.
+    const stopped = sessionEnd().end();
     try {
       await AppDataUtils.clearUserData();
     } catch (e) {
       console.warn(`Sign-out: a stored key could not be removed: ${errorMessage(e)}`);
     }
-    BlueTimer.getInstance().cancelTimer();
     void context.navigator.pushAndRemoveUntil(pages().route('LoginMianApp'), removeAll);
+    await stopped;
   }
 
   /** Whether a non-empty token is stored. */

@@ -31,7 +31,11 @@ export class AppSettings {
   static readonly httpTimeoutMs: number = positiveInt(env.VITE_HTTP_TIMEOUT_MS, 10000);
   /** Limit in ms on a file upload until its reply starts, and on any pause while it arrives. */
   static readonly uploadTimeoutMs: number = positiveInt(env.VITE_UPLOAD_TIMEOUT_MS, 60000);
-  /** Largest reply body of a JSON request, in bytes (upload replies have no limit). */
+  /** Overall limit in ms on a JSON request, its reply included: a reply that trickles fails then like a time-out. */
+  static readonly httpDeadlineMs: number = positiveInt(env.VITE_HTTP_DEADLINE_MS, 30000);
+  /** Overall limit in ms on a file upload, its reply included. */
+  static readonly uploadDeadlineMs: number = positiveInt(env.VITE_UPLOAD_DEADLINE_MS, 300000);
+  /** Largest body of any reply the app reads (uploads', WeChat's and the geocoder's included), in bytes. */
   static readonly replyLimitBytes: number = positiveInt(env.VITE_REPLY_LIMIT_BYTES, 10 * 1024 * 1024);
   /** Overall limit in ms on the handling of one fob press, from the press to the fob's answer. */
   static readonly pressDeadlineMs: number = positiveInt(env.VITE_PRESS_DEADLINE_MS, 30000);

@@ -6,13 +6,15 @@ import { BlueManage } from '../blue/BlueManage';
 import { Encryption } from '../http/Encryption';
 import type { BleDevice } from '../platform/BluetoothPort';
 import { installFakePlatform, type FakePlatform } from '../platform/fakePlatform';
-import { FakeHttp, HttpTimeoutError, type HttpRequest, type HttpResponse } from '../platform/HttpPort';
+import { FakeHttp } from '../platform/http/FakeHttp';
+import { HttpTimeoutError, type HttpRequest, type HttpResponse } from '../platform/HttpPort';
 import { setSingleton } from '../toolkit/Singletons';
 import { AppSettings } from './AppSettings';
 import { appLifecycle } from '../toolkit/lifecycle';
 import { BlueService, wireAlarmNotice } from './BlueService';
 import { LocationManager } from './LocationManager';
 import { RecordSoundManager } from './RecordSoundManager';
+import { sessionEnd } from './SessionEnd';
 
 /** Everything the dispatcher does, in order. */
 let events: string[];
@@ -99,6 +101,7 @@ class FakeData {
 
 class FakeLocation {
   isWarnLocation = false;
+  readonly session = sessionEnd();
   startTimerWarning(): void {
     events.push('upload');
   }
@@ -242,6 +245,39 @@ describe('BlueService press handling', () => {
     // Bodies keep their key order, and the hardware flag is the number 1.
     for (const r of sent) expect(Object.keys(r.body)).toEqual(Object.keys(requests.find((x) => x.path === r.path)!.body));
     expect(location.isWarnLocation).toBe(effects.includes('upload'));
+  });
+
+  it.each<[string, 'sos' | 'protect', Record<string, Answer>, string]>([
+    ['an SOS accepted', 'sos', { 'kova/warning/checkWarning': nothingRuns }, 'kova/warning/triggerWarning'],
+    ['a protection accepted', 'protect', { 'kova/warning/checkWarning': nothingRuns }, 'kova/warning/createWarning'],
+    ['a running alarm reported', 'sos', {}, 'kova/warning/checkWarning'],
+  ])('%s after the session has ended starts nothing under the next one', async (_name, press, answers, late) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const reply = late === 'kova/warning/checkWarning' ? alarmRuns : ok({ id: '7' });
+    serve({ ...answers, [late]: async () => (await held, reply) });
+    const service = BlueService.getInstance();
+    service.addBlueListen(listener('A'));
+    const handled = press === 'sos' ? service.checkWarning('fob-1') : service.checkProtect('fob-1');
+    await vi.waitFor(() => expect(events).toContain(`request ${late}`));
+    await sessionEnd().end();
+    release();
+    await handled;
+    expect(events.filter((e) => !e.startsWith('request') && !e.startsWith('frame'))).toEqual([]);
+    expect(location.isWarnLocation).toBe(false);
+  });
+
+  it('with no listener, an SOS accepted after the session has ended starts no background recording', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    serve({ 'kova/warning/checkWarning': nothingRuns, 'kova/warning/triggerWarning': async () => (await held, ok({ id: '7' })) });
+    const handled = BlueService.getInstance().checkWarning('fob-1');
+    await vi.waitFor(() => expect(events).toContain('request kova/warning/triggerWarning'));
+    await sessionEnd().end();
+    release();
+    await handled;
+    expect(events).not.toContain('record');
+    expect(events).not.toContain('upload');
   });
 
   it('takes the nation code and its calling code from the preferences when stored', async () => {

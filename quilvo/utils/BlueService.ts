@@ -13,6 +13,7 @@ import type { PreferencesPort } from '../platform/PreferencesPort';
 import { alarmNation } from './alarmRequestBody';
 import { LocationManager } from './LocationManager';
 import { RecordSoundManager } from './RecordSoundManager';
+import { sessionEnd, type SessionMark } from './SessionEnd';
 import { errorMessage } from '../toolkit/errors';
 import { S } from '../generated/l10n';
 import { HttpTimeoutError } from '../platform/HttpPort';
@@ -20,10 +21,11 @@ import { appLifecycle } from '../toolkit/lifecycle';
 import { setSingleton, singleton, SingletonKey } from '../toolkit/Singletons';
 import { AppSettings } from './AppSettings';
 
-/** An alarm-raising request made ready ahead: its signed key and its body. */
+/** An alarm-raising request made ready ahead: its signed key, its body and the session it is signed in. */
 interface Prepared {
   key: SignKey;
   body: Promise<Record<string, unknown>>;
+  session: SessionMark;
 }
 
 /** The services the dispatcher drives; looked up when used, since some of them call it back. */
@@ -190,24 +192,25 @@ export class BlueService {
   }
 
   private async road(deviceId: string, press: Press, signal: AbortSignal): Promise<boolean> {
+    const session = sessionEnd().mark;
     const checkKey = this.signed('');
     const checking = this.runningCheck(deviceId, signal, checkKey);
     // Most presses find nothing running: the alarm request is signed while the check is in flight, once the
     // check has left (its headers are ready when it is sent), so that nothing of it holds the check back.
-    const ahead = ApiHttp.prepare(checkKey).then(() => this.prepare(press === 'sos' ? 'trigger' : 'create'));
+    const ahead = ApiHttp.prepare(checkKey).then(() => this.prepare(press === 'sos' ? 'trigger' : 'create', session));
     const bean = await checking;
     if (!bean) return false;
     if (press === 'sos' && bean.lock === '1' && bean.scene === '1') return this._runWarning(deviceId, signal);
     if (bean.lock === '1') {
-      this.alarmRuns(deviceId);
+      this.alarmRuns(deviceId, session);
       return false;
     }
     return press === 'sos' ? this._warning(deviceId, signal, ahead) : this._createWarning(deviceId, signal, ahead);
   }
 
   /** Something already runs: the alarm upload restarts, and a warning-on the fob missed is written again. */
-  private alarmRuns(deviceId: string): void {
-    this.peers.location().startWarningUpload();
+  private alarmRuns(deviceId: string, session: SessionMark): void {
+    this.peers.location().startWarningUpload(session);
     if (this.unsent.get(deviceId) === true) {
       this.writeWarningState(deviceId, true).catch((e: unknown) => console.warn('Warning-on not written', errorMessage(e)));
     }
@@ -245,13 +248,13 @@ export class BlueService {
     return this.raise(deviceId, 'create', signal, ahead);
   }
 
-  /** The signed key and body of an alarm-raising step, started at once. */
-  private prepare(step: RaiseStep): Prepared {
-    if (step === 'run') return { key: this.signed('1'), body: Promise.resolve({ scene: '1', wakeupType: '2' }) };
+  /** The signed key and body of an alarm-raising step, started at once, for the session the press began in. */
+  private prepare(step: RaiseStep, session: SessionMark = sessionEnd().mark): Prepared {
+    if (step === 'run') return { key: this.signed('1'), body: Promise.resolve({ scene: '1', wakeupType: '2' }), session };
     const scene = step === 'trigger' ? '2' : '1';
     const duration = step === 'trigger' ? '86400' : '1800';
     const body = alarmNation(this.preferences).then(({ nationCode, mobilePrefix }) => ({ scene, duration, nationCode, mobilePrefix, warningMode: '0', isHardwareTrigger: 1 }));
-    return { key: this.signed(scene + duration), body };
+    return { key: this.signed(scene + duration), body, session };
   }
 
   /**
@@ -260,7 +263,7 @@ export class BlueService {
    */
   private async raise(deviceId: string, step: RaiseStep, signal: AbortSignal, ahead: Promise<Prepared>): Promise<boolean> {
     const path = RAISE_PATHS[step];
-    const { key, body } = await ahead;
+    const { key, body, session } = await ahead;
     const answer = await this.request(path, await body, key, signal);
     let warningId: string | undefined;
     if (answer.kind === 'accepted') {
@@ -277,7 +280,9 @@ export class BlueService {
       return false;
     }
     await this.writeWarningState(deviceId, true);
-    this.peers.location().startWarningUpload();
+    // Signed out meanwhile: nothing of that session starts, no upload, screen or recording under the next one.
+    if (!sessionEnd().isCurrent(session)) return true;
+    this.peers.location().startWarningUpload(session);
     if (step === 'create') this._goProtect().catch((e: unknown) => console.warn('Protection listeners failed', errorMessage(e)));
     else this._goWarning(warningId);
     return true;

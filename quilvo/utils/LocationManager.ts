@@ -11,6 +11,7 @@ import { appLifecycle } from '../toolkit/lifecycle';
 import { singleton } from '../toolkit/Singletons';
 import { AppDataUtils } from './AppDataUtils';
 import { errorMessage, withTimeout } from '../toolkit/errors';
+import { sessionEnd, type SessionEnd, type SessionMark } from './SessionEnd';
 
 /** The position upload's path. */
 export const UPLOAD_LOCATIONS_PATH = '/kova/location/uploadLocations';
@@ -68,7 +69,10 @@ export class LocationManager {
     private readonly timer: () => BlueTimer,
     private readonly paired: () => BlueData,
     lifecycle: AppLifecycle = appLifecycle(),
+    private readonly session: SessionEnd = sessionEnd(),
   ) {
+    // A sign-out during an alarm must not leave its positions going out, least of all under the next account.
+    session.onEnd(() => this.stopWarningUpload());
     // The background flag follows the app itself, not only the screens that observe it: with the SOS
     // screen alone on the stack no base screen state is alive to report a pause.
     const follow = (state: AppLifecycleState): void => {
@@ -191,10 +195,33 @@ export class LocationManager {
       .catch(() => undefined);
   }
 
-  /** Starts the alarm upload and keeps uploads going in the background (an alarm or a protection runs). */
-  startWarningUpload(): void {
+  /**
+   * Starts the alarm upload and keeps uploads going in the background (an alarm or a protection runs), unless
+   * the session `since` marks (taken before the request that told of the alarm) has ended meanwhile.
+   */
+  startWarningUpload(since: SessionMark): void {
+    if (!this.session.isCurrent(since)) {
+      console.info('An alarm of an ended session starts no position upload');
+      return;
+    }
     this.startTimerWarning();
     this.isWarnLocation = true;
+    this.upDataIOSModel().catch((e: unknown) => console.info('Background mode update failed', errorMessage(e)));
+  }
+
+  /**
+   * The alarm upload's start for an alarm-raising request about to be sent: called on the server's
+   * acceptance, which may come after the screen that asked has gone.
+   */
+  warningUploadOnAcceptance(): () => void {
+    const since = this.session.mark;
+    return () => this.startWarningUpload(since);
+  }
+
+  /** Stops the alarm upload and lets the background go (the end of the alarm's positions). */
+  stopWarningUpload(): void {
+    this.cancelTimerWarning();
+    this.isWarnLocation = false;
     this.upDataIOSModel().catch((e: unknown) => console.info('Background mode update failed', errorMessage(e)));
   }
 

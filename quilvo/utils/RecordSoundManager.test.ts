@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fakePlatform';
-import { FakeHttp } from '../platform/HttpPort';
+import { FakeHttp } from '../platform/http/FakeHttp';
 import { RecordSoundManager, recordLabel } from './RecordSoundManager';
 
 let p: FakePlatform;

@@ -9,6 +9,7 @@ import { ALARM_RECORDER_SETTINGS, type SoundRecorderPort } from '../platform/Sou
 import { singleton } from '../toolkit/Singletons';
 import { errorMessage } from '../toolkit/errors';
 import { positiveInt } from './AppSettings';
+import { sessionEnd, type SessionEnd } from './SessionEnd';
 
 /** Progress of the background recording: −1 recording (label "00:ss"), 0 uploaded, 1 upload failed, 2 no file. */
 export type RecordTimeListener = (state: number, label: string) => void;
@@ -50,7 +51,10 @@ export class RecordSoundManager {
     private readonly foreground: ForegroundServicePort,
     /** Recording length in seconds. */
     readonly seconds: number = RecordSoundManager.recordSeconds,
+    session: SessionEnd = sessionEnd(),
   ) {
+    // The microphone is not left recording for an account that has signed out.
+    session.onEnd(() => this.stopRecord());
     this.time = seconds;
     this.label = recordLabel(seconds);
   }

@@ -118,7 +118,7 @@ describe('ProtectStartApp', () => {
     expect(upload).not.toHaveBeenCalled();
   });
 
-  it('starts one protection however often start is tapped, and a reply after leaving changes nothing', async () => {
+  it('starts one protection however often start is tapped; a reply after leaving opens nothing but starts its positions', async () => {
     const late = hold(ok({ id: '89' }));
     kit.server.serve({ [CREATE]: late.script });
     await openPicker();
@@ -133,7 +133,8 @@ describe('ProtectStartApp', () => {
     late.release();
     await kit.settle();
     expect(kit.stack()).toEqual(['/mine/AboutApp']);
-    expect(upload).not.toHaveBeenCalled();
+    // The server has the protection: its positions must not wait for the next running-alarm check.
+    expect(upload).toHaveBeenCalledTimes(1);
     await kit.leave();
     kit.expectNothingRunning();
   });

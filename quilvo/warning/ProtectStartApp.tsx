@@ -52,10 +52,11 @@ export class _ProtectStartApp extends State {
     const answer = await this.withLoading(async () => {
       SVAUtils.event('创建定时防护_点击_定时防护时间选择页');
       const { body, tail } = protectionRequest(this.hours, this.minutes, await alarmNation());
-      return screenRequest(this, 'kova/warning/createWarning', body, { tail, showRefusal: true, showUnreadable: true });
+      // The protection's positions go out once the server has it, even if this page has gone by then.
+      const whenAccepted = LocationManager.getInstance().warningUploadOnAcceptance();
+      return screenRequest(this, 'kova/warning/createWarning', body, { tail, showRefusal: true, showUnreadable: true, whenAccepted });
     });
     if (!answer.ok) return;
-    LocationManager.getInstance().startWarningUpload();
     let chinese = false;
     try {
       chinese = await APPUtils.isChineseUser();

@@ -12,6 +12,7 @@ import { ProgressOverlay } from '../toolkit/ProgressOverlay';
 import type { Cancel } from '../toolkit/State';
 import { LocationManager } from '../utils/LocationManager';
 import { picture } from '../utils/picture';
+import { sessionEnd, type SessionMark } from '../utils/SessionEnd';
 import type { ScreenUtil } from '../utils/ScreenUtil';
 import { SVAUtils } from '../utils/SVAUtils';
 import { TimeUtils } from '../utils/TimeUtils';
@@ -65,6 +66,7 @@ export abstract class ProtectState extends BaseState {
 
   /** Asks the server what runs: a protection with time left counts down, an alarm opens the SOS screen, nothing opens the home page. */
   override async _checkWarning(): Promise<void> {
+    const since = sessionEnd().mark;
     const answer = await screenRequest(this, 'kova/warning/checkWarning', {}, { read: CheakWarningBean.fromMap });
     if (!answer.ok) {
       if (answer.reason !== 'gone') this.checkAgainIfRecovering();
@@ -78,7 +80,7 @@ export abstract class ProtectState extends BaseState {
       return;
     }
     this.warningId = bean.warningId;
-    if (bean.scene === '2') return this.toAlarm();
+    if (bean.scene === '2') return this.toAlarm(since);
     if (bean.scene !== '1') return;
     const remain = remainOf(bean.remain);
     if (remain === undefined) {
@@ -88,12 +90,12 @@ export abstract class ProtectState extends BaseState {
     }
     this.endRecovery();
     // The protection's positions go on every 5 seconds, also in the background (idempotent).
-    LocationManager.getInstance().startWarningUpload();
+    LocationManager.getInstance().startWarningUpload(since);
     if (remain > 0) {
       this.remainSeconds = remain;
       this._startTimer();
     } else {
-      this.toAlarm();
+      this.toAlarm(since);
     }
   }
 
@@ -120,10 +122,13 @@ export abstract class ProtectState extends BaseState {
   /** The alarm, from the SOS button or at the end of the countdown. */
   async _warning(): Promise<void> {
     SVAUtils.event('SOS_点击_定时防护页');
+    const since = sessionEnd().mark;
+    // The alarm's positions go out once the server has it, even if this screen has gone by then.
+    const whenAccepted = LocationManager.getInstance().warningUploadOnAcceptance();
     const answer = await this.withLoading(() =>
-      screenRequest(this, 'kova/warning/runWarning', { scene: '1', wakeupType: '0' }, { tail: '1', showRefusal: true, showUnreadable: true }),
+      screenRequest(this, 'kova/warning/runWarning', { scene: '1', wakeupType: '0' }, { tail: '1', showRefusal: true, showUnreadable: true, whenAccepted }),
     );
-    if (answer.ok) return this.toAlarm();
+    if (answer.ok) return this.toAlarm(since);
     if (answer.reason === 'gone') return;
     // The countdown has ended: without an answer the screen must not rest on "00:00:00".
     if (!this.timer) {
@@ -132,9 +137,9 @@ export abstract class ProtectState extends BaseState {
     }
   }
 
-  private toAlarm(): void {
+  private toAlarm(since: SessionMark): void {
     this.endRecovery();
-    LocationManager.getInstance().startWarningUpload();
+    LocationManager.getInstance().startWarningUpload(since);
     if (!this.mounted) return;
     void this.context.navigator.pushReplacementNamed('/warning/WarningApp', { warningId: this.warningId ?? '' });
   }

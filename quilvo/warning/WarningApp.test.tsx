@@ -25,6 +25,13 @@ const state = () => screen.getByTestId('recording-state').textContent;
 const timer = () => screen.queryByRole('timer')?.textContent;
 const openSos = () => kit.open('/warning/WarningApp', { warningId: '88' });
 
+/** The failed state: its text and picture, no countdown. */
+function expectNothingRecorded(): void {
+  expect(state()).toBe('Recording upload failed');
+  expect(timer()).toBeUndefined();
+  expect(document.querySelector('img[src$="images/shibai.png"]')).not.toBeNull();
+}
+
 /** The microphone not yet granted; the answer takes a moment, so the screen is up before its dialog. */
 async function openSosAsking(): Promise<void> {
   const permissions = kit.platform.permissions;
@@ -76,8 +83,11 @@ describe('WarningApp own recording', () => {
     kit.platform.recorder.failStart = new Error('busy');
     await openSos();
     expect(kit.toasts).toEqual(['Recording channel is occupied, failed to start recording.']);
-    expect(state()).toBe('Recording upload failed');
-    await kit.advance(31_000);
+    expectNothingRecorded();
+    await kit.advance(5000);
+    expectNothingRecorded();
+    await kit.advance(26_000);
+    expectNothingRecorded();
     expect(kit.server.sent(VOICE)).toEqual([]);
   });
 
@@ -88,8 +98,11 @@ describe('WarningApp own recording', () => {
     await kit.advance(50);
     expect(kit.toasts).toEqual(['App doesn’t have recording permission and failed to start recording. Please set permissions for the app to record. ']);
     expect(kit.platform.recorder.starts).toBe(0);
-    expect(timer()).toBe('00:30');
-    expect(state()).toBe('Uploading the voice recording... ...');
+    // Not a countdown of a recording that never started: the failure, and it stays.
+    expectNothingRecorded();
+    await kit.advance(31_000);
+    expectNothingRecorded();
+    expect(kit.server.sent(VOICE)).toEqual([]);
   });
 
   it('without the microphone, Confirm asks the system (not on Android 10 and later) and records once it is granted', async () => {
@@ -122,6 +135,8 @@ describe('WarningApp own recording', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(kit.toasts).toEqual([]);
     expect(kit.platform.recorder.starts).toBe(starts);
+    if (starts === 0) expectNothingRecorded();
+    else expect(state()).toBe('Uploading the voice recording... ...');
   });
 
   it('"I\'m safe" stops the recording and uploads what was recorded, then the password screen replaces it', async () => {
@@ -240,7 +255,7 @@ describe('WarningWaitApp', () => {
     expect(screen.queryByTestId('progress-overlay')).toBeNull();
   });
 
-  it('Cancel at 0 closes it and nothing is sent; a reply after leaving changes nothing', async () => {
+  it('Cancel at 0 closes it and nothing is sent; a reply after leaving opens nothing but starts the positions', async () => {
     await openHomeBelow();
     await kit.open('/warning/WarningWaitApp');
     await kit.advance(5000);
@@ -255,6 +270,10 @@ describe('WarningWaitApp', () => {
     await act(async () => late.release());
     await kit.settle();
     expect(kit.stack()).toEqual(['/main/Home']);
-    expect(LocationManager.getInstance().isWarningTimerRunning).toBe(false);
+    // The server has the alarm: its positions must not wait for the next running-alarm check.
+    const location = LocationManager.getInstance();
+    expect(location.isWarningTimerRunning).toBe(true);
+    expect(location.isWarnLocation).toBe(true);
+    location.stopWarningUpload();
   });
 });

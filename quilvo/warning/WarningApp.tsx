@@ -96,7 +96,8 @@ export class _WarningApp extends State<WarningAppProps> {
     const allowed = this.props.permissionAsked === true ? await recordingAllowed() : await askRecordingPermission(this);
     if (!this.mounted) return;
     if (allowed) return this._start();
-    this.setState();
+    // Nothing will be recorded: the screen says so instead of showing an upload that never comes.
+    this.setState(() => (this.state = 2));
     if (this.props.permissionAsked !== true) QVToast.show(this.context, S.of(this.context).sv_record_error_1);
   }
 

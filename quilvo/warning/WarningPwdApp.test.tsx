@@ -8,6 +8,7 @@ import { pageRoute } from '../toolkit/Navigator';
 import { BlueService } from '../utils/BlueService';
 import { LocationManager } from '../utils/LocationManager';
 import { RecordSoundManager } from '../utils/RecordSoundManager';
+import { sessionEnd } from '../utils/SessionEnd';
 import { CancelWarningApp } from './CancelWarningApp';
 import { CANCEL_WARNING_PATH } from './endAlarm';
 
@@ -23,7 +24,7 @@ beforeEach(() => {
   kit.platform.clock.time = 1_700_000_000_000;
   order = [];
   const location = LocationManager.getInstance();
-  location.startWarningUpload();
+  location.startWarningUpload(sessionEnd().mark);
   vi.spyOn(location, 'cancelTimerWarning').mockImplementation(function (this: LocationManager) {
     order.push('upload stopped');
     clearInterval((this as unknown as { warningTimer: ReturnType<typeof setInterval> }).warningTimer);

@@ -49,11 +49,11 @@ export class _WarningWaitApp extends State<{ seconds: number }> {
       const nationCode = stored ?? '3166-2:CN';
       const mobilePrefix = stored === undefined ? '86' : CountryUtils.getCountryPhoneCode(stored);
       const body = { scene: '2', duration: '86400', nationCode, mobilePrefix, warningMode: '0' };
-      return screenRequest(this, 'kova/warning/triggerWarning', body, { tail: '286400', showRefusal: true, showUnreadable: true });
+      // Like every alarm, its positions go out at once, in the background too, even if the user has left here.
+      const whenAccepted = LocationManager.getInstance().warningUploadOnAcceptance();
+      return screenRequest(this, 'kova/warning/triggerWarning', body, { tail: '286400', showRefusal: true, showUnreadable: true, whenAccepted });
     });
     if (answer.ok) {
-      // Like every alarm, its positions go on in the background too.
-      LocationManager.getInstance().startWarningUpload();
       void this.context.navigator.pushAndRemoveUntil(pages().route('WarningApp', { recordTime: RecordSoundManager.recordSeconds }), removeAll);
       return;
     }

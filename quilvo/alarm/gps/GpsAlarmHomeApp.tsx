@@ -414,7 +414,7 @@ export class _GpsAlarmHomeAppState extends State {
         <div className={styles.page} data-screen="GpsAlarmHomeApp">
           <AppBar title={this.deviceName || s.GPS_home_title} onBack={() => this.context.navigator.pop()} actions={this.getMenu()} />
           <div className={styles.body}>
-            <MapView kind="china" initialZoom={MAP_ZOOM} label={s.GPS_home_title} className={styles.map} onMapReady={(c) => void this._mapInit(c)} />
+            <MapView kind="china" initialZoom={MAP_ZOOM} loadingMaskMs={500} label={s.GPS_home_title} className={styles.map} onMapReady={(c) => void this._mapInit(c)} />
             {voices.length > 0 && (
               <div className={styles.voiceCard} role="status">
                 <p className={styles.voiceTitle}>{`${s.GPS_home_voice_title1}(${this.deviceName ?? ''}) ${s.GPS_home_voice_title2}`}</p>

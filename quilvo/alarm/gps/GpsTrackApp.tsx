@@ -151,7 +151,7 @@ export class _GpsTrackAppState extends State<Props> {
             }
           />
           <div className={styles.body}>
-            <MapView kind="china" initialZoom={15} label={s.track_title} className={styles.map} onMapReady={(c) => void this._mapInit(c)} />
+            <MapView kind="china" initialZoom={15} loadingMaskMs={500} label={s.track_title} className={styles.map} onMapReady={(c) => void this._mapInit(c)} />
             <button type="button" className={styles.day} onClick={() => void this._time()}>
               {this.selectedDay}
             </button>

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import L from 'leaflet';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MapController } from '../MapPort';
@@ -8,11 +8,18 @@ import { LeafletMapPort } from './LeafletMapPort';
 const BEIJING = { latitude: 39.908743, longitude: 116.397573 };
 const SHANGHAI = { latitude: 31.2304, longitude: 121.4737 };
 
-function leafletMap(): { map: L.Map; controller: LeafletMapController } {
+/** Gives the element a box of that size (jsdom lays nothing out). */
+function layOut(element: HTMLElement, width: number, height: number): void {
+  Object.defineProperty(element, 'clientWidth', { configurable: true, get: () => width });
+  Object.defineProperty(element, 'clientHeight', { configurable: true, get: () => height });
+}
+
+function leafletMap(): { map: L.Map; controller: LeafletMapController; host: HTMLDivElement } {
   const host = document.createElement('div');
+  layOut(host, 360, 640);
   document.body.append(host);
   const map = L.map(host, { center: [BEIJING.latitude, BEIJING.longitude], zoom: 15 });
-  return { map, controller: new LeafletMapController(map, 'china', { dot: 'dot', pin: 'pin' }) };
+  return { map, host, controller: new LeafletMapController(map, 'china', { dot: 'dot', pin: 'pin' }) };
 }
 
 afterEach(() => {
@@ -56,6 +63,48 @@ describe('LeafletMapController', () => {
     expect(count()).toBe(0);
   });
 
+  it('hangs a marker picture from the middle of its top edge; the my-location picture stands on its bottom middle', () => {
+    const { map, controller } = leafletMap();
+    controller.addMarker({ position: BEIJING, icon: { url: '/images/icon_1_0.png', width: 30, height: 38 } });
+    controller.setMyLocation(SHANGHAI, { url: '/images/choose.png', width: 28, height: 28 });
+    controller.addMarker({ position: SHANGHAI, icon: { url: '/images/x.png', width: 20, height: 20, anchorX: 10, anchorY: 10 } });
+    const anchors: unknown[] = [];
+    map.eachLayer((l) => void (l instanceof L.Marker && anchors.push([l.options.icon?.options.iconUrl, l.options.icon?.options.iconAnchor])));
+    expect(anchors).toEqual([
+      ['/images/icon_1_0.png', [15, 0]],
+      ['/images/choose.png', [14, 28]],
+      ['/images/x.png', [10, 10]],
+    ]);
+  });
+
+  it('ignores camera moves while its map is hidden or out of the page, and makes the latest once it is shown', async () => {
+    const { map, host, controller } = leafletMap();
+    const flyTo = vi.spyOn(map, 'flyTo');
+    layOut(host, 0, 0);
+    controller.layoutChanged();
+    await expect(controller.animateCamera(SHANGHAI, 12)).resolves.toBeUndefined();
+    controller.setZoom(9);
+    expect(flyTo).not.toHaveBeenCalled();
+    expect(controller.getZoom()).toBe(15);
+    expect(controller.getCenter().latitude).toBeCloseTo(BEIJING.latitude, 5);
+    layOut(host, 360, 640);
+    controller.layoutChanged();
+    expect(controller.getCenter().latitude).toBeCloseTo(SHANGHAI.latitude, 5);
+    expect(controller.getZoom()).toBe(9);
+
+    host.remove();
+    controller.setCenter(BEIJING, 4);
+    expect(controller.getZoom()).toBe(9);
+  });
+
+  it('stops a flight under way when its map is hidden', () => {
+    const { map, host, controller } = leafletMap();
+    const stop = vi.spyOn(map, 'stop');
+    layOut(host, 0, 0);
+    controller.layoutChanged();
+    expect(stop).toHaveBeenCalledTimes(1);
+  });
+
   it('does nothing once its view is gone, so a late reply cannot touch a removed map', async () => {
     const { map, controller } = leafletMap();
     map.remove();
@@ -82,6 +131,37 @@ describe('LeafletMapController', () => {
 });
 
 describe('LeafletMapPort', () => {
+  it('covers a map asked for a loading mask for that long after the view is created, then shows it for good', async () => {
+    vi.useFakeTimers();
+    try {
+      const port = new LeafletMapPort();
+      const ready = vi.fn<(c: MapController) => void>();
+      const created = Date.now();
+      render(
+        <>
+          <port.MapView kind="china" initialZoom={15} label="Tracker" loadingMaskMs={500} onMapReady={ready} />
+          <port.MapView kind="china" initialZoom={15} label="Countdown" onMapReady={() => undefined} />
+        </>,
+      );
+      const tracker = () => screen.getByRole('region', { name: 'Tracker' });
+      expect(within(tracker()).getByTestId('map-mask')).toBeInTheDocument();
+      await vi.waitFor(() => expect(ready).toHaveBeenCalled());
+      // The library is in and the map drawn: still under the mask, which counts from the view's creation.
+      expect(tracker()).toHaveClass('leaflet-container');
+      expect(within(tracker()).getByTestId('map-mask')).toBeInTheDocument();
+      expect(tracker()).toHaveAttribute('aria-busy', 'true');
+      await act(() => vi.advanceTimersByTimeAsync(499 - (Date.now() - created)));
+      expect(within(tracker()).queryByTestId('map-mask')).toBeInTheDocument();
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(within(tracker()).queryByTestId('map-mask')).toBeNull();
+      expect(tracker()).not.toHaveAttribute('aria-busy');
+      // A map not asked for one has none.
+      expect(screen.queryAllByTestId('map-mask')).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('loads the map library with the first view, then hands the view its controller', async () => {
     const port = new LeafletMapPort({ china: { url: '/tiles/{z}/{x}/{y}' }, global: { url: '/g/{z}/{x}/{y}', attribution: '<b>OSM</b>' } });
     const ready = vi.fn<(c: MapController) => void>();

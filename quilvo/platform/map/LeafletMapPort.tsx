@@ -9,7 +9,7 @@ export const LOCAL_TILES: MapTiles = {
   global: { url: '/tiles/{z}/{x}/{y}' },
 };
 
-type LoadedView = ComponentType<MapViewProps & { tiles: MapTiles }>;
+type LoadedView = ComponentType<MapViewProps & { tiles: MapTiles; mask?: ReactNode }>;
 
 /**
  * Both map views drawn with Leaflet, which is fetched with the first map shown and kept for the next.
@@ -35,6 +35,8 @@ export class LeafletMapPort implements MapPort {
       // Always the empty ground first: building a map takes long on a phone, and the screen over it paints
       // first, even when the library is already in (fetched ahead while the app was idle).
       const [view, setView] = useState<LoadedView | undefined>(undefined);
+      const masked = useLoadingMask(props.loadingMaskMs);
+      const mask = masked ? <div className={styles.mask} data-testid="map-mask" aria-hidden="true" /> : null;
       useEffect(() => {
         if (view) return;
         let alive = true;
@@ -53,10 +55,27 @@ export class LeafletMapPort implements MapPort {
           clearTimeout(timer);
         };
       }, [view]);
-      if (!view) return <div className={`${styles.map} ${props.className ?? ''}`} role="region" aria-label={props.label} aria-busy="true" data-map-kind={props.kind} />;
+      if (!view) {
+        return (
+          <div className={`${styles.map} ${mask ? styles.masking : ''} ${props.className ?? ''}`} role="region" aria-label={props.label} aria-busy="true" data-map-kind={props.kind}>
+            {mask}
+          </div>
+        );
+      }
       const View = view;
-      return <View {...props} tiles={tiles} />;
+      return <View {...props} tiles={tiles} mask={mask} />;
     };
     this.MapView = MapView;
   }
+}
+
+/** Whether the view's loading mask still shows: from its creation for `ms`, then never again. */
+function useLoadingMask(ms: number | undefined): boolean {
+  const [shown, setShown] = useState(ms !== undefined && ms > 0);
+  useEffect(() => {
+    if (!shown) return;
+    const timer = setTimeout(() => setShown(false), ms);
+    return () => clearTimeout(timer);
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps -- fixed when the view is created
+  return shown;
 }

@@ -30,7 +30,7 @@ function locateControl(controller: LeafletMapController, label: string): L.Contr
 }
 
 /** One Leaflet map over the view's tiles; built once with its props, removed with the view. */
-export function LeafletMapView(props: MapViewProps & { tiles: MapTiles }): ReactNode {
+export function LeafletMapView(props: MapViewProps & { tiles: MapTiles; mask?: ReactNode }): ReactNode {
   const host = useRef<HTMLDivElement>(null);
   const first = useRef(props);
   useLayoutEffect(() => {
@@ -59,7 +59,7 @@ export function LeafletMapView(props: MapViewProps & { tiles: MapTiles }): React
     const controller = new LeafletMapController(map, kind, { dot: styles.dot, pin: styles.pin });
     if (myLocationButton) locateControl(controller, label).addTo(map);
     // The phone column can change size (rotation, a window resize): the map follows it.
-    const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => map.invalidateSize());
+    const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => controller.layoutChanged());
     resize?.observe(host.current!);
     onMapReady(controller);
     return () => {
@@ -68,5 +68,9 @@ export function LeafletMapView(props: MapViewProps & { tiles: MapTiles }): React
       map.remove();
     };
   }, []);
-  return <div ref={host} className={`${styles.map} ${props.className ?? ''}`} role="region" aria-label={props.label} data-map-kind={props.kind} />;
+  return (
+    <div ref={host} className={`${styles.map} ${props.mask ? styles.masking : ''} ${props.className ?? ''}`} role="region" aria-label={props.label} aria-busy={props.mask ? true : undefined} data-map-kind={props.kind}>
+      {props.mask}
+    </div>
+  );
 }

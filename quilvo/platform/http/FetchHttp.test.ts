@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { FetchHttp, HttpBodyTooLargeError, HttpTimeoutError, headerValue } from './HttpPort';
+import { HttpBodyTooLargeError, HttpTimeoutError, headerValue } from '../HttpPort';
+import { FetchHttp } from './FetchHttp';
 
 type FetchArgs = [string, RequestInit];
 
@@ -20,7 +21,7 @@ function stubFetch(answer: (init: RequestInit) => Promise<Response>) {
 }
 
 const never = () => new Promise<never>(() => {});
-const request = { url: 'http://127.0.0.1/za-kova/kova/x', headers: [['B', '1'], ['A', '']] as [string, string][], body: '{}', timeoutMs: 10000 };
+const request = { url: 'http://127.0.0.1/za-kova/kova/x', headers: [['B', '1'], ['A', '']] as [string, string][], body: '{}', timeoutMs: 10000, deadlineMs: 60000 };
 
 afterEach(() => {
   vi.useRealTimers();
@@ -34,7 +35,7 @@ describe('FetchHttp', () => {
 
   it('posts the body with every header, empty values included, and answers status and text', async () => {
     const calls = stubFetch(async () => new Response('{"returnCode":"0"}', { status: 201 }));
-    await expect(new FetchHttp().post(request)).resolves.toEqual({ status: 201, body: '{"returnCode":"0"}' });
+    await expect(new FetchHttp().send(request)).resolves.toEqual({ status: 201, body: '{"returnCode":"0"}' });
     const [url, init] = calls[0];
     expect(url).toBe(request.url);
     expect(init.method).toBe('POST');
@@ -46,7 +47,7 @@ describe('FetchHttp', () => {
 
   it('gives up when no reply starts within the limit', async () => {
     stubFetch(never);
-    const result = new FetchHttp().post(request);
+    const result = new FetchHttp().send(request);
     const check = expect(result).rejects.toBeInstanceOf(HttpTimeoutError);
     await vi.advanceTimersByTimeAsync(10000);
     await check;
@@ -60,7 +61,7 @@ describe('FetchHttp', () => {
       });
       return new Response(stalled, { status: 200 });
     });
-    const result = new FetchHttp().post(request);
+    const result = new FetchHttp().send(request);
     const check = expect(result).rejects.toBeInstanceOf(HttpTimeoutError);
     await vi.advanceTimersByTimeAsync(10000);
     await check;
@@ -82,14 +83,39 @@ describe('FetchHttp', () => {
       });
       return new Response(slow, { status: 200 });
     });
-    const result = new FetchHttp().post(request);
+    const result = new FetchHttp().send(request);
     await vi.advanceTimersByTimeAsync(18000);
     await expect(result).resolves.toEqual({ status: 200, body: '{"returnMsg":"已登录"}' });
   });
 
+  it('ends a reply that keeps trickling at the overall deadline, like a time-out', async () => {
+    stubFetch(async (init) => {
+      // A byte every 6 s, for ever: the limit on pauses never runs out. Aborting errors the body, as in fetch.
+      const trickle = new ReadableStream<Uint8Array>({
+        start: (controller) => init.signal?.addEventListener('abort', () => controller.error(new DOMException('aborted', 'AbortError'))),
+        pull: async (controller) => {
+          await new Promise((r) => setTimeout(r, 6000));
+          controller.enqueue(new Uint8Array([0x20]));
+        },
+      });
+      return new Response(trickle, { status: 200 });
+    });
+    const result = new FetchHttp().send({ ...request, deadlineMs: 25000 });
+    const check = expect(result).rejects.toBeInstanceOf(HttpTimeoutError);
+    await vi.advanceTimersByTimeAsync(25000);
+    await check;
+    expect(vi.getTimerCount()).toBeLessThanOrEqual(1);
+  });
+
+  it('sends a GET without a body, without cookies or a referrer, following no redirect', async () => {
+    const calls = stubFetch(async () => new Response('{}', { status: 200 }));
+    await new FetchHttp().send({ url: 'https://geo.example/r?latitude=1', method: 'GET', headers: [], timeoutMs: 5000, deadlineMs: 9000 });
+    expect(calls[0][1]).toMatchObject({ method: 'GET', body: undefined, credentials: 'omit', redirect: 'manual', referrerPolicy: 'no-referrer' });
+  });
+
   it('passes a connection failure on as it is', async () => {
     stubFetch(() => Promise.reject(new TypeError('Failed to fetch')));
-    await expect(new FetchHttp().post(request)).rejects.toThrow('Failed to fetch');
+    await expect(new FetchHttp().send(request)).rejects.toThrow('Failed to fetch');
   });
 });
 
@@ -126,7 +152,7 @@ describe('FetchHttp against a loopback server', () => {
     return s;
   };
   const post = (url: string, headers: [string, string][] = [['Token', 'tok-1'], ['Sign', 'abc']], extra: object = {}) =>
-    new FetchHttp().post({ url, headers, body: '{}', timeoutMs: 5000, ...extra });
+    new FetchHttp().send({ url, headers, body: '{}', timeoutMs: 5000, deadlineMs: 30000, ...extra });
   afterEach(async () => {
     await Promise.all(servers.splice(0).map((s) => s.stop()));
   });
