@@ -96,13 +96,16 @@ export const trackDraw: Figure = {
   defaultRuns: 7,
   async measure(ctx: BenchContext): Promise<FigureResult[]> {
     let replyText = '';
-    const fresh = async <T>(visit: (page: Page) => Promise<T>): Promise<T> => {
+    const fresh = async <T>(visit: (page: Page) => Promise<T>, keepReply = false): Promise<T> => {
       const context = await ctx.browser.newContext({ viewport: PHONE_VIEWPORT });
       try {
         const page = await context.newPage();
-        page.on('response', (r) => {
-          if (r.url().endsWith(LIST)) void r.text().then((t) => (replyText ||= t), () => undefined);
-        });
+        // Only the first opening keeps the reply: reading a body back costs the measured pages nothing then.
+        if (keepReply) {
+          page.on('response', (r) => {
+            if (r.url().endsWith(LIST)) void r.text().then((t) => (replyText ||= t), () => undefined);
+          });
+        }
         await openSignedInHome(ctx, page, 'track');
         await page.waitForTimeout(SETTLE_MS);
         return await visit(page);
@@ -111,7 +114,11 @@ export const trackDraw: Figure = {
       }
     };
     // A first opening fetches the day the reference draws, and shows that it is a whole day.
-    await fresh(appRound);
+    await fresh(async (page) => {
+      await appRound(page);
+      // The body is read back once the reply is complete.
+      for (let i = 0; i < 100 && !replyText; i++) await page.waitForTimeout(50);
+    }, true);
     const positions = (JSON.parse(replyText) as { returnData: { list: unknown[] } }).returnData.list.length;
     if (positions !== DAY_POSITIONS) throw new Error(`The stand-in served ${positions} positions, not ${DAY_POSITIONS}`);
     const runs = await interleaved(ctx.runs, ['app', 'bare'] as const, (side) => fresh((page) => (side === 'app' ? appRound(page) : bareRound(page, replyText))));

@@ -80,8 +80,20 @@ export class TrackDataUtils {
     const groups: TrackPointItem[] = [];
     let current: TrackPoint[] | undefined;
     let anchor: Anchor | undefined;
+    // A tracker that stays lists the same few positions again and again: each is read and converted once.
+    const converted = new Map<string, Map<string, TrackLatLng>>();
     for (let i = 0; i < records.length; i++) {
-      const latLng = TrackDataUtils.toLatLng(records[i]);
+      const record = records[i];
+      const { latitude, longitude } = record;
+      let byLongitude = typeof latitude === 'string' ? converted.get(latitude) : undefined;
+      let latLng = typeof longitude === 'string' ? byLongitude?.get(longitude) : undefined;
+      if (!latLng) {
+        latLng = TrackDataUtils.toLatLng(record);
+        if (typeof latitude === 'string' && typeof longitude === 'string') {
+          if (!byLongitude) converted.set(latitude, (byLongitude = new Map()));
+          byLongitude.set(longitude, latLng);
+        }
+      }
       if (current && anchor && !(anchor.distanceTo(latLng) > GROUP_DISTANCE_METRES)) {
         current.push({ latLng });
       } else {
@@ -183,7 +195,49 @@ export class TrackDataUtils {
   }
 
   private static parse(text: string | undefined, field: string): number {
-    if (text === undefined || !DECIMAL.test(text)) throw new TrackFormatError(field);
+    if (typeof text !== 'string') throw new TrackFormatError(field);
+    const quick = quickDecimal(text);
+    if (quick !== undefined) return quick;
+    if (!DECIMAL.test(text)) throw new TrackFormatError(field);
     return Number(text);
   }
+}
+
+const POWERS_OF_TEN = Array.from({ length: 23 }, (_, i) => 10 ** i);
+const ZERO = 48;
+const DOT = 46;
+
+/**
+ * The value of a plain decimal such as "39.908700" (a sign, digits, at most one point) with at most 15 digits,
+ * read without the number parser, which is slow over a day's positions: the digits are an exact integer and the
+ * division by an exact power of ten is rounded once, so the result is the very double `Number(text)` gives.
+ * Anything else answers undefined and is left to the full check.
+ */
+export function quickDecimal(text: string): number | undefined {
+  const length = text.length;
+  let i = 0;
+  let negative = false;
+  const first = length > 0 ? text.charCodeAt(0) : 0;
+  if (first === 45 /* - */ || first === 43 /* + */) {
+    negative = first === 45;
+    i = 1;
+  }
+  let digits = 0;
+  let fraction = -1;
+  let n = 0;
+  for (; i < length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === DOT && fraction < 0) {
+      fraction = 0;
+      continue;
+    }
+    const d = c - ZERO;
+    if (d < 0 || d > 9) return undefined;
+    n = n * 10 + d;
+    digits++;
+    if (fraction >= 0) fraction++;
+  }
+  if (digits === 0 || digits > 15) return undefined;
+  const value = fraction > 0 ? n / POWERS_OF_TEN[fraction] : n;
+  return negative ? -value : value;
 }

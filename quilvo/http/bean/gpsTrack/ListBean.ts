@@ -38,6 +38,8 @@ const schema = new JsonSchema<ListBean>('GpsTrackBean.ListBean', FIELDS);
 
 const CHECKED_KEYS = Object.keys(FIELDS) as (keyof typeof FIELDS)[];
 const CHECKED_FIELDS = CHECKED_KEYS.map((key) => FIELDS[key]);
+/** Whether a present value is of its field's kind, told without the field's reader (which names the key in its error). */
+const CHECKED_TEXT = CHECKED_FIELDS.map((field) => field === text);
 
 /**
  * Checks a listed point as `ListBean.fromMap` would (the same fields, the same wrong kinds refused) and
@@ -46,7 +48,10 @@ const CHECKED_FIELDS = CHECKED_KEYS.map((key) => FIELDS[key]);
 export function checkedPosition(map: Record<string, unknown>, where: string): TrackPosition {
   for (let i = 0; i < CHECKED_KEYS.length; i++) {
     const value = map[CHECKED_KEYS[i]];
-    if (value !== undefined && value !== null) CHECKED_FIELDS[i].read(value, `${where}.${CHECKED_KEYS[i]}`);
+    if (value === undefined || value === null) continue;
+    const fits = CHECKED_TEXT[i] ? typeof value === 'string' : typeof value === 'number' && Number.isInteger(value);
+    // The field's own reader throws its error, the same as a full read's.
+    if (!fits) CHECKED_FIELDS[i].read(value, `${where}.${CHECKED_KEYS[i]}`);
   }
   return map as TrackPosition;
 }
