@@ -5,7 +5,7 @@ import { warningControl } from './routes/warning';
 import { tileRoute } from './tiles';
 import { geocodeRoute } from './routes/gprs';
 import { Faults, type Fault } from './faults';
-import { profilePictures } from './routes/profile';
+import { PICTURE_PATH, profilePictures } from './routes/profile';
 import { signupControl } from './routes/signup';
 import { reply } from './reply';
 import { signatureCheck } from './signature';
@@ -20,6 +20,8 @@ declare module 'fastify' {
     faults: Faults;
     /** The request-signing secret (never logged); the safety-password proof is made with it too. */
     signSecret: string;
+    /** Where uploaded pictures are served, as the app reaches them: an absolute address, or the path on the page's own origin. */
+    pictureBase: string;
     /** The header and signature check that every API request passes first (see endpoint.ts). */
     signatureCheck: (request: FastifyRequest, res: FastifyReply) => Promise<void>;
   }
@@ -49,6 +51,11 @@ export interface ServerOptions {
   fullDayTrackSeconds?: number;
   /** The WeChat app identity its OAuth stand-in accepts; the app's defaults unless given. */
   wechat?: WeChatIdentity;
+  /**
+   * The server's public address (scheme, host and port) for the picture addresses it answers; without one
+   * they are paths, which the page's own origin proxies. Never taken from a request's Host header.
+   */
+  publicUrl?: string;
 }
 
 const PREFIX = '/za-kova';
@@ -63,6 +70,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const app = Fastify({ logger: false, routerOptions: { ignoreDuplicateSlashes: true } });
   app.decorate('store', options.store ?? new Store());
   app.decorate('faults', new Faults());
+  app.decorate('pictureBase', options.publicUrl ? new URL(PICTURE_PATH, options.publicUrl).href : PICTURE_PATH);
   if (options.fullDayTrackSeconds) app.store.fullDayTrackSeconds = options.fullDayTrackSeconds;
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1 } });
 

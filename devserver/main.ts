@@ -21,6 +21,8 @@ const app = await buildServer({
     appId: env.VITE_WECHAT_APP_ID || DEFAULT_WECHAT_IDENTITY.appId,
     appSecret: env.VITE_WECHAT_APP_SECRET || DEFAULT_WECHAT_IDENTITY.appSecret,
   },
+  // Picture addresses: this address when set, else paths on the app's own origin (which proxies them).
+  publicUrl: env.DEVSERVER_PUBLIC_URL || undefined,
 });
 await app.listen({ host: '127.0.0.1', port });
 console.log(`Stand-in server on http://127.0.0.1:${port}/za-kova/`);

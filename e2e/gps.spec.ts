@@ -155,3 +155,62 @@ test('the QR page shows the camera under its scan box and leaves with the camera
   await expect(screenOf(page, 'QRCodeGpsApp')).toHaveCount(0);
   expect(requestsTo('gprs/bind/bind')).toHaveLength(0);
 });
+
+test('the tracker map logs no error: its tiles, empty tiles and the page icon all load', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  const missing: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() === 404) missing.push(new URL(r.url()).pathname);
+  });
+  await openTrackers(page);
+  // Moving the map away and back drops tiles still loading, which Leaflet blanks with its empty picture.
+  await page.getByRole('button', { name: 'My location' }).click();
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(page.getByTestId('tracker-address')).toHaveText('北京市东城区东长安街天安门广场');
+  // Leaflet's empty picture, as it sets it on a tile it drops.
+  await page.evaluate(() => {
+    const img = document.createElement('img');
+    img.src = 'data:image/gif;base64,R0lGODlhAQABAAD/ACwAAAAAAQABAAACADs=';
+    document.querySelector('.leaflet-tile-pane')?.append(img);
+  });
+  await page.waitForTimeout(500);
+  expect(errors).toEqual([]);
+  expect(missing).toEqual([]);
+});
+
+test('a tracker list with an entry that cannot be read still shows the tracker in SOS, with the network message', async ({ page }) => {
+  // The stand-in's own list, with entries the app cannot read put in by the route.
+  let spoil: (list: Record<string, unknown>[]) => unknown[] = (list) => [{ ...list[0], id: 99, isDefault: 0, battery: 'abc' }, ...list];
+  await page.route('**/za-kova/gprs/bind/getUserBindList', async (route) => {
+    const response = await route.fetch();
+    const reply = (await response.json()) as { returnData: { bindList: Record<string, unknown>[] } };
+    reply.returnData.bindList = spoil(reply.returnData.bindList) as Record<string, unknown>[];
+    await route.fulfill({ response, json: reply });
+  });
+  await openTrackers(page);
+  await expect(page.getByText('Network Error，Try again')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Grandpa' })).toBeVisible();
+  await expect(page.locator('.leaflet-marker-icon[src*="icon_2_0"]')).toHaveCount(1);
+  await expect(page.getByText('Please add your GPS alarm', { exact: false })).toHaveCount(0);
+  expect(requestsTo('gprs/bind/setDefault')).toHaveLength(0);
+  await page.getByRole('button', { name: 'All Alarms' }).click();
+  const drawer = page.getByRole('complementary', { name: 'All Alarms' });
+  await expect(drawer).toContainText('1Alarm SOS');
+  await expect(drawer.getByRole('listitem')).toHaveCount(1);
+  // A tap on the shade beside the drawer closes it.
+  await drawer.locator('..').click({ position: { x: 5, y: 5 } });
+  await expect(drawer).toHaveCount(0);
+
+  // A list of nothing readable: the message again, and the page keeps its tracker.
+  spoil = (list) => list.map((e) => ({ ...e, isWarning: 'yes' }));
+  await expect(page.getByText('Network Error，Try again')).toHaveCount(0, { timeout: 10_000 });
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(page.getByText('Network Error，Try again')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Grandpa' })).toBeVisible();
+  await expect(page.locator('.leaflet-marker-icon[src*="icon_2_0"]')).toHaveCount(1);
+  await expect(page.getByText('Please add your GPS alarm', { exact: false })).toHaveCount(0);
+});

@@ -104,6 +104,31 @@ test('an avatar chosen in the file chooser is uploaded and shown from the server
   await expect.poll(() => onMine.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
 });
 
+// An 8 × 4 JPEG as Chromium encodes it, and the same photo as a camera writes it: a position in its EXIF segment.
+const PLAIN_JPEG = Buffer.from(
+  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAAEAAgDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAT/xAAYEAEAAwEAAAAAAAAAAAAAAAAABkSCwf/EABUBAQEAAAAAAAAAAAAAAAAAAAQG/8QAHhEAAQEJAAAAAAAAAAAAAAAAAAECBAUzNEGBsfD/2gAMAwEAAhEDEQA/AKo/Yz0BPxitbxpBbpJTrn//2Q==',
+  'base64',
+);
+const exif = Buffer.from('Exif\0\0MM\0\x2a GPSLatitude 39.9087 N GPSLongitude 116.3975 E', 'latin1');
+const jfifEnd = 4 + PLAIN_JPEG.readUInt16BE(4);
+const GPS_JPEG = Buffer.concat([PLAIN_JPEG.subarray(0, jfifEnd), Buffer.from([0xff, 0xe1, 0, exif.length + 2]), exif, PLAIN_JPEG.subarray(jfifEnd)]);
+
+test('an avatar photo reaches the server without its position', async ({ page, request }) => {
+  await startSignedIn(page);
+  await push(page, '/mine/MineApp', 'MineApp');
+  await top(page, 'MineApp').getByRole('button', { name: 'My Profile' }).click();
+  const profile = top(page, 'ProfileApp');
+  const chooser = page.waitForEvent('filechooser');
+  await profile.getByRole('button', { name: /^Profile Photo/ }).click();
+  await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: GPS_JPEG });
+  const avatar = profile.getByTestId('avatar-picture');
+  await expect(avatar).toHaveAttribute('src', /\/za-kova\/files\/avatar\/[0-9a-f]{32}\.jpg$/);
+  await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(8);
+  const served = await (await request.get((await avatar.getAttribute('src')) ?? '')).body();
+  expect(served.toString('latin1')).not.toMatch(/Exif|GPS/);
+  expect(served.equals(PLAIN_JPEG)).toBe(true);
+});
+
 test('sign-out with the server down lands on the landing page with nothing left stored', async ({ page }) => {
   await startSignedIn(page);
   await push(page, '/mine/MineApp', 'MineApp');

@@ -7,10 +7,31 @@ export type BuildEnv = Record<string, string | undefined>;
 /** Modes whose builds may keep the development settings (the stand-in server and the tests). */
 export const DEVELOPMENT_MODES = new Set(['development', 'test', 'e2e']);
 
+/** A whole number of the settings, as the app reads it; undefined when unset or not one (the app then takes its default). */
+function wholeNumber(raw: string | undefined): number | undefined {
+  const n = Number(raw);
+  return raw && Number.isInteger(n) && n > 0 ? n : undefined;
+}
+
+/** The settings only the test builds may carry: the test hooks and the fakes they swap in, and short timings. */
+function testSettingProblems(env: BuildEnv): string[] {
+  const problems: string[] = [];
+  if (env.VITE_TEST_HOOKS) problems.push('VITE_TEST_HOOKS is set: the build would expose the test hooks and sign in with the fake WeChat');
+  const seconds = wholeNumber(env.VITE_RECORD_SECONDS);
+  if (seconds !== undefined && seconds !== SETTING_DEFAULTS.recordSeconds) {
+    problems.push(`VITE_RECORD_SECONDS is a test length: an alarm records ${SETTING_DEFAULTS.recordSeconds} seconds`);
+  }
+  const timeout = wholeNumber(env.VITE_HTTP_TIMEOUT_MS);
+  if (timeout !== undefined && timeout < SETTING_DEFAULTS.httpTimeoutMs) {
+    problems.push(`VITE_HTTP_TIMEOUT_MS is a test limit: a release waits at least ${SETTING_DEFAULTS.httpTimeoutMs} ms for a reply`);
+  }
+  return problems;
+}
+
 /**
  * Why a release build with these settings must not be made: one line per setting that is unset, left at
- * its development value, or (the base URL) not https. Empty when the settings are fit for a release.
- * Values are never quoted: the messages land in build logs.
+ * its development value, (the base URL) not https, or only fit for a test build. Empty when the settings
+ * are fit for a release. Values are never quoted: the messages land in build logs.
  */
 export function releaseSettingProblems(env: BuildEnv): string[] {
   const problems: string[] = [];
@@ -23,6 +44,7 @@ export function releaseSettingProblems(env: BuildEnv): string[] {
   const code = env.VITE_FOB_HANDSHAKE_CODE;
   if (!code) problems.push('VITE_FOB_HANDSHAKE_CODE is unset: the build would send the placeholder code');
   else if (code === SETTING_DEFAULTS.fobHandshakeCode) problems.push('VITE_FOB_HANDSHAKE_CODE is the placeholder code');
+  problems.push(...testSettingProblems(env));
   return problems;
 }
 
@@ -86,7 +108,8 @@ export function contentSecurityPolicy(env: BuildEnv, html: string): string {
     // The QR decoder is WebAssembly served from the page's own origin; compiling it needs 'wasm-unsafe-eval'.
     ['script-src', unique(["'self'", "'wasm-unsafe-eval'", ...scripts])],
     ['style-src', unique(["'self'", ...styles, ...(attributes.length ? ["'unsafe-hashes'", ...attributes] : [])])],
-    ['img-src', unique(["'self'", server, ...tiles])],
+    // data: for Leaflet's empty picture, which it puts on a tile it drops while loading.
+    ['img-src', unique(["'self'", 'data:', server, ...tiles])],
     ['connect-src', unique(["'self'", server, wechat, geocoder])],
     // The privacy and agreement documents the server publishes, shown in a sandboxed frame.
     ['frame-src', unique(["'self'", server])],

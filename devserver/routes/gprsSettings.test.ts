@@ -146,10 +146,10 @@ describe('tracker picture', () => {
     const answer = await upload({ field: 'icon', type: 'image/png', data: PNG });
     expect(answer.returnCode).toBe('0');
     const address = answer.returnData!.imageName as string;
-    expect(address).toMatch(/^http:\/\/[^/]+\/za-kova\/files\/avatar\/[0-9a-f]{32}\.png$/);
+    expect(address).toMatch(/^\/za-kova\/files\/avatar\/[0-9a-f]{32}\.png$/);
     expect(address).not.toContain('passwd');
     expect((await settings()).bind).toMatchObject({ icon: address });
-    const served = await app.inject({ method: 'GET', url: new URL(address).pathname });
+    const served = await app.inject({ method: 'GET', url: address });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.rawPayload.toString('latin1')).toBe(PNG);

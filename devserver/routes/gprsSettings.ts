@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
+import { tailText } from '../body';
 import { NO_TAIL, signedIn, type SignTail } from '../endpoint';
 import { reply, type Envelope } from '../reply';
 import type { Store } from '../store';
@@ -99,12 +100,13 @@ function contactFields(body: Record<string, unknown>) {
   return { contactMobile, nationCode, mobilePrefix };
 }
 
+// An object or list in a tail field signs as ""; the handler then refuses the body.
 /** The add-or-update tail: the contact's id text for a change, its number for a new contact. */
-export const contactTail: SignTail = (body) => (typeof body.id === 'string' ? body.id : String(body.contactMobile ?? ''));
+export const contactTail: SignTail = (body) => (typeof body.id === 'string' ? body.id : tailText(body.contactMobile));
 /** The white-list tail: the number. */
-export const mobileTail: SignTail = (body) => String(body.contactMobile ?? '');
+export const mobileTail: SignTail = (body) => tailText(body.contactMobile);
 /** The delete tail: the contact's id text. */
-export const idTail: SignTail = (body) => String(body.id ?? '');
+export const idTail: SignTail = (body) => tailText(body.id);
 
 const DAY_MS = 86_400_000;
 

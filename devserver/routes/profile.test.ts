@@ -22,7 +22,7 @@ function form(field: string, fileName: string, type: string, content: Buffer): {
 
 async function upload(field: string, fileName: string, type: string, content: Buffer) {
   const { payload, contentType } = form(field, fileName, type, content);
-  const res = await app.inject({ method: 'POST', url: `${BASE}kova/user/modifyIcon`, headers: { ...signedHeaders('', { token, contentType }), host: 'app.test:4316' }, payload });
+  const res = await app.inject({ method: 'POST', url: `${BASE}kova/user/modifyIcon`, headers: { ...signedHeaders('', { token, contentType }), host: 'attacker.example:4316' }, payload });
   return { status: res.statusCode, body: res.json() as TestReply };
 }
 
@@ -79,13 +79,13 @@ describe('profile changes', () => {
 });
 
 describe('avatar upload', () => {
-  it('stores the picture, answers its web address on the sender\'s origin and serves it back; a new one replaces it', async () => {
+  it('stores the picture, answers its address on the page\'s own origin whatever Host was sent, and serves it back; a new one replaces it', async () => {
     const first = await upload('icon', 'me.png', 'image/png', PNG);
     expect(first.body.returnCode).toBe('0');
     const address = String(first.body.returnData!.imageName);
-    expect(address).toMatch(/^http:\/\/app\.test:4316\/za-kova\/files\/avatar\/[0-9a-f]{32}\.png$/);
+    expect(address).toMatch(/^\/za-kova\/files\/avatar\/[0-9a-f]{32}\.png$/);
     expect(demo().imageName).toBe(address);
-    const served = await app.inject({ method: 'GET', url: new URL(address).pathname });
+    const served = await app.inject({ method: 'GET', url: address });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.headers['x-content-type-options']).toBe('nosniff');
@@ -93,8 +93,16 @@ describe('avatar upload', () => {
 
     const second = await upload('icon', 'photo.JPG', 'image/JPG', JPEG);
     expect(String(second.body.returnData!.imageName)).toMatch(/\.jpg$/);
-    expect((await app.inject({ method: 'GET', url: new URL(address).pathname })).statusCode).toBe(404);
+    expect((await app.inject({ method: 'GET', url: address })).statusCode).toBe(404);
     expect(app.store.pictures.size).toBe(1);
+  });
+
+  it('answers addresses on the public address of its settings, never on the Host of the request', async () => {
+    await app.close();
+    app = await buildServer({ signSecret: SECRET, publicUrl: 'https://files.example.org:8443' });
+    token = app.store.issueToken(demo());
+    const answer = await upload('icon', 'me.png', 'image/png', PNG);
+    expect(String(answer.body.returnData!.imageName)).toMatch(/^https:\/\/files\.example\.org:8443\/za-kova\/files\/avatar\/[0-9a-f]{32}\.png$/);
   });
 
   it.each([

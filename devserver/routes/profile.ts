@@ -24,9 +24,9 @@ export const PICTURE_FORMATS: { extension: string; contentType: string; matches(
 
 export const PICTURE_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
 
-/** The stored picture's web address as the page that uploaded it reaches the server (its own origin, proxied). */
+/** The stored picture's web address, on the server's own public address (never the request's Host). */
 export function pictureAddress(request: FastifyRequest, name: string): string {
-  return `${request.protocol}://${request.host}${PICTURE_PATH}${name}`;
+  return `${request.server.pictureBase}${name}`;
 }
 
 /**

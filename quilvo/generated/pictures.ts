@@ -18,6 +18,7 @@ export const pictureNames = [
   'images/edit_mine.png',
   'images/emergency_contact_mine.png',
   'images/facebook_clicked_1.png',
+  'images/favicon.png',
   'images/female.png',
   'images/flag_1.png',
   'images/flag_10.png',

@@ -28,7 +28,7 @@ export class AppSettings {
   /** The request-signing secret shared with the server (8 printable ASCII characters). */
   static readonly signSecret: string = env.VITE_SIGN_SECRET || SETTING_DEFAULTS.signSecret;
   /** Limit in ms on a JSON request until its reply starts, and on any pause while it arrives. */
-  static readonly httpTimeoutMs: number = positiveInt(env.VITE_HTTP_TIMEOUT_MS, 10000);
+  static readonly httpTimeoutMs: number = positiveInt(env.VITE_HTTP_TIMEOUT_MS, SETTING_DEFAULTS.httpTimeoutMs);
   /** Limit in ms on a file upload until its reply starts, and on any pause while it arrives. */
   static readonly uploadTimeoutMs: number = positiveInt(env.VITE_UPLOAD_TIMEOUT_MS, 60000);
   /** Overall limit in ms on a JSON request, its reply included: a reply that trickles fails then like a time-out. */

@@ -10,6 +10,7 @@ import { singleton } from '../toolkit/Singletons';
 import { errorMessage } from '../toolkit/errors';
 import { positiveInt } from './AppSettings';
 import { sessionEnd, type SessionEnd } from './SessionEnd';
+import { SETTING_DEFAULTS } from './settingDefaults';
 
 /** Progress of the background recording: −1 recording (label "00:ss"), 0 uploaded, 1 upload failed, 2 no file. */
 export type RecordTimeListener = (state: number, label: string) => void;
@@ -26,7 +27,7 @@ export function recordLabel(seconds: number): string {
 export class RecordSoundManager {
   /** Length of an alarm recording in seconds (a setting, so that end-to-end runs can record briefly). */
   static get recordSeconds(): number {
-    return positiveInt(import.meta.env.VITE_RECORD_SECONDS, 30);
+    return positiveInt(import.meta.env.VITE_RECORD_SECONDS, SETTING_DEFAULTS.recordSeconds);
   }
 
   /** Seconds left of the running recording. */

@@ -234,6 +234,49 @@ describe('failures of the list', () => {
   });
 });
 
+describe('an unreadable tracker list', () => {
+  const NET = 'Network Error，Try again';
+  const grandpa = { id: 17, gprsDeviceName: 'Grandpa', isDefault: 1, isWarning: 1 };
+  const badNeighbour = { ...entry({ id: 3, gprsDeviceName: 'Other' }), battery: 'abc' };
+
+  it('shows the tracker in SOS beside a neighbour that cannot be read, with the network message', async () => {
+    kit.server.serve({ [LIST]: ok({ bindList: [badNeighbour, entry(grandpa)] }), [DETAILS]: details({ isWarning: 1 }) });
+    await openHome();
+    expect(kit.toasts).toEqual([NET]);
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Grandpa');
+    expect(markers()).toEqual([expect.objectContaining({ title: 'SOS' })]);
+    expect(screen.queryByText(/Please add your GPS alarm/)).toBeNull();
+    await tap('All Alarms');
+    const drawer = screen.getByRole('complementary', { name: 'All Alarms' });
+    expect(drawer).toHaveTextContent('1Alarm SOS');
+    expect(within(drawer).getAllByRole('listitem')).toHaveLength(1);
+  });
+
+  it('leaves the default to the server when the entry that cannot be read may be it', async () => {
+    kit.server.serve({ [LIST]: ok({ bindList: [{ ...entry(grandpa), battery: 'abc' }, entry({ id: 3, gprsDeviceName: 'Other' })] }), [DETAILS]: details() });
+    await openHome();
+    expect(kit.toasts).toEqual([NET]);
+    expect(kit.server.sent(DEFAULT)).toEqual([]);
+  });
+
+  it.each([
+    ['every entry unreadable', ok({ bindList: [badNeighbour, { ...entry(grandpa), isWarning: '1' }] })],
+    ['a list that is no list', ok({ bindList: 'none' })],
+    ['an entry that is no record', ok({ bindList: [null] })],
+    ['no data at all', ok(undefined)],
+  ])('%s shows the network message and keeps what the page showed', async (_what, reply) => {
+    kit.server.serve({ [LIST]: list(grandpa), [DETAILS]: details({ isWarning: 1 }) });
+    await openHome();
+    kit.server.serve({ [LIST]: reply });
+    await tap('Refresh');
+    expect(kit.toasts).toEqual([NET]);
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Grandpa');
+    expect(markers()).toEqual([expect.objectContaining({ title: 'SOS' })]);
+    expect(screen.queryByText(/Please add your GPS alarm/)).toBeNull();
+    expect(screen.queryByTestId('progress-overlay')).toBeNull();
+  });
+});
+
 describe('the actions', () => {
   async function openWith(online: number): Promise<void> {
     kit.server.serve({ [LIST]: list({ id: 17, isDefault: 1, isOnline: online }), [DETAILS]: details(), [WHITE]: ok({ list: [{ id: 1, contactMobile: '139' }] }), [FIND]: refused('3', 'Ringing failed'), [MONITOR]: ok(undefined, 'Calling') });

@@ -2,9 +2,8 @@ import type { ReactNode } from 'react';
 import { AppBar } from '../../custom/AppBar';
 import { QVToast } from '../../custom/QVToast';
 import { S } from '../../generated/l10n';
-import type { BindListBean } from '../../http/bean/BindListBean';
+import { BindListBean } from '../../http/bean/BindListBean';
 import { GpsBindBean } from '../../http/bean/GpsBindBean';
-import { GpsBindListBean } from '../../http/bean/GpsBindListBean';
 import { GpsContactBean } from '../../http/bean/GpsContactBean';
 import type { LocationBean } from '../../http/bean/LocationBean';
 import type { VoiceBean } from '../../http/bean/VoiceBean';
@@ -38,6 +37,35 @@ const icon = (name: PictureName, width: number, height: number): MapIcon => ({ u
 const TRACKER_ICON = icon('images/icon_1_0.png', 30, 38);
 const TRACKER_SOS_ICON = icon('images/icon_2_0.png', 30, 38);
 const MY_LOCATION_ICON = icon('images/choose.png', 28, 28);
+
+/** The bind list read entry by entry, with how many entries could not be read. */
+export interface BindListReading {
+  entries: BindListBean[];
+  unreadable: number;
+}
+
+/**
+ * Reads the bind list so that one unreadable entry cannot hide the others (a tracker in SOS among them):
+ * the readable entries in server order, the rest counted. No data, or a "bindList" that is no list, is unreadable.
+ */
+export function readBindList(map: Record<string, unknown> | undefined): BindListReading | undefined {
+  if (!map) return undefined;
+  const raw = map.bindList;
+  if (raw === undefined || raw === null) return { entries: [], unreadable: 0 };
+  if (!Array.isArray(raw)) throw new Error('bindList is not a list');
+  const entries: BindListBean[] = [];
+  let unreadable = 0;
+  for (const item of raw) {
+    try {
+      const entry = BindListBean.fromMap(item);
+      if (entry) entries.push(entry);
+      else unreadable++;
+    } catch {
+      unreadable++;
+    }
+  }
+  return { entries, unreadable };
+}
 
 /** The tracker home page: the current tracker on the map, its address, fix age and battery, its actions and the drawer of all trackers. */
 export class _GpsAlarmHomeAppState extends State {
@@ -92,9 +120,16 @@ export class _GpsAlarmHomeAppState extends State {
   async initData(userStarted = true): Promise<void> {
     if (userStarted) this.defaultChosen = false;
     const generation = ++this.loadGeneration;
-    const answer = await this.withLoading(() => screenRequest(this, 'gprs/bind/getUserBindList', {}, { read: GpsBindListBean.fromMap, showRefusal: true }));
+    const answer = await this.withLoading(() =>
+      screenRequest(this, 'gprs/bind/getUserBindList', {}, { read: readBindList, showRefusal: true, showUnreadable: true }),
+    );
     if (!answer.ok || generation !== this.loadGeneration) return;
-    const list = answer.data.bindList ?? [];
+    const { entries: list, unreadable } = answer.data;
+    if (unreadable > 0) {
+      // Said as for an unreadable list; the readable entries still show, but none is hidden for an empty page.
+      QVToast.show(this.context, S.of(this.context).net_error);
+      if (list.length === 0) return;
+    }
     this.trackers = [];
     this.hasDefault = false;
     this.warningCount = 0;
@@ -122,7 +157,8 @@ export class _GpsAlarmHomeAppState extends State {
       }
       if (entry.isWarning === 1) this.warningCount++;
     });
-    if (!this.hasDefault && !this.defaultChosen) {
+    // The default may be the entry that could not be read: then the server's choice is left alone.
+    if (!this.hasDefault && !this.defaultChosen && unreadable === 0) {
       this.defaultChosen = true;
       void this._checkGps(0, false);
     }

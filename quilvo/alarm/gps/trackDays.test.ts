@@ -44,3 +44,25 @@ describe('day labels and their days', () => {
     ]);
   });
 });
+
+describe('days around a clock change (Berlin)', () => {
+  beforeAll(() => {
+    process.env.TZ = 'Europe/Berlin';
+  });
+  afterAll(() => {
+    process.env.TZ = 'Asia/Shanghai';
+  });
+
+  // Clocks went forward on 2026-03-29 (a 23-hour day) and back on 2026-10-25 (a 25-hour day).
+  const afterSpringChange = Date.UTC(2026, 2, 29, 22, 30); // 2026-03-30 00:30 CEST
+  const lateOnAutumnChange = Date.UTC(2026, 9, 25, 22, 30); // 2026-10-25 23:30 CET
+
+  it.each([
+    ['the day after the spring change', afterSpringChange, ['20260330', '20260329', '20260328'], ['2026-03-27', '2026-03-21']],
+    ['the evening of the autumn change', lateOnAutumnChange, ['20261025', '20261024', '20261023'], ['2026-10-22', '2026-10-16']],
+  ])('on %s, today, yesterday and the day before are the calendar days', (_name, now, [today, yesterday, dayBefore], [third, ninth]) => {
+    expect([dayText('今天', now), dayText('昨天', now), dayText('前天', now)]).toEqual([today, yesterday, dayBefore]);
+    const labels = dayLabels(now);
+    expect([labels[3], labels[9]]).toEqual([third, ninth]);
+  });
+});

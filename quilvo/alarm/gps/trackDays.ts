@@ -1,15 +1,18 @@
-import { format } from 'date-fns';
-
-const DAY_MS = 86400000;
+import { format, startOfDay, subDays } from 'date-fns';
 
 /** The fixed labels of today, yesterday and the day before; the other days are dates. */
 export const TODAY = '今天';
 export const YESTERDAY = '昨天';
 export const DAY_BEFORE = '前天';
 
-/** The local date of the moment `daysBack` whole days before `now`, as "yyyy-MM-dd". */
+/** The local day `daysBack` calendar days before the day of `now` (a day around a clock change is not 24 hours long). */
+function dayBack(daysBack: number, now: number): Date {
+  return subDays(startOfDay(now), daysBack);
+}
+
+/** The local date `daysBack` calendar days before the day of `now`, as "yyyy-MM-dd". */
 export function getTime(daysBack: number, now: number): string {
-  return format(new Date(now - daysBack * DAY_MS), 'yyyy-MM-dd');
+  return format(dayBack(daysBack, now), 'yyyy-MM-dd');
 }
 
 /** The ten choices of the day picker, today first. */
@@ -21,8 +24,8 @@ export function dayLabels(now: number): string[] {
 
 /** The day a label names, as "yyyyMMdd" in local time; no label or an empty one is today. */
 export function dayText(label: string | undefined, now: number): string {
-  if (!label || label === TODAY) return format(new Date(now), 'yyyyMMdd');
-  if (label === YESTERDAY) return format(new Date(now - DAY_MS), 'yyyyMMdd');
-  if (label === DAY_BEFORE) return format(new Date(now - 2 * DAY_MS), 'yyyyMMdd');
+  if (!label || label === TODAY) return format(dayBack(0, now), 'yyyyMMdd');
+  if (label === YESTERDAY) return format(dayBack(1, now), 'yyyyMMdd');
+  if (label === DAY_BEFORE) return format(dayBack(2, now), 'yyyyMMdd');
   return label.replace(/-/g, '');
 }

@@ -1,5 +1,6 @@
 import { Camera, CameraErrorCode, MediaTypeSelection } from '@capacitor/camera';
 import type { PickedPicture, PicturePickerPort } from '../PicturePickerPort';
+import { withoutMetadata } from './withoutMetadata';
 
 /** The file name of a picked picture: the last part of its address when that has an extension, else a name in its format. */
 export function pickedFileName(uri: string | undefined, format: string | undefined): string {
@@ -13,12 +14,12 @@ function isCancel(e: unknown): boolean {
   return code === CameraErrorCode.ChooseMediaCancelled || (typeof message === 'string' && /cancel/i.test(message));
 }
 
-/** The phone's photo gallery through `@capacitor/camera`: one picture, unscaled, read back through its web path. */
+/** The phone's photo gallery through `@capacitor/camera`: one picture, unscaled, read back through its web path, without its metadata. */
 export class CapacitorPicturePicker implements PicturePickerPort {
   async pickPicture(): Promise<PickedPicture | undefined> {
     let picked;
     try {
-      picked = await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo, allowMultipleSelection: false, quality: 100, includeMetadata: true });
+      picked = await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo, allowMultipleSelection: false, quality: 100 });
     } catch (e) {
       if (isCancel(e)) return undefined;
       throw e;
@@ -27,6 +28,7 @@ export class CapacitorPicturePicker implements PicturePickerPort {
     if (!result?.webPath) return undefined;
     const response = await fetch(result.webPath);
     if (!response.ok) throw new Error(`The chosen picture could not be read (${response.status})`);
-    return { fileName: pickedFileName(result.uri ?? result.webPath, result.metadata?.format), data: await response.blob() };
+    const data = await withoutMetadata(await response.blob());
+    return { fileName: pickedFileName(result.uri ?? result.webPath, data.type.startsWith('image/') ? data.type.slice('image/'.length) : undefined), data };
   }
 }

@@ -10,6 +10,12 @@ vi.mock('@capacitor/camera', () => ({
 const { CapacitorPicturePicker, pickedFileName } = await import('./CapacitorPicturePicker');
 const { WebPicturePicker } = await import('./WebPicturePicker');
 
+// A photo whose EXIF segment holds a position (SOI, APP1, a scan, EOI), and what may leave the phone of it.
+const exif = [...'Exif\0\0GPSLatitude 39.9087 N'].map((c) => c.charCodeAt(0));
+const PHOTO = Uint8Array.from([0xff, 0xd8, 0xff, 0xe1, 0, exif.length + 2, ...exif, 0xff, 0xda, 0, 2, 1, 2, 3, 0xff, 0xd9]);
+const STRIPPED = [0xff, 0xd8, 0xff, 0xda, 0, 2, 1, 2, 3, 0xff, 0xd9];
+const bytesOf = async (blob: Blob | undefined) => Array.from(new Uint8Array(await blob!.arrayBuffer()));
+
 describe('CapacitorPicturePicker', () => {
   beforeEach(() => {
     chooseFromGallery.mockReset();
@@ -22,6 +28,15 @@ describe('CapacitorPicturePicker', () => {
     expect(chooseFromGallery).toHaveBeenCalledWith(expect.objectContaining({ mediaType: 0, allowMultipleSelection: false, quality: 100 }));
     expect(picked?.fileName).toBe('IMG_7.jpg');
     expect(picked?.data.size).toBe(5);
+  });
+
+  it('asks for no metadata and answers the photo without its position', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(PHOTO, { headers: { 'Content-Type': 'image/jpeg' } })));
+    chooseFromGallery.mockResolvedValue({ results: [{ uri: 'content://media/external/images/media/77', webPath: 'http://localhost/_capacitor_file_/77' }] });
+    const picked = await new CapacitorPicturePicker().pickPicture();
+    expect(chooseFromGallery.mock.calls[0][0]).not.toHaveProperty('includeMetadata', true);
+    expect(picked?.fileName).toBe('picture.jpeg');
+    expect(await bytesOf(picked?.data)).toEqual(STRIPPED);
   });
 
   it.each([
@@ -63,6 +78,28 @@ describe('WebPicturePicker', () => {
     Object.defineProperty(input, 'files', { value: [file] });
     input.dispatchEvent(new Event('change'));
     await expect(pick).resolves.toEqual({ fileName: 'me.png', data: file });
+    expect(document.querySelector('input[type="file"]')).toBeNull();
+  });
+
+  it('answers a chosen photo without its position', async () => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
+    const pick = new WebPicturePicker().pickPicture();
+    const input = chooser();
+    Object.defineProperty(input, 'files', { value: [new File([PHOTO], 'IMG_1.jpg', { type: 'image/jpeg' })] });
+    input.dispatchEvent(new Event('change'));
+    const picked = await pick;
+    expect(picked?.fileName).toBe('IMG_1.jpg');
+    expect(picked?.data.type).toBe('image/jpeg');
+    expect(await bytesOf(picked?.data)).toEqual(STRIPPED);
+  });
+
+  it('fails on a JPEG whose segments cannot be read, and closes the chooser', async () => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
+    const pick = new WebPicturePicker().pickPicture();
+    const input = chooser();
+    Object.defineProperty(input, 'files', { value: [new File([PHOTO.subarray(0, 9)], 'cut.jpg', { type: 'image/jpeg' })] });
+    input.dispatchEvent(new Event('change'));
+    await expect(pick).rejects.toThrow(/could not be read/);
     expect(document.querySelector('input[type="file"]')).toBeNull();
   });
 

@@ -1,9 +1,10 @@
 import type { PickedPicture, PicturePickerPort } from '../PicturePickerPort';
+import { withoutMetadata } from './withoutMetadata';
 
-/** The browser's file chooser for pictures; the file is handed over as the browser gives it. */
+/** The browser's file chooser for pictures; the file is handed over without its metadata (a photo's position). */
 export class WebPicturePicker implements PicturePickerPort {
   pickPicture(): Promise<PickedPicture | undefined> {
-    return new Promise((resolve) => {
+    return new Promise((resolve, reject) => {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
@@ -14,7 +15,14 @@ export class WebPicturePicker implements PicturePickerPort {
       };
       input.addEventListener('change', () => {
         const file = input.files?.[0];
-        done(file ? { fileName: file.name, data: file } : undefined);
+        if (!file) return done(undefined);
+        withoutMetadata(file).then(
+          (data) => done({ fileName: file.name, data }),
+          (e: unknown) => {
+            input.remove();
+            reject(e instanceof Error ? e : new Error(String(e)));
+          },
+        );
       });
       input.addEventListener('cancel', () => done(undefined));
       // Attached while open, so the chooser belongs to the page.
