@@ -227,6 +227,8 @@ export const alarmRoad: Figure = {
       const warm: Record<'app' | 'bare', number[]> = { app: [], bare: [] };
       const first = await interleaved(rounds, ['app', 'bare'] as const, async (side) => {
         const presses = await pressesOnFreshPage(ctx, side, slowdown, lesson);
+        // A page a dot: the figure takes minutes.
+        process.stdout.write('.');
         warm[side].push(presses.warm);
         return presses.first;
       });
@@ -250,6 +252,7 @@ export const alarmRoad: Figure = {
           () => extraOfMedians,
         );
       };
+      process.stdout.write('\n');
       results.push(result(id, title, first.app, first.bare, `the first press on each of ${rounds} fresh pages per side, ${SETTLE_MS} ms after pairing`));
       results.push(
         result(`${id}-warm`, title.replace('first press', `warm press (after ${WARM_UP_PRESSES + 1} presses)`), warm.app, warm.bare, `the press after ${WARM_UP_PRESSES + 1} presses on the same pages`),
