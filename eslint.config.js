@@ -8,7 +8,7 @@ import globals from 'globals';
 const HTTP_PORT_ONLY = 'Requests go through the HTTP port (platform().http), never the web view directly.';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'android/**', 'ios/**', 'dist-e2e/**', 'dist-bench/**', 'reports/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
+  { ignores: ['dist/**', 'android/**', 'ios/**', 'dist-e2e/**', 'dist-e2e-android/**', 'dist-bench/**', 'reports/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node } } },

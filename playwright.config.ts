@@ -3,6 +3,9 @@ import { defineConfig } from '@playwright/test';
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const devserverPort = process.env.E2E_DEVSERVER_PORT || '8797';
 const previewPort = process.env.E2E_PREVIEW_PORT || '4183';
+// The as-Android journeys' build: its page on an origin of its own, talking to the stand-in server directly.
+const androidPort = process.env.E2E_ANDROID_PREVIEW_PORT || '4189';
+const standIn = `http://127.0.0.1:${devserverPort}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -41,6 +44,17 @@ export default defineConfig({
       command: `npx vite build --mode e2e --outDir dist-e2e --emptyOutDir && npx vite preview --mode e2e --outDir dist-e2e --port ${previewPort} --strictPort`,
       env: { DEVSERVER_PORT: devserverPort, PREVIEW_PORT: previewPort },
       url: `http://127.0.0.1:${previewPort}/`,
+      reuseExistingServer: false,
+      timeout: 180_000,
+    },
+    {
+      command: `npx vite build --mode e2e --outDir dist-e2e-android --emptyOutDir && npx vite preview --mode e2e --outDir dist-e2e-android --port ${androidPort} --strictPort --bypass-lock`,
+      env: {
+        DEVSERVER_PORT: devserverPort,
+        VITE_API_BASE_URL: `${standIn}/za-kova/`,
+        VITE_GEOCODER_URL: `${standIn}/geocode/reverse`,
+      },
+      url: `http://127.0.0.1:${androidPort}/`,
       reuseExistingServer: false,
       timeout: 180_000,
     },

@@ -63,7 +63,7 @@ export interface FobOptions {
 const toBase64 = (bytes: number[]): string => Buffer.from(bytes).toString('base64');
 const fromBase64 = (data: string | undefined): number[] => [...Buffer.from(data ?? '', 'base64')];
 
-async function poll<T>(what: string, probe: () => Promise<T | undefined> | T | undefined, timeoutMs: number): Promise<T> {
+export async function poll<T>(what: string, probe: () => Promise<T | undefined> | T | undefined, timeoutMs: number): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const value = await probe();
@@ -73,8 +73,11 @@ async function poll<T>(what: string, probe: () => Promise<T | undefined> | T | u
   }
 }
 
-/** One emulated fob: what the app wrote, what it did, and the fob's own moves. */
-export class EmulatedFob {
+/**
+ * The fob itself, whichever radio reaches it: what the app wrote to it, the GATT operations it saw, and what
+ * its reads answer. The Web Bluetooth emulation here and the Android Bluetooth plugin's (e2e/android) drive it.
+ */
+export class FobModel {
   /** Every frame the app wrote, in order. */
   readonly writes: FobWrite[] = [];
   /** Every GATT operation in order: "connect", "discover", "write handshake", "subscribe event", "read command", … */
@@ -83,14 +86,12 @@ export class EmulatedFob {
   appId: string | undefined;
   /** What a read of the command characteristic answers. */
   voice: number[];
-  private readonly pendingReads: number[][] = [];
+  protected readonly pendingReads: number[][] = [];
 
   constructor(
-    private readonly emulator: FobEmulator,
     readonly name: string,
     readonly address: string,
-    readonly characteristicIds: Record<FobRole, string>,
-    voice: number[],
+    voice: number[] = new Array(20).fill(0),
   ) {
     this.voice = voice;
   }
@@ -103,6 +104,26 @@ export class EmulatedFob {
   /** Waits for a write to the characteristic that matches, counting writes already seen. */
   waitForWrite(role: FobRole, matches: (w: FobWrite) => boolean = () => true, timeoutMs = 10_000): Promise<FobWrite> {
     return poll(`a write to ${role} of ${this.name}`, () => this.writes.find((w) => w.role === role && matches(w)), timeoutMs);
+  }
+
+  /** Answers a read of one characteristic. */
+  _readAnswer(role: FobRole): number[] {
+    if (role === 'event') return this.pendingReads.shift() ?? [0x00];
+    if (role === 'command') return this.voice;
+    return [];
+  }
+}
+
+/** One fob over Chromium's Bluetooth emulation: the model, and the fob's own moves there. */
+export class EmulatedFob extends FobModel {
+  constructor(
+    private readonly emulator: FobEmulator,
+    name: string,
+    address: string,
+    readonly characteristicIds: Record<FobRole, string>,
+    voice: number[],
+  ) {
+    super(name, address, voice);
   }
 
   /** The fob's button: the app's event handler receives a value whose first byte is the code. */
@@ -121,12 +142,6 @@ export class EmulatedFob {
     await this.emulator.browserSession.send('BluetoothEmulation.simulateGATTDisconnection', { address: this.address });
   }
 
-  /** Answers a read of one characteristic. */
-  _readAnswer(role: FobRole): number[] {
-    if (role === 'event') return this.pendingReads.shift() ?? [0x00];
-    if (role === 'command') return this.voice;
-    return [];
-  }
 }
 
 /** Chromium's Bluetooth emulation for one page, answering every GATT operation of the fobs it holds. */

@@ -4,7 +4,7 @@ import { fobServices, wireFobServices, type FobServices } from './blue/FobServic
 import type { LateAdapters, LateLoader } from './platform/latePorts';
 import { platform, installPlatform } from './platform/Platform';
 import { createAppPlatform } from './platform/webPlatform';
-import { FakeWeChat } from './platform/WeChatPort';
+import { CapacitorWeChat } from './platform/WeChatPort';
 import { registerDirectScreens } from './routes/DirectScreens';
 import { pages, type PageName } from './routes/Pages';
 import { wireHomeIdleTask } from './routes/idlePrefetch';
@@ -132,7 +132,7 @@ function exposeTestHooks(root: AppRoot, late: LateModule): void {
       void root.navigator.push(pages().route(screen as PageName, props));
     },
     appData: AppDataUtils,
-    wechat: platform().wechat as FakeWeChat,
+    wechat: platform().wechat as QuilvoTestWindow['quilvoTest']['wechat'],
     blue: { core: () => BlueCore.instance, manage: () => BlueManage.instance, port: () => platform().bluetooth },
     alarm: {
       location: () => LocationManager.getInstance(),
@@ -157,11 +157,15 @@ function afterFirstScreen(root: AppRoot): void {
 }
 
 /** Brings the app up in `reactRoot`: the root screen at once, everything else once it is shown. */
-export function main(reactRoot: Root): void {
+export async function main(reactRoot: Root): Promise<void> {
   const httpLimits = { timeoutMs: AppSettings.httpTimeoutMs, deadlineMs: AppSettings.httpDeadlineMs, maxBodyBytes: AppSettings.replyLimitBytes };
   const appPlatform = createAppPlatform(lateLoader, { mapTiles: AppSettings.mapTiles, geocoderUrl: AppSettings.geocoderUrl, httpLimits });
-  // The end-to-end build answers WeChat's authorisation from a script (`quilvoTest.wechat.queueAuth`).
-  if (import.meta.env.VITE_TEST_HOOKS === '1') appPlatform.wechat = new FakeWeChat({ installed: true, supported: true });
+  // In a browser the end-to-end build answers WeChat's authorisation from a script (`quilvoTest.wechat.queueAuth`);
+  // as a phone the plugin answers. Loaded only there, so no other build carries the fake.
+  if (import.meta.env.VITE_TEST_HOOKS === '1' && !CapacitorWeChat.isAvailable()) {
+    const { FakeWeChat } = await import('./platform/wechat/FakeWeChat');
+    appPlatform.wechat = new FakeWeChat({ installed: true, supported: true });
+  }
   installPlatform(appPlatform);
   wireFobServices(() => waitingFobServices);
   registerDirectScreens(Routes.directScreens);

@@ -14,7 +14,7 @@ type BootModule = typeof import('./boot');
 export async function bootApp(reactRoot: Root, load: () => Promise<BootModule> = () => import('./boot')): Promise<void> {
   // Only the load is tried again: the app, once started, must not start twice.
   const { main } = await keepTrying(load, 'Loading the app failed; trying again');
-  main(reactRoot);
+  await main(reactRoot);
 }
 
 /**

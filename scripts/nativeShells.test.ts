@@ -79,6 +79,21 @@ describe('Android manifest', () => {
     expect(existsSync(new URL(`../${source}${FOREGROUND_SERVICE.replaceAll('.', '/')}.java`, import.meta.url))).toBe(true);
   });
 
+  it('keeps the app\'s data out of cloud backups and device transfers', () => {
+    const [app] = elements(manifest, 'application');
+    expect(app['android:allowBackup']).toBe('false');
+    expect(app['android:fullBackupContent']).toBe('false');
+    // Android 12 and later still transfer an app's data to a new phone unless the extraction rules exclude it.
+    expect(app['android:dataExtractionRules']).toBe('@xml/data_extraction_rules');
+    const rules = read('android/app/src/main/res/xml/data_extraction_rules.xml').replace(/<!--[\s\S]*?-->/g, '');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+      expect(body, `${section} has an include`).not.toContain('<include');
+      const excluded = elements(body, 'exclude').map((e) => e.domain).sort();
+      expect(excluded, section).toEqual(['database', 'external', 'file', 'root', 'sharedpref']);
+    }
+  });
+
   it('has the notification icon the foreground services name', () => {
     expect(existsSync(new URL('../android/app/src/main/res/drawable/ic_stat_alarm.xml', import.meta.url))).toBe(true);
     expect(read('android/app/src/main/res/values/strings.xml')).toContain('drawable/ic_stat_alarm');
@@ -94,6 +109,33 @@ describe('iOS Info.plist', () => {
 
   it.each(IOS_BACKGROUND_MODES)('lists the background mode %s needs: %s', (_port, mode) => {
     expect(plistValue('UIBackgroundModes') ?? '').toContain(`<string>${mode}</string>`);
+  });
+});
+
+describe('WeChat sign-in in the shells', () => {
+  const envDefault = (name: string) => new RegExp(`^${name}=(.*)$`, 'm').exec(read('.env.example'))?.[1];
+  const appId = envDefault('VITE_WECHAT_APP_ID');
+  const linkHost = new URL(envDefault('VITE_WECHAT_UNIVERSAL_LINK') ?? 'x:').host;
+
+  it('Android: WeChat answers into the entry activity of the app\'s wxapi package, and the SDK may see WeChat', () => {
+    const activity = elements(manifest, 'activity').find((a) => a['android:name'] === '.wxapi.WXEntryActivity');
+    expect(activity?.['android:exported']).toBe('true');
+    expect(activity?.['android:launchMode']).toBe('singleTask');
+    const source = read(`android/app/src/main/java/${config.appId!.replaceAll('.', '/')}/wxapi/WXEntryActivity.java`);
+    expect(source).toContain(`package ${config.appId}.wxapi;`);
+    expect(source).toMatch(/class WXEntryActivity extends WechatResponseActivity/);
+    expect(elements(manifest, 'package').map((p) => p['android:name'])).toContain('com.tencent.mm');
+  });
+
+  it('iOS: may open WeChat, takes its answer by URL scheme and universal link, with the settings\' defaults', () => {
+    const queries = plistValue('LSApplicationQueriesSchemes') ?? '';
+    for (const scheme of ['weixin', 'weixinULAPI']) expect(queries).toContain(`<string>${scheme}</string>`);
+    expect(plist).toMatch(/<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>\$\(WECHAT_APP_ID\)<\/string>/);
+    expect(read('ios/App/App/App.entitlements')).toContain('<string>applinks:$(WECHAT_UNIVERSAL_LINK_HOST)</string>');
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    expect(project.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2);
+    expect(project.match(new RegExp(`WECHAT_APP_ID = ${appId};`, 'g'))).toHaveLength(2);
+    expect(project.match(new RegExp(`WECHAT_UNIVERSAL_LINK_HOST = ${linkHost.replaceAll('.', '\\.')};`, 'g'))).toHaveLength(2);
   });
 });
 

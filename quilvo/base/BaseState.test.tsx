@@ -170,13 +170,13 @@ describe('BaseState running-alarm check on resume', () => {
 });
 
 describe('BaseState fob alarms', () => {
-  it('in front, an SOS leaves the SOS screen alone on the stack, recording 30 seconds', () => {
+  it('in front, an SOS leaves the SOS screen alone on the stack', () => {
     mount().onBlueGoWaring('7');
     expect(context.navigator.routes).toHaveLength(1);
     const { name, element } = top();
     expect(name).toBeUndefined();
     expect(element.type).toBe(WarningApp);
-    expect(element.props).toEqual({ recordTime: 30 });
+    expect(element.props).toEqual({});
     expect(events).toEqual([]);
   });
 

@@ -18,9 +18,6 @@ import { sessionEnd } from '../utils/SessionEnd';
 import type { BlueInterface } from './BlueInterface';
 import { errorMessage } from '../toolkit/errors';
 
-/** The SOS screen opened by a fob alarm records this long. */
-const FOB_WARNING_RECORD_SECONDS = 30;
-
 /**
  * Base of the home page's and the fob screens' states: a fob-alarm listener and a lifecycle observer from
  * set-up to tear-down, design-size scaling at every build, and the re-check of running alarms on resume.
@@ -72,7 +69,7 @@ export abstract class BaseState<P = object> extends State<P> implements BlueInte
   onBlueGoWaring(warningId: string): void {
     void warningId; // the SOS screen starts without it
     if (this.isForeground) {
-      void this.context.navigator.pushAndRemoveUntil(pages().route('WarningApp', { recordTime: FOB_WARNING_RECORD_SECONDS }), removeAll);
+      void this.context.navigator.pushAndRemoveUntil(pages().route('WarningApp'), removeAll);
     } else {
       RecordSoundManager.getInstance()
         .startTimer()

@@ -84,10 +84,10 @@ describe('start-up', () => {
   // finds the same protection; starting a running upload again changes nothing).
   it.each<[string, Script, string, string[], Record<string, unknown> | undefined, number]>([
     ['no alarm', ok({ lock: '0' }), '3166-2:CN', ['/main/Home'], undefined, 0],
-    ['an SOS running', ok({ lock: '1', scene: '2', warningId: '88' }), '3166-2:CN', ['/warning/WarningApp'], { recordTime: 30 }, 1],
+    ['an SOS running', ok({ lock: '1', scene: '2', warningId: '88' }), '3166-2:CN', ['/warning/WarningApp'], {}, 1],
     ['a protection with time left, China map', ok({ lock: '1', scene: '1', remain: '120', warningId: '89' }), '3166-2:HK', ['/warning/ProtectApp'], {}, 2],
     ['a protection with time left, global map', ok({ lock: '1', scene: '1', remain: '120', warningId: '89' }), '3166-2:US', ['/warning/ProtectGoogleApp'], {}, 2],
-    ['a protection run out', ok({ lock: '1', scene: '1', remain: '0', warningId: '89' }), '3166-2:CN', ['/warning/WarningApp'], { recordTime: 30 }, 1],
+    ['a protection run out', ok({ lock: '1', scene: '1', remain: '0', warningId: '89' }), '3166-2:CN', ['/warning/WarningApp'], {}, 1],
     ['a remaining time that is not a number', ok({ lock: '1', scene: '1', remain: 'soon' }), '3166-2:CN', ['/main/Home'], undefined, 1],
     ['another scene', ok({ lock: '1', scene: '3' }), '3166-2:CN', ['/main/Home'], undefined, 0],
     ['a refusal', refused('1', 'busy'), '3166-2:CN', ['/main/Home'], undefined, 0],
@@ -264,7 +264,7 @@ describe('SOS', () => {
     ]);
     expect(upload).toHaveBeenCalledTimes(1);
     expect(kit.stack()).toEqual(['direct']);
-    expect(topArgs()).toEqual({ recordTime: 30 });
+    expect(topArgs()).toEqual({});
     expect(events()).toEqual(['sos_点击_主页']);
   });
 

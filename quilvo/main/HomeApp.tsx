@@ -27,8 +27,6 @@ import styles from './HomeApp.module.css';
 import { askRecordingPermission } from './WarnPermissionDialog';
 import { HOME_IDLE_DELAY_MS, runHomeIdleTask } from '../routes/idlePrefetch';
 
-/** The SOS screen opened by the home page records this long. */
-const HOME_WARNING_RECORD_SECONDS = 30;
 /** The location step runs this long after the page opens. */
 const LOCATION_STEP_DELAY_MS = 1000;
 /** The last coach-mark step. */
@@ -176,7 +174,7 @@ export class _MyHomePageState extends BaseState {
     });
     if (!answer.ok) return;
     // The user has just answered the permission dialog: the SOS screen does not put it up a second time.
-    const props = refusedRecording ? { recordTime: HOME_WARNING_RECORD_SECONDS, permissionAsked: true } : { recordTime: HOME_WARNING_RECORD_SECONDS };
+    const props = refusedRecording ? { permissionAsked: true } : {};
     void this.context.navigator.pushAndRemoveUntil(pages().route('WarningApp', props), removeAll);
   }
 

@@ -1,4 +1,5 @@
-import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
+import { CapacitorWechat } from '@capgo/capacitor-wechat';
 
 /** WeChat's answer to an authorisation request, as it comes back to the app. */
 export interface WeChatAuthResponse {
@@ -24,26 +25,18 @@ export interface WeChatPort {
   onAuthResponse(listener: (response: WeChatAuthResponse) => void): () => void;
 }
 
+const PLUGIN = 'CapacitorWechat';
+
+/** WeChat's code for an authorisation the user cancelled, and for one that failed without a code of WeChat's. */
+const CANCELLED = -2;
+const FAILED = -1;
+
 /**
- * The native plugin the phone shells must provide under the name "WeChat" to enable WeChat sign-in. None is
- * bundled: a build that adds one (over WeChat's own SDK) implements exactly these calls.
+ * WeChat through the phone shell's WeChat plugin. The plugin answers an authorisation as the result of its `auth`
+ * call; the port hands it on as the stream of answers the sign-in page listens to.
  */
-export interface WeChatPlugin {
-  /** Registers the app: its app id and the iOS universal link. */
-  registerApp(options: { appId: string; universalLink: string }): Promise<void>;
-  isInstalled(): Promise<{ value: boolean }>;
-  isSupportApi(): Promise<{ value: boolean }>;
-  /** Opens WeChat for the authorisation; resolves once it was handed over. */
-  sendAuth(options: { scope: string; state: string }): Promise<void>;
-  /** Fires "authResponse" with `{ errCode, code, state }` when the user comes back from WeChat. */
-  addListener(event: 'authResponse', listener: (response: WeChatAuthResponse) => void): Promise<PluginListenerHandle>;
-}
-
-const PLUGIN = 'WeChat';
-
-/** WeChat through the native plugin of the phone shell. */
 export class CapacitorWeChat implements WeChatPort {
-  private readonly plugin = registerPlugin<WeChatPlugin>(PLUGIN);
+  private readonly listeners = new Set<(response: WeChatAuthResponse) => void>();
 
   /** Whether the running shell carries the plugin. */
   static isAvailable(): boolean {
@@ -51,25 +44,40 @@ export class CapacitorWeChat implements WeChatPort {
   }
 
   register(appId: string, universalLink: string): Promise<void> {
-    return this.plugin.registerApp({ appId, universalLink });
+    return CapacitorWechat.initialize({ appId, universalLink });
   }
 
   async isInstalled(): Promise<boolean> {
-    return (await this.plugin.isInstalled()).value === true;
+    return (await CapacitorWechat.isInstalled()).installed === true;
   }
 
-  async isSupportApi(): Promise<boolean> {
-    return (await this.plugin.isSupportApi()).value === true;
+  /** The plugin asks no separate question: an installed WeChat too old for the request fails the request itself. */
+  isSupportApi(): Promise<boolean> {
+    return this.isInstalled();
   }
 
-  sendAuth(scopes: readonly string[], state: string): Promise<void> {
-    return this.plugin.sendAuth({ scope: scopes.join(','), state });
+  async sendAuth(scopes: readonly string[], state: string): Promise<void> {
+    CapacitorWechat.auth({ scope: scopes.join(','), state }).then(
+      (answer) => this.emit({ errCode: 0, code: answer.code, state: answer.state ?? state }),
+      (e: unknown) => this.emit({ errCode: wechatErrorCode(e), state }),
+    );
   }
 
   onAuthResponse(listener: (response: WeChatAuthResponse) => void): () => void {
-    const handle = this.plugin.addListener('authResponse', listener);
-    return () => void handle.then((h) => h.remove());
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
   }
+
+  private emit(response: WeChatAuthResponse): void {
+    for (const l of [...this.listeners]) l(response);
+  }
+}
+
+/** The plugin refuses with WeChat's own error code as text ("-2" cancelled, "-4" denied); other refusals have none. */
+function wechatErrorCode(e: unknown): number {
+  const code = Number((e as { code?: unknown } | null)?.code);
+  if (Number.isInteger(code) && code !== 0) return code;
+  return (e as { message?: unknown } | null)?.message === 'User cancelled' ? CANCELLED : FAILED;
 }
 
 /** Where WeChat cannot be used (a browser, a shell without the plugin): it is "not installed". */
@@ -90,74 +98,5 @@ export class UnavailableWeChat implements WeChatPort {
 
   onAuthResponse(): () => void {
     return () => undefined;
-  }
-}
-
-/**
- * A scripted WeChat for tests and the end-to-end build: `queueAuth` sets the answer of the next request
- * (a request with none queued answers "cancelled"); `emit` delivers an answer nobody asked for.
- */
-export class FakeWeChat implements WeChatPort {
-  installed: boolean;
-  supported: boolean;
-  /** Makes the next call of any operation fail. */
-  fail: Error | undefined;
-  readonly registered: { appId: string; universalLink: string }[] = [];
-  readonly requests: { scope: string; state: string }[] = [];
-  private readonly answers: WeChatAuthResponse[] = [];
-  private readonly listeners = new Set<(response: WeChatAuthResponse) => void>();
-
-  constructor(options: { installed?: boolean; supported?: boolean } = {}) {
-    this.installed = options.installed ?? true;
-    this.supported = options.supported ?? true;
-  }
-
-  /** The number of listeners now subscribed. */
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
-
-  private check(): void {
-    const f = this.fail;
-    this.fail = undefined;
-    if (f) throw f;
-  }
-
-  async register(appId: string, universalLink: string): Promise<void> {
-    this.check();
-    this.registered.push({ appId, universalLink });
-  }
-
-  async isInstalled(): Promise<boolean> {
-    this.check();
-    return this.installed;
-  }
-
-  async isSupportApi(): Promise<boolean> {
-    this.check();
-    return this.supported;
-  }
-
-  async sendAuth(scopes: readonly string[], state: string): Promise<void> {
-    this.check();
-    this.requests.push({ scope: scopes.join(','), state });
-    const answer = this.answers.shift() ?? { errCode: -2 };
-    // The answer comes later, when the user is back from WeChat.
-    setTimeout(() => this.emit({ state, ...answer }), 0);
-  }
-
-  /** Sets the answer of the next authorisation request. */
-  queueAuth(response: WeChatAuthResponse): void {
-    this.answers.push(response);
-  }
-
-  /** Delivers an answer to every listener. */
-  emit(response: WeChatAuthResponse): void {
-    for (const l of [...this.listeners]) l(response);
-  }
-
-  onAuthResponse(listener: (response: WeChatAuthResponse) => void): () => void {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
   }
 }

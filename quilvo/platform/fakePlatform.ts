@@ -20,7 +20,7 @@ import { FakeScreenOrientation } from './ScreenOrientationPort';
 import { FakeSecureStorage } from './secureStorage/FakeSecureStorage';
 import { FakeSoundRecorder } from './SoundRecorderPort';
 import { FakeWeChatOAuth } from './WeChatOAuthPort';
-import { FakeWeChat } from './WeChatPort';
+import { FakeWeChat } from './wechat/FakeWeChat';
 
 /** The registry of fakes, with their concrete types so tests can script them. */
 export interface FakePlatform extends Platform {

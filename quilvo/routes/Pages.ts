@@ -5,7 +5,7 @@ import { setSingleton, singleton, SingletonKey } from '../toolkit/Singletons';
 export interface PageProps {
   HomeApp: object;
   LoginMianApp: object;
-  WarningApp: { recordTime: number; permissionAsked?: boolean };
+  WarningApp: { permissionAsked?: boolean };
   ProtectApp: object;
   ProtectGoogleApp: object;
 }

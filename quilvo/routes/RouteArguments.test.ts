@@ -18,8 +18,8 @@ function misuses(nav: Navigator): void {
   void nav.pushReplacementNamed('/mine/MineApp', { a: 1 });
   // @ts-expect-error an SMS recovery without its nation code
   void nav.popAndPushNamed('/login/ForgotPwdApp', { type: '1', mobile: '1', email: '' });
-  // @ts-expect-error a directly pushed screen without the values it is built with
-  void nav.push(pages().route('WarningApp'));
+  // @ts-expect-error a directly pushed screen with values it does not take
+  void nav.push(pages().route('WarningApp', { recordTime: 30 }));
   // @ts-expect-error a screen that is not pushed directly
   void nav.push(pages().route('SplashApp'));
 }
@@ -47,10 +47,10 @@ describe('typed routes', () => {
   it('the pages port builds the directly pushed screens with their values, and says so when it is missing', () => {
     expect(() => pages()).toThrow(/pages port/);
     registerDirectScreens(Routes.directScreens);
-    const route = pages().route('WarningApp', { recordTime: 30 });
+    const route = pages().route('WarningApp', { permissionAsked: true });
     const element = route.builder();
     expect(route.name).toBeUndefined();
     expect(isValidElement(element) && element.type).toBe(WarningApp);
-    expect(isValidElement(element) && element.props).toEqual({ recordTime: 30 });
+    expect(isValidElement(element) && element.props).toEqual({ permissionAsked: true });
   });
 });

@@ -32,9 +32,9 @@ describe('Routes', () => {
     expect(build('/alarm/QRCodeGpsApp').props).toEqual({ scanBoxRatio: 0.75, boxLineColor: '#18FFFF' });
   });
 
-  it('drops the arguments of the alarm screen, which always records for 30 seconds', () => {
-    expect(build('/warning/WarningApp', { warningId: '123' }).props).toEqual({ recordTime: 30 });
-    expect(build('/warning/WarningApp').props).toEqual({ recordTime: 30 });
+  it('drops the arguments of the alarm screen', () => {
+    expect(build('/warning/WarningApp', { warningId: '123' }).props).toEqual({});
+    expect(build('/warning/WarningApp').props).toEqual({});
   });
 
   it('hands argument maps on unchanged, and none when none is given', () => {

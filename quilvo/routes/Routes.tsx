@@ -24,8 +24,6 @@ type RouteRow<A> = [A] extends [undefined] ? PlainBuilder : ArgsBuilder<A>;
 const plain = (build: () => ReactElement): PlainBuilder => ({ takesArguments: false, build });
 const withArgs = <A,>(build: (args: A) => ReactElement): ArgsBuilder<A> => ({ takesArguments: true, build });
 
-/** The alarm screen always starts without a warning id and records for 30 seconds. */
-export const WARNING_RECORD_SECONDS = 30;
 /** Seconds before an SMS code may be requested again on the safety-password reset. */
 export const FORGET_PWD_RESEND_SECONDS = 60;
 /** The alarm wait screen's countdown. */
@@ -174,7 +172,7 @@ function createRoutes(): ReadonlyMap<string, RouteBuilder> {
     '/warning/ProtectGoogleApp': plain(() => createElement(ProtectGoogleApp)),
     '/warning/ProtectStartApp': plain(() => createElement(ProtectStartApp)),
     // Arguments are accepted (callers send warningId) but the screen always starts without one.
-    '/warning/WarningApp': withArgs(() => createElement(WarningApp, { recordTime: WARNING_RECORD_SECONDS })),
+    '/warning/WarningApp': withArgs(() => createElement(WarningApp)),
     // The way out of an alarm and the way into one stay in the start-up bundle too.
     '/warning/WarningPwdApp': plain(() => createElement(WarningPwdApp)),
     '/warning/WarningWaitApp': plain(() => createElement(WarningWaitApp, { seconds: WARNING_WAIT_SECONDS })),

@@ -4,7 +4,7 @@ import type { BlueManage } from '../blue/BlueManage';
 import type { BluetoothPort } from '../platform/BluetoothPort';
 import type { MapController } from '../platform/MapPort';
 import type { Navigator } from '../toolkit/Navigator';
-import type { FakeWeChat } from '../platform/WeChatPort';
+import type { FakeWeChat } from '../platform/wechat/FakeWeChat';
 import type { ToastController } from '../toolkit/ToastController';
 import type { AppDataUtils } from '../utils/AppDataUtils';
 import type { BlueService } from '../utils/BlueService';

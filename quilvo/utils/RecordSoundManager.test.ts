@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fakePlatform';
 import { FakeHttp } from '../platform/http/FakeHttp';
-import { RecordSoundManager, recordLabel } from './RecordSoundManager';
+import { recordLabel, type RecordingPhase } from './AlarmRecording';
+import { RecordSoundManager } from './RecordSoundManager';
+import { sessionEnd } from './SessionEnd';
 
 let p: FakePlatform;
-let calls: [number, string][];
+let calls: [RecordingPhase, string][];
 
 function voiceUploads() {
   return p.http.requests.filter((r) => r.url.includes('/kova/warning/uploadVoice/'));
@@ -39,7 +41,7 @@ describe('RecordSoundManager', () => {
     expect(p.recorder.lastSettings).toEqual({ sampleRate: 44100, channels: 2, encoder: 'heAac' });
     expect([...p.foreground.held]).toEqual(['microphone']);
     await vi.advanceTimersByTimeAsync(29000);
-    expect(calls.at(-1)).toEqual([-1, '00:01']);
+    expect(calls.at(-1)).toEqual(['recording', '00:01']);
     expect(p.recorder.stops).toBe(0);
     await vi.advanceTimersByTimeAsync(1000);
     expect(p.recorder.stops).toBe(1);
@@ -47,10 +49,10 @@ describe('RecordSoundManager', () => {
     expect(p.foreground.held.size).toBe(0);
     expect(voiceUploads()).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(calls.slice(0, 30)).toEqual(Array.from({ length: 30 }, (_, i) => [-1, recordLabel(29 - i)]));
-    expect(calls[9]).toEqual([-1, '00:20']);
-    expect(calls[25]).toEqual([-1, '00:04']);
-    expect(calls.at(-1)).toEqual([0, '']);
+    expect(calls.slice(0, 30)).toEqual(Array.from({ length: 30 }, (_, i) => ['recording', recordLabel(29 - i)]));
+    expect(calls[9]).toEqual(['recording', '00:20']);
+    expect(calls[25]).toEqual(['recording', '00:04']);
+    expect(calls.at(-1)).toEqual(['uploaded', '']);
     const [upload] = voiceUploads();
     expect(upload.url).toMatch(/\/za-kova\/kova\/warning\/uploadVoice\/30\/aac$/);
     const file = (upload.body as FormData).get('voice') as File;
@@ -78,17 +80,17 @@ describe('RecordSoundManager', () => {
     expect(m.time).toBe(12);
     m.setTimeListen((state, label) => calls.push([state, label]));
     await vi.advanceTimersByTimeAsync(1000);
-    expect(calls).toEqual([[-1, '00:11']]);
+    expect(calls).toEqual([['recording', '00:11']]);
     await vi.advanceTimersByTimeAsync(12000);
-    expect(calls.at(-1)).toEqual([0, '']);
+    expect(calls.at(-1)).toEqual(['uploaded', '']);
     expect(calls).toHaveLength(13);
   });
 
   it.each([
-    ['a refusal', () => p.http.respond(FakeHttp.json({ returnCode: '-1', returnMsg: 'no' })), 1],
-    ['a failed transfer', () => p.http.respond(new Error('offline')), 1],
-    ['an HTTP error', () => p.http.respond(FakeHttp.json({}, 502)), 1],
-  ])('reports state 1 after %s', async (_name, arrange, state) => {
+    ['a refusal', () => p.http.respond(FakeHttp.json({ returnCode: '-1', returnMsg: 'no' })), 'failed'],
+    ['a failed transfer', () => p.http.respond(new Error('offline')), 'failed'],
+    ['an HTTP error', () => p.http.respond(FakeHttp.json({}, 502)), 'failed'],
+  ] as const)('reports failed after %s', async (_name, arrange, state) => {
     arrange();
     const m = manager();
     await started(m);
@@ -96,12 +98,12 @@ describe('RecordSoundManager', () => {
     expect(calls.at(-1)).toEqual([state, '']);
   });
 
-  it('reports state 2 without any request when no file was recorded', async () => {
+  it('reports no file without any request when no file was recorded', async () => {
     p.recorder.nextPath = undefined;
     const m = manager();
     await started(m);
     await vi.advanceTimersByTimeAsync(31000);
-    expect(calls.at(-1)).toEqual([2, '']);
+    expect(calls.at(-1)).toEqual(['noFile', '']);
     expect(voiceUploads()).toHaveLength(0);
   });
 
@@ -118,7 +120,7 @@ describe('RecordSoundManager', () => {
     expect(calls).toHaveLength(5);
     await started(m);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(calls.at(-1)).toEqual([-1, '00:29']);
+    expect(calls.at(-1)).toEqual(['recording', '00:29']);
   });
 
   it('records with the microphone alone, without the storage permission', async () => {
@@ -144,7 +146,7 @@ describe('RecordSoundManager', () => {
     await started(m);
     expect(p.recorder.starts).toBe(1);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(calls).toEqual([[-1, '00:29'], [-1, '00:28'], [-1, '00:27']]);
+    expect(calls).toEqual([['recording', '00:29'], ['recording', '00:28'], ['recording', '00:27']]);
   });
 
   it('clears its flag and reports a recorder that fails to start', async () => {
@@ -152,7 +154,7 @@ describe('RecordSoundManager', () => {
     const m = manager();
     await started(m);
     expect(m.isRecording).toBe(false);
-    expect(calls).toEqual([[1, '']]);
+    expect(calls).toEqual([['failed', '']]);
     expect(p.foreground.calls).toEqual(['hold microphone', 'release microphone']);
     await vi.advanceTimersByTimeAsync(40000);
     expect(voiceUploads()).toHaveLength(0);
@@ -162,7 +164,7 @@ describe('RecordSoundManager', () => {
   });
 
   it('records and uploads to the end although its listener fails at every call', async () => {
-    const seen: number[] = [];
+    const seen: RecordingPhase[] = [];
     const m = RecordSoundManager.getInstance();
     m.setTimeListen((state) => {
       seen.push(state);
@@ -173,7 +175,7 @@ describe('RecordSoundManager', () => {
     expect(p.recorder.stops).toBe(1);
     expect(voiceUploads()).toHaveLength(1);
     expect(seen).toHaveLength(31);
-    expect(seen.at(-1)).toBe(0);
+    expect(seen.at(-1)).toBe('uploaded');
   });
 
   it('keeps its listener across recordings until removed', async () => {
@@ -182,9 +184,41 @@ describe('RecordSoundManager', () => {
     await vi.advanceTimersByTimeAsync(31000);
     await started(m);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(calls.at(-1)).toEqual([-1, '00:29']);
+    expect(calls.at(-1)).toEqual(['recording', '00:29']);
     m.removeTimeListen();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(calls.at(-1)).toEqual([-1, '00:29']);
+    expect(calls.at(-1)).toEqual(['recording', '00:29']);
+  });
+
+  it('never signs out, whatever code its upload gets', async () => {
+    p.http.respond(FakeHttp.json({ returnCode: '101', returnMsg: 'Signed in elsewhere' }));
+    const mark = sessionEnd().mark;
+    await started(manager());
+    await vi.advanceTimersByTimeAsync(31000);
+    expect(voiceUploads()).toHaveLength(1);
+    expect(calls.at(-1)).toEqual(['failed', '']);
+    expect(sessionEnd().isCurrent(mark)).toBe(true);
+  });
+
+  it('a sign-out while the recorder is still starting stops it once it has started; nothing ticks or uploads', async () => {
+    let release!: () => void;
+    const start = p.recorder.start.bind(p.recorder);
+    vi.spyOn(p.recorder, 'start').mockImplementation(async (settings) => {
+      await new Promise<void>((r) => (release = r));
+      return start(settings);
+    });
+    const m = manager();
+    await started(m);
+    expect(m.isRecording).toBe(true);
+    await sessionEnd().end();
+    expect(m.isRecording).toBe(false);
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.recorder.starts).toBe(1);
+    expect(p.recorder.recording).toBe(false);
+    expect(p.foreground.held.size).toBe(0);
+    await vi.advanceTimersByTimeAsync(40000);
+    expect(calls).toEqual([]);
+    expect(voiceUploads()).toHaveLength(0);
   });
 });

@@ -4,9 +4,9 @@ import { garbled, hold, offline, ok, refused } from '../testing/FakeServer';
 import { screenKit, type ScreenKit } from '../testing/screenKit';
 import { LocationManager } from '../utils/LocationManager';
 import { RecordSoundManager } from '../utils/RecordSoundManager';
+import { sessionEnd } from '../utils/SessionEnd';
 import { pages } from '../routes/Pages';
 import { removeAll } from '../toolkit/Navigator';
-import { filePath } from './WarningApp';
 
 // Unit tests run with the app's own length.
 const SECONDS = 30;
@@ -129,7 +129,7 @@ describe('WarningApp own recording', () => {
   ] as const)('opened after its opener asked for the permissions, %s', async (_name, microphone, starts) => {
     kit.platform.permissions.statuses.microphone = microphone;
     await kit.open('/mine/AboutApp');
-    await act(async () => void kit.navigator.pushAndRemoveUntil(pages().route('WarningApp', { recordTime: 30, permissionAsked: true }), removeAll));
+    await act(async () => void kit.navigator.pushAndRemoveUntil(pages().route('WarningApp', { permissionAsked: true }), removeAll));
     await kit.settle();
     expect(kit.stack()).toEqual(['direct']);
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -182,31 +182,48 @@ describe('WarningApp own recording', () => {
   });
 });
 
+describe('WarningApp and the sign-out codes', () => {
+  it('a "101" to the own upload signs out', async () => {
+    kit.server.serve({ [VOICE]: refused('101', 'Signed in elsewhere') });
+    const mark = sessionEnd().mark;
+    await openSos();
+    await kit.advance(31_000);
+    await kit.settle();
+    expect(kit.server.sent(VOICE)).toHaveLength(1);
+    expect(sessionEnd().isCurrent(mark)).toBe(false);
+    // The sign-in page alone beneath the sign-out's message.
+    expect(kit.stack()).toEqual(['direct', 'dialog']);
+    expect(document.querySelector('[data-screen="WarningApp"]')).toBeNull();
+  });
+
+  it('a "101" to what "I\'m safe" handed over signs nobody out', async () => {
+    kit.server.serve({ [VOICE]: refused('101', 'Signed in elsewhere') });
+    const mark = sessionEnd().mark;
+    await openSos();
+    await kit.advance(10_000);
+    fireEvent.click(screen.getByRole('button', { name: "I'm safe" }));
+    await kit.settle();
+    expect(kit.server.sent(VOICE)).toHaveLength(1);
+    expect(sessionEnd().isCurrent(mark)).toBe(true);
+    expect(kit.stack()).toEqual(['/warning/WarningPwdApp']);
+  });
+});
+
 describe('WarningApp over the background recording', () => {
   it('records nothing itself and shows that recording\'s labels and result; it lets go of the listener when it goes', async () => {
     const background = RecordSoundManager.getInstance();
-    background.isRecording = true;
+    vi.spyOn(background, 'isRecording', 'get').mockReturnValue(true);
     const setListen = vi.spyOn(background, 'setTimeListen');
     await openSos();
     expect(kit.platform.recorder.starts).toBe(0);
     const listener = setListen.mock.calls[0][0];
-    act(() => listener(-1, '00:12'));
+    act(() => listener('recording', '00:12'));
     expect(timer()).toBe('00:12');
-    act(() => listener(0, ''));
+    act(() => listener('uploaded', ''));
     expect(state()).toBe('Recording uploaded successfully');
     const remove = vi.spyOn(background, 'removeTimeListen');
     await kit.leave();
     expect(remove).toHaveBeenCalled();
-  });
-});
-
-describe('filePath', () => {
-  it.each([
-    ['file:///var/mobile/rec.m4a', '/var/mobile/rec.m4a'],
-    ['/data/user/0/rec.aac', '/data/user/0/rec.aac'],
-    ['recordings/alarm-1.webm', 'recordings/alarm-1.webm'],
-  ])('%s → %s', (path, expected) => {
-    expect(filePath(path)).toBe(expected);
   });
 });
 

@@ -3,88 +3,57 @@ import { AccentButton } from '../custom/AccentButton';
 import { AppBar } from '../custom/AppBar';
 import { QVToast } from '../custom/QVToast';
 import { S } from '../generated/l10n';
-import { ApiHttp, type HttpReply, type UploadFile } from '../http/ApiHttp';
-import { readAnswer, signedKey } from '../http/ScreenRequest';
 import { askRecordingPermission, recordingAllowed } from '../main/WarnPermissionDialog';
 import { platform } from '../platform/Platform';
-import { ALARM_RECORDER_SETTINGS, type SoundRecorderPort } from '../platform/SoundRecorderPort';
 import { errorMessage } from '../toolkit/errors';
-import { State, type Cancel } from '../toolkit/State';
+import { State } from '../toolkit/State';
 import { StateHost } from '../toolkit/StateHost';
+import {
+  AlarmRecording,
+  alarmRecordSeconds,
+  recordLabel,
+  uploadVoiceFromScreen,
+  uploadVoiceInBackground,
+  type RecordingPhase,
+} from '../utils/AlarmRecording';
 import { picture } from '../utils/picture';
-import { recordLabel, RecordSoundManager } from '../utils/RecordSoundManager';
+import { RecordSoundManager } from '../utils/RecordSoundManager';
 import { SVAUtils } from '../utils/SVAUtils';
 import styles from './WarningApp.module.css';
 
-/** Recording states: −1 recording or uploading, 0 uploaded, 1 failed, 2 no recorded file. */
-type RecordingState = -1 | 0 | 1 | 2;
-
-/** The recorder's path as a file path: a "file://" prefix (what iOS reports) goes, any other path stays. */
-export function filePath(path: string): string {
-  return path.startsWith('file://') ? path.slice('file://'.length) : path;
-}
-
-/** The upload of a recorded file: the form field "voice", the path naming the length and the extension. */
-async function uploadRecording(recorder: SoundRecorderPort, path: string, seconds: number, upload: (p: string, file: UploadFile) => Promise<HttpReply>): Promise<boolean> {
-  const file = filePath(path);
-  const data = await recorder.readFile(path);
-  const extension = file.slice(file.lastIndexOf('.') + 1);
-  return readAnswer(await upload(`kova/warning/uploadVoice/${seconds}/${extension}`, { path: file, data })).ok;
-}
-
 /** `permissionAsked`: the opener has just asked for the recording permissions, so the screen does not ask again. */
 export interface WarningAppProps {
-  recordTime: number;
   permissionAsked?: boolean;
 }
 
 /** The SOS alarm screen: records the alarm's sound and uploads it (or follows the background recording). */
 export class _WarningApp extends State<WarningAppProps> {
-  /** The file the screen's own recorder wrote. */
-  path = '';
-  state: RecordingState = -1;
+  state: RecordingPhase = 'recording';
   /** Remaining time, "00:" and two digits. */
-  label = recordLabel(RecordSoundManager.recordSeconds);
-  /** Seconds left of the screen's own recording. */
-  secondsLeft = RecordSoundManager.recordSeconds;
-  /** The screen's own recorder while it records (dropped when stopped). */
-  recorder: SoundRecorderPort | undefined;
-  /** The 1-second ticks of the own recording. */
-  tickTimer: Cancel | undefined;
-  /** The screen shows the background recording instead of recording itself. */
-  private following = false;
-  /** The stop of the recorder under way, which the upload waits for. */
-  private stopping: Promise<void> | undefined;
-  /** Length of the screen's own recording: 30 s, shorter only in a test build. */
-  private readonly seconds = RecordSoundManager.recordSeconds;
+  label = recordLabel(alarmRecordSeconds());
+  /** The screen's own recording; none while it follows the background one. */
+  recording: AlarmRecording | undefined;
 
   override initState(): void {
     const background = RecordSoundManager.getInstance();
     if (background.isRecording) {
-      this.following = true;
-      background.setTimeListen((type, label) => this.upDataTime(type, label));
+      background.setTimeListen((phase, label) => this.upDataTime(phase, label));
       this.own(() => background.removeTimeListen());
       return;
     }
-    this.recorder = platform().recorder;
-    this.secondsLeft = this.seconds;
+    const recording = new AlarmRecording(platform().recorder, (path, file) => uploadVoiceFromScreen(this.context, path, file));
+    recording.listener = (phase, label) => this.upDataTime(phase, label);
+    this.recording = recording;
     // Leaving the screen stops its recorder; what "I'm safe" hands over was taken off the screen first.
-    this.own(() => {
-      this._cancelTimer();
-      void this.stopRe();
-    });
+    this.own(() => void recording.stop());
     this._startTimer().catch((e: unknown) => console.warn('Recording could not start', errorMessage(e)));
   }
 
-  /** Progress of the background recording. */
-  upDataTime(type: number, label: string): void {
+  /** Progress of the recording shown: the phase, and the label while it records. */
+  upDataTime(phase: RecordingPhase, label: string): void {
     this.setState(() => {
-      if (type === -1) {
-        this.state = -1;
-        this.label = label;
-      } else if (type === 0 || type === 1 || type === 2) {
-        this.state = type;
-      }
+      this.state = phase;
+      if (phase === 'recording') this.label = label;
     });
   }
 
@@ -97,98 +66,33 @@ export class _WarningApp extends State<WarningAppProps> {
     if (!this.mounted) return;
     if (allowed) return this._start();
     // Nothing will be recorded: the screen says so instead of showing an upload that never comes.
-    this.setState(() => (this.state = 2));
+    this.setState(() => (this.state = 'noFile'));
     if (this.props.permissionAsked !== true) QVToast.show(this.context, S.of(this.context).sv_record_error_1);
   }
 
-  /** The own recording: the recorder, then one tick a second; the upload follows the last tick. */
+  /** The own recording; a recorder that does not start is told, and the recording shows it failed. */
   async _start(): Promise<void> {
-    const recorder = this.recorder;
-    if (!recorder || !this.mounted) return;
+    const recording = this.recording;
+    if (!recording || !this.mounted) return;
     try {
-      await recorder.start(ALARM_RECORDER_SETTINGS);
+      await recording.start();
     } catch (e) {
       console.warn('Recorder failed to start', errorMessage(e));
-      this.recorder = undefined;
-      if (!this.mounted) return;
-      QVToast.show(this.context, S.of(this.context).sv_record_error_2);
-      this.setState(() => (this.state = 1));
+      if (this.mounted) QVToast.show(this.context, S.of(this.context).sv_record_error_2);
     }
-    if (!this.mounted) {
-      // Gone while the recorder was starting: the tear-down's stop found it not yet recording, so it is
-      // stopped here, or the microphone would stay taken for the next alarm.
-      await this.stopping;
-      try {
-        if (await recorder.isRecording()) await recorder.stop();
-      } catch (e) {
-        console.warn('Stopping the recorder failed', errorMessage(e));
-      }
-      return;
-    }
-    this.tickTimer = this.every(1000, () => this.tick());
-  }
-
-  private tick(): void {
-    if (this.secondsLeft !== 0) {
-      if (this.secondsLeft === 1) void this.stopRe();
-      this.setState(() => {
-        this.secondsLeft -= 1;
-        this.label = recordLabel(this.secondsLeft);
-      });
-      return;
-    }
-    this._cancelTimer();
-    this.secondsLeft = this.seconds;
-    void this._upLoadCallback();
-  }
-
-  /** Uploads the recorded file; 0 uploaded, 1 refused or failed, 2 nothing recorded. */
-  async _upLoadCallback(): Promise<void> {
-    await this.stopping;
-    if (!this.path) {
-      this.setState(() => (this.state = 2));
-      return;
-    }
-    let uploaded = false;
-    try {
-      uploaded = await uploadRecording(platform().recorder, this.path, this.seconds, (path, file) => ApiHttp.upload('voice', this.context, path, file, signedKey('')));
-    } catch (e) {
-      console.warn('Recording upload failed', errorMessage(e));
-    }
-    this.setState(() => (this.state = uploaded ? 0 : 1));
-  }
-
-  /** Stops the own recorder if it records, keeps the file it wrote, and drops it. */
-  stopRe(): Promise<void> {
-    const recorder = this.recorder;
-    if (!recorder) return this.stopping ?? Promise.resolve();
-    this.recorder = undefined;
-    this.stopping = (async () => {
-      try {
-        if (await recorder.isRecording()) this.path = (await recorder.stop()) ?? '';
-      } catch (e) {
-        console.warn('Stopping the recorder failed', errorMessage(e));
-      }
-    })();
-    return this.stopping;
-  }
-
-  _cancelTimer(): void {
-    this.tickTimer?.();
-    this.tickTimer = undefined;
   }
 
   /** The header text of the state. */
   getRecordingState(): string {
     const s = S.of(this.context);
-    if (this.state === 0) return s.record_upload_success;
-    if (this.state === 1 || this.state === 2) return s.record_upload_fail;
+    if (this.state === 'uploaded') return s.record_upload_success;
+    if (this.state === 'failed' || this.state === 'noFile') return s.record_upload_fail;
     return s.Uploading_the_recording;
   }
 
   /** The view of the state. */
   getRecording(): ReactNode {
-    if (this.state === -1) {
+    if (this.state === 'recording') {
       return (
         <>
           <img className={styles.wave} src={picture('images/record.png')} alt="" />
@@ -198,34 +102,23 @@ export class _WarningApp extends State<WarningAppProps> {
         </>
       );
     }
-    if (this.state === 0) return <img className={styles.result} src={picture('images/chengong.png')} alt="" />;
-    if (this.state === 1 || this.state === 2) return <img className={styles.result} src={picture('images/shibai.png')} alt="" />;
-    return null;
+    if (this.state === 'uploaded') return <img className={styles.result} src={picture('images/chengong.png')} alt="" />;
+    return <img className={styles.result} src={picture('images/shibai.png')} alt="" />;
   }
 
   /** "I'm safe": what was recorded so far is stopped and uploaded, then the safety-password screen replaces this one. */
   _iAmSafe(): void {
     SVAUtils.event('我安全了_点击_SOS页');
-    if (!this.following && this.tickTimer) this.handOverRecording();
+    if (this.recording?.counting) this.handOverRecording(this.recording);
     void this.context.navigator.pushReplacementNamed('/warning/WarningPwdApp');
   }
 
   /** Takes the running recording off the screen: it is stopped and uploaded without one. */
-  private handOverRecording(): void {
-    this._cancelTimer();
-    const stopped = this.stopRe();
-    const seconds = this.seconds;
-    void (async () => {
-      await stopped;
-      const path = this.path;
-      if (!path) return;
-      try {
-        const ok = await uploadRecording(platform().recorder, path, seconds, (p, file) => ApiHttp.uploadBack('voice', p, file, signedKey('')));
-        if (!ok) console.info('The recording made before "I\'m safe" was refused');
-      } catch (e) {
-        console.warn('The recording made before "I\'m safe" was not uploaded', errorMessage(e));
-      }
-    })();
+  private handOverRecording(recording: AlarmRecording): void {
+    recording.listener = undefined;
+    void recording.finishEarly(uploadVoiceInBackground).then((phase) => {
+      if (phase === 'failed') console.info('The recording made before "I\'m safe" was not uploaded');
+    });
   }
 
   build(): ReactNode {
@@ -259,7 +152,7 @@ export class _WarningApp extends State<WarningAppProps> {
   }
 }
 
-/** The SOS alarm screen; its recording length is the app's (30 s), whatever it is built with. */
-export function WarningApp({ recordTime, permissionAsked }: WarningAppProps): ReactNode {
-  return <StateHost create={() => new _WarningApp()} props={{ recordTime, permissionAsked }} />;
+/** The SOS alarm screen; its recording has the app's length (30 s). */
+export function WarningApp({ permissionAsked }: WarningAppProps): ReactNode {
+  return <StateHost create={() => new _WarningApp()} props={{ permissionAsked }} />;
 }

@@ -10,7 +10,6 @@ import { StateHost } from '../toolkit/StateHost';
 import { AppDataUtils } from '../utils/AppDataUtils';
 import { CountryUtils } from '../utils/CountryUtils';
 import { LocationManager } from '../utils/LocationManager';
-import { RecordSoundManager } from '../utils/RecordSoundManager';
 import styles from './WarningWaitApp.module.css';
 
 /** A few seconds in which the user can still cancel, then an SOS alarm as the home page raises it. */
@@ -54,7 +53,7 @@ export class _WarningWaitApp extends State<{ seconds: number }> {
       return screenRequest(this, 'kova/warning/triggerWarning', body, { tail: '286400', showRefusal: true, showUnreadable: true, whenAccepted });
     });
     if (answer.ok) {
-      void this.context.navigator.pushAndRemoveUntil(pages().route('WarningApp', { recordTime: RecordSoundManager.recordSeconds }), removeAll);
+      void this.context.navigator.pushAndRemoveUntil(pages().route('WarningApp'), removeAll);
       return;
     }
     // The refusal has been told, so no one believes help was called.

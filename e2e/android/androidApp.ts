@@ -1,0 +1,97 @@
+import type { Page, Request } from '@playwright/test';
+import { App } from './App';
+import { BackgroundGeolocation } from './BackgroundGeolocation';
+import { BluetoothLe } from './BluetoothLe';
+import { Camera } from './Camera';
+import { CapacitorHttp } from './CapacitorHttp';
+import { CapacitorWechat } from './CapacitorWechat';
+import { Device } from './Device';
+import { ForegroundService } from './ForegroundService';
+import { Geolocation, PhonePlace } from './Geolocation';
+import { AndroidPhone } from './phone';
+import { Preferences } from './Preferences';
+import { ScreenOrientation } from './ScreenOrientation';
+import { SecureStorage } from './SecureStorage';
+import { VoiceRecorder } from './VoiceRecorder';
+
+/** Where the as-Android build is served (an origin of its own) and the stand-in server it talks to. */
+export const ANDROID_APP_URL = `http://127.0.0.1:${process.env.E2E_ANDROID_PREVIEW_PORT || '4189'}`;
+export const STAND_IN_URL = `http://127.0.0.1:${process.env.E2E_DEVSERVER_PORT || '8797'}`;
+
+/** Every emulated plugin of one phone. */
+export interface AndroidPlugins {
+  preferences: Preferences;
+  secureStorage: SecureStorage;
+  device: Device;
+  app: App;
+  orientation: ScreenOrientation;
+  http: CapacitorHttp;
+  place: PhonePlace;
+  geolocation: Geolocation;
+  backgroundGeolocation: BackgroundGeolocation;
+  foreground: ForegroundService;
+  recorder: VoiceRecorder;
+  bluetooth: BluetoothLe;
+  wechat: CapacitorWechat;
+  camera: Camera;
+}
+
+/** An Android phone with the app's plugins, and what the web view itself asked of the server (which must be nothing). */
+export interface AndroidSession extends AndroidPlugins {
+  phone: AndroidPhone;
+  /** The web view's own fetch or XHR requests to the server: each was failed. */
+  webViewRequests: string[];
+  /** Stops the emulators' timers. */
+  stop(): void;
+}
+
+/**
+ * Makes the page an Android phone running the app: seeded preferences (as an earlier run stored them), the
+ * phone at `HERE`, every plugin the app uses emulated. Any request of the web view itself to the server fails.
+ */
+export async function openAsAndroid(page: Page, options: { preferences?: Record<string, unknown>; at?: [number, number] } = {}): Promise<AndroidSession> {
+  const [lat, lng] = options.at ?? [39.9042, 116.4074];
+  const app = new App();
+  const place = new PhonePlace(lat, lng);
+  const plugins: AndroidPlugins = {
+    preferences: new Preferences(options.preferences),
+    secureStorage: new SecureStorage(),
+    device: new Device(),
+    app,
+    orientation: new ScreenOrientation(),
+    http: new CapacitorHttp(),
+    place,
+    geolocation: new Geolocation(place),
+    backgroundGeolocation: new BackgroundGeolocation(place, app),
+    foreground: new ForegroundService(),
+    recorder: new VoiceRecorder(),
+    bluetooth: new BluetoothLe(),
+    wechat: new CapacitorWechat(),
+    camera: new Camera(),
+  };
+  const { place: _place, ...emulators } = plugins;
+  const phone = await AndroidPhone.open(page, Object.values(emulators));
+  const webViewRequests: string[] = [];
+  const server = new URL(STAND_IN_URL).origin;
+  await page.route(
+    (url) => url.origin === server,
+    (route) => {
+      const request: Request = route.request();
+      // Documents and pictures of the server may load in the web view; its requests may not.
+      if (request.resourceType() !== 'fetch' && request.resourceType() !== 'xhr') return route.continue();
+      webViewRequests.push(`${request.method()} ${request.url()}`);
+      return route.abort('blockedbyclient');
+    },
+  );
+  return {
+    ...plugins,
+    phone,
+    webViewRequests,
+    stop: () => {
+      plugins.geolocation.stop();
+      plugins.backgroundGeolocation.stop();
+      plugins.bluetooth.stop();
+    },
+  };
+}
+
