@@ -48,6 +48,8 @@ export interface ServerOptions {
   store?: Store;
   /** The endpoint modules to serve; all of them by default. */
   endpoints?: FastifyPluginAsync[];
+  /** List every asked day of a tracker whole, one position per this many seconds (a heavy day for the bench). */
+  fullDayTrackSeconds?: number;
   /** The WeChat app identity its OAuth stand-in accepts; the app's defaults unless given. */
   wechat?: WeChatIdentity;
   /**
@@ -72,6 +74,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorate('store', options.store ?? new Store());
   app.decorate('faults', new Faults());
   app.decorate('pictureBase', options.publicUrl ? new URL(PICTURE_PATH, options.publicUrl).href : PICTURE_PATH);
+  if (options.fullDayTrackSeconds) app.store.fullDayTrackSeconds = options.fullDayTrackSeconds;
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1 } });
 
   if (options.logRequests) {

@@ -21,6 +21,8 @@ declare module '../store' {
   interface Store {
     /** Parameters by bind id. */
     gprsParams?: Map<number, DevTrackerParams>;
+    /** When set, every asked day lists whole, one position per this many seconds (the bench's heavy day). */
+    fullDayTrackSeconds?: number;
   }
 }
 
@@ -128,11 +130,14 @@ export function demoPositionAt(time: number): { latitude: number; longitude: num
   };
 }
 
-/** The tracker's positions between two times: today's and yesterday's, one per upload interval, none later than now. */
-export function trackBetween(bind: DevBind, rateSeconds: number, begin: number, end: number, now: number) {
+/**
+ * The tracker's positions between two times: today's and yesterday's, one per upload interval, none later than now
+ * (with `anyDay`, every position between the two times).
+ */
+export function trackBetween(bind: DevBind, rateSeconds: number, begin: number, end: number, now: number, anyDay = false) {
   const today = new Date(now);
   const yesterdayStart = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1).getTime();
-  const first = Math.max(begin, yesterdayStart);
+  const first = anyDay ? begin : Math.max(begin, yesterdayStart);
   const last = Math.min(end, now);
   const step = rateSeconds * 1000;
   const list: Record<string, unknown>[] = [];
@@ -323,7 +328,9 @@ export const gprsSettingsEndpoints: FastifyPluginAsync = async (app) => {
     if (begin === undefined || end === undefined || end < begin) return reply('1', 'beginTime and endTime must be times yyyyMMddHHmmss');
     if (end - begin > DAY_MS) return reply('1', 'At most one day at a time');
     const params = paramsOf(store, bind);
-    const list = params.shareLocationOnoff === '1' ? trackBetween(bind, Number(params.uploadRate), begin, end, Date.now()) : [];
+    const full = store.fullDayTrackSeconds;
+    const list =
+      params.shareLocationOnoff !== '1' ? [] : full ? trackBetween(bind, full, begin, end, end, true) : trackBetween(bind, Number(params.uploadRate), begin, end, Date.now());
     return reply('0', 'OK', { list });
   });
 };

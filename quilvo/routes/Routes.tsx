@@ -131,6 +131,34 @@ const SCREENS = {
 /** The table's rows by route name. */
 export type AppScreens = typeof SCREENS;
 
+/** The routes whose screens load on demand. */
+type LazyRouteName = { [N in keyof AppScreens]: AppScreens[N]['screen'] extends { preload(): Promise<void> } ? N : never }[keyof AppScreens];
+
+/**
+ * The screens slowest to open the first time (the tracker home, the track page, the QR page, the tracker
+ * settings, the duration picker): with the map library and the QR decoder they use, fetched and compiled
+ * once, while the home page is idle, so that their first opening is as quick as a light screen's.
+ */
+const HEAVY_SCREENS: readonly LazyRouteName[] = [
+  '/alarm/GpsAlarmHomeApp',
+  '/alarm/GpsTrackApp',
+  '/alarm/QRCodeGpsApp',
+  '/alarm/GpsManageApp',
+  '/warning/ProtectStartApp',
+];
+
+let prefetched = false;
+
+/** Fetches the heavy screens' modules ahead (start-up wires it as the home page's idle task). */
+export function prefetchHeavyScreens(): void {
+  if (prefetched) return;
+  prefetched = true;
+  for (const name of HEAVY_SCREENS) void SCREENS[name].screen.preload();
+  // A failed fetch is left to the screen that needs it: it fetches again.
+  void import('../platform/map/LeafletMapView').catch(() => undefined);
+  void import('barcode-detector/ponyfill').catch(() => undefined);
+}
+
 /** The directly pushed screens' rows, by class name. */
 type DirectRows = { [N in keyof AppScreens as AppScreens[N] extends { direct: infer D extends string } ? D : never]: AppScreens[N] };
 
