@@ -20,6 +20,24 @@ describe('Routes', () => {
     expect(Routes.onGenerateRoute({ name: '/login/Nope' })).toBeUndefined();
   });
 
+  it('keeps the splash, landing, home and alarm screens in the start-up bundle, and pushes five of them directly', () => {
+    const eager = [...Routes.routes].filter(([, row]) => !('preload' in row.screen)).map(([name]) => name);
+    expect(eager).toEqual([
+      '/',
+      '/login/LoginMian',
+      '/main/Home',
+      '/warning/ProtectApp',
+      '/warning/ProtectGoogleApp',
+      '/warning/WarningApp',
+      '/warning/WarningPwdApp',
+      '/warning/WarningWaitApp',
+    ]);
+    const direct = Routes.directScreens;
+    expect(Object.keys(direct).sort()).toEqual(['HomeApp', 'LoginMianApp', 'ProtectApp', 'ProtectGoogleApp', 'WarningApp']);
+    expect(direct.HomeApp).toBe(build('/main/Home').type);
+    expect(direct.WarningApp).toBe(build('/warning/WarningApp').type);
+  });
+
   it('builds the safety-password reset with a 60-second resend countdown', () => {
     expect(build('/mine/ForgetPwdApp').props).toEqual({ resendSeconds: 60 });
   });
