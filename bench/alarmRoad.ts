@@ -143,8 +143,15 @@ async function bareRoad(page: Page, fob: EmulatedFob, probe: StandInProbe): Prom
   return arrival.at - notifiedAt;
 }
 
+/** What the bare road sends: the app's own two requests of a press, without the headers of the moment. */
+interface BareLesson {
+  headers: Record<string, string>;
+  requests: { path: string; body: string; tail: string }[];
+  secret: string;
+}
+
 /** Takes the app's own two requests of a press as the bare road's requests. */
-async function teachBareRoad(page: Page, fob: EmulatedFob, probe: StandInProbe): Promise<void> {
+async function learnBareRoad(page: Page, fob: EmulatedFob, probe: StandInProbe): Promise<BareLesson> {
   const sent: Request[] = [];
   const listen = (r: Request) => {
     const path = new URL(r.url()).pathname.replace(/^\/za-kova\//, '');
@@ -162,62 +169,95 @@ async function teachBareRoad(page: Page, fob: EmulatedFob, probe: StandInProbe):
     Object.entries(await requests[0].r.allHeaders()).filter(([name]) => !/^(timestamp|r-digit|sign|content-length|host|origin|referer|connection|user-agent|sec-.*|accept-.*)$/i.test(name)),
   );
   // Signed as the app signs: with the key the stand-in server checks.
-  const secret = probe.signSecret;
-  await page.evaluate(
-    ({ headers, requests, secret }) => {
-      const w = window as unknown as BenchWindow;
-      w.__bench.bare = { md5: w.quilvoTest.http.md5, secret, headers, requests };
-    },
-    { headers, requests: requests.map(({ path, body, tail }) => ({ path, body, tail })), secret },
-  );
+  return { headers, requests: requests.map(({ path, body, tail }) => ({ path, body, tail })), secret: probe.signSecret };
+}
+
+/** Gives the page the bare road, with the token the page itself signed in with. */
+async function teachBareRoad(page: Page, lesson: BareLesson): Promise<void> {
+  await page.evaluate(async ({ headers, requests, secret }) => {
+    const w = window as unknown as BenchWindow;
+    const token = (await w.quilvoTest.appData.getString('token')) ?? '';
+    w.__bench.bare = { md5: w.quilvoTest.http.md5, secret, headers: { ...headers, token }, requests };
+  }, lesson);
 }
 
 const BUDGETS = [
-  { slowdown: 1, id: 'alarm-road', title: 'Alarm road', budget: { kind: 'max', limit: 3 } },
-  { slowdown: PHONE_CPU_SLOWDOWN, id: 'alarm-road-4x', title: `Alarm road at ${PHONE_CPU_SLOWDOWN}×`, budget: { kind: 'max', limit: 12 } },
+  { slowdown: 1, id: 'alarm-road', title: 'Alarm road, first press', budget: { kind: 'max', limit: 3 } },
+  { slowdown: PHONE_CPU_SLOWDOWN, id: 'alarm-road-4x', title: `Alarm road at ${PHONE_CPU_SLOWDOWN}×, first press`, budget: { kind: 'max', limit: 12 } },
 ] as const;
+
+/** Fresh pages per side and speed: the first press is the one a user makes. */
+const FIRST_PRESS_PAGES = 9;
+/** How long a page is left alone between pairing and its first press. */
+const SETTLE_MS = 1500;
+
+/** One fresh page's first press on one side, then a warm press after the warm-up presses (ms each). */
+async function pressesOnFreshPage(ctx: BenchContext, side: 'app' | 'bare', slowdown: number, lesson: BareLesson): Promise<{ first: number; warm: number }> {
+  const road = await openWithFob(ctx);
+  const { page, fob, fobs } = road;
+  try {
+    if (side === 'bare') await teachBareRoad(page, lesson);
+    await fobs.pageSession.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    await page.waitForTimeout(SETTLE_MS);
+    const press = () => (side === 'app' ? appRoad(page, fob, ctx.standIn) : bareRoad(page, fob, ctx.standIn));
+    const first = await press();
+    for (let i = 0; i < WARM_UP_PRESSES; i++) await press();
+    const warm = await press();
+    return { first, warm };
+  } finally {
+    await road.close();
+  }
+}
 
 export const alarmRoad: Figure = {
   id: 'alarm-road',
   title: 'Alarm road',
-  // A press takes milliseconds: many rounds cost little and steady the median.
-  defaultRuns: 15,
+  defaultRuns: FIRST_PRESS_PAGES,
   async measure(ctx: BenchContext): Promise<FigureResult[]> {
-    const road = await openWithFob(ctx);
-    const { page, fob, fobs } = road;
+    const teacher = await openWithFob(ctx);
+    let lesson: BareLesson;
     try {
-      await teachBareRoad(page, fob, ctx.standIn);
-      const results: FigureResult[] = [];
-      for (const { slowdown, id, title, budget } of BUDGETS) {
-        await fobs.pageSession.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-        for (let i = 0; i < WARM_UP_PRESSES; i++) {
-          await appRoad(page, fob, ctx.standIn);
-          await bareRoad(page, fob, ctx.standIn);
-        }
-        const runs = await interleaved(ctx.runs, ['app', 'bare'] as const, (side) =>
-          side === 'app' ? appRoad(page, fob, ctx.standIn) : bareRoad(page, fob, ctx.standIn),
-        );
-        const extra = spread(pairwise(runs.app, runs.bare, (a, b) => a - b));
-        results.push(
-          sideBySide(
-            {
-              id,
-              title,
-              unit: 'ms over the bare road',
-              budget,
-              runUnit: 'ms',
-              referenceName: 'bare road',
-              note: `fob notification to the alarm request at the stand-in server, CPU slowdown ${slowdown}×; extra ${extra.min.toFixed(1)}–${extra.max.toFixed(1)} ms`,
-            },
-            runs.app,
-            runs.bare,
-            () => extra.median,
-          ),
-        );
-      }
-      return results;
+      lesson = await learnBareRoad(teacher.page, teacher.fob, ctx.standIn);
     } finally {
-      await road.close();
+      await teacher.close();
     }
+    const rounds = Math.max(ctx.runs, FIRST_PRESS_PAGES);
+    const results: FigureResult[] = [];
+    for (const { slowdown, id, title, budget } of BUDGETS) {
+      const warm: Record<'app' | 'bare', number[]> = { app: [], bare: [] };
+      const first = await interleaved(rounds, ['app', 'bare'] as const, async (side) => {
+        const presses = await pressesOnFreshPage(ctx, side, slowdown, lesson);
+        // A page a dot: the figure takes minutes.
+        process.stdout.write('.');
+        warm[side].push(presses.warm);
+        return presses.first;
+      });
+      const result = (figureId: string, figureTitle: string, app: number[], bare: number[], what: string) => {
+        const extra = spread(pairwise(app, bare, (a, b) => a - b));
+        // The two sides ran on pages of their own: the extra is the difference of their medians, which one
+        // slow page on either side moves far less than it moves the median of the round-by-round differences.
+        const extraOfMedians = spread(app).median - spread(bare).median;
+        return sideBySide(
+          {
+            id: figureId,
+            title: figureTitle,
+            unit: 'ms over the bare road',
+            budget,
+            runUnit: 'ms',
+            referenceName: 'bare road',
+            note: `${what}: fob notification to the alarm request at the stand-in server, CPU slowdown ${slowdown}×; extra = median of the app's presses less the bare road's; round by round ${extra.min.toFixed(1)}–${extra.max.toFixed(1)} ms (median ${extra.median.toFixed(1)})`,
+          },
+          app,
+          bare,
+          () => extraOfMedians,
+        );
+      };
+      process.stdout.write('\n');
+      results.push(result(id, title, first.app, first.bare, `the first press on each of ${rounds} fresh pages per side, ${SETTLE_MS} ms after pairing`));
+      results.push(
+        result(`${id}-warm`, title.replace('first press', `warm press (after ${WARM_UP_PRESSES + 1} presses)`), warm.app, warm.bare, `the press after ${WARM_UP_PRESSES + 1} presses on the same pages`),
+      );
+    }
+    return results;
   },
 };

@@ -1,75 +1,109 @@
-import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, copyFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
+import lighthouseRun from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+import { DEMO } from '../e2e/standIn';
 import { sideBySide, type BenchContext, type Figure, type FigureResult } from './figures';
 import { interleaved } from './stats';
 
-const run = promisify(execFile);
 const CATEGORIES = ['performance', 'accessibility'] as const;
 type Category = (typeof CATEGORIES)[number];
-const BUDGET = { kind: 'min', limit: 90 } as const;
+const BUDGETS: Record<Category, number> = { performance: 90, accessibility: 95 };
+/**
+ * How long the audit goes on after the page's load: past the 3 s splash, so that what is audited (and the
+ * paints the performance score weighs) is the page the user then sees.
+ */
+const SHOWN_AFTER_LOAD_MS = 4500;
 
-/** One audit with Lighthouse's default (throttled mobile) profile: the scores out of 100. */
-export async function audit(url: string, chromiumPath: string, keepAs?: string): Promise<Record<Category, number>> {
-  const dir = mkdtempSync(join(tmpdir(), 'bench-lighthouse-'));
-  const out = join(dir, 'report.json');
+/** The pages audited: the landing page as a first start shows it, and the home page of a signed-in user. */
+const PAGES = [
+  { id: 'landing', title: 'landing page', signedIn: false, screen: 'LoginMianApp' },
+  { id: 'home', title: 'signed-in home page', signedIn: true, screen: 'HomeApp' },
+] as const;
+type PageId = (typeof PAGES)[number]['id'];
+
+/** What a signed-in start finds stored, as the end-to-end tests seed it. */
+function seedScript(signedIn: boolean): string {
+  const values = signedIn ? { token: 'stale-token', isShowAgreement: true, ...DEMO } : {};
+  return `if (location.protocol.startsWith('http') && !sessionStorage.getItem('seeded')) {
+    sessionStorage.setItem('seeded', '1');
+    for (const [key, value] of Object.entries(${JSON.stringify(values)})) localStorage.setItem('CapacitorStorage.' + key, JSON.stringify(value));
+  }`;
+}
+
+/**
+ * One audit with Lighthouse's default (throttled mobile) profile in a browser of its own: the scores out of
+ * 100, and the screen that was shown at the end of it (undefined for a page without screens).
+ */
+export async function audit(url: string, chromiumPath: string, signedIn: boolean, keepAs?: string): Promise<Record<Category, number> & { shown?: string }> {
+  const browser = await puppeteer.launch({ executablePath: chromiumPath, headless: true, args: ['--no-sandbox', '--no-first-run', '--disable-background-networking'] });
   try {
-    await run(
-      process.execPath,
-      [
-        'node_modules/lighthouse/cli/index.js',
-        url,
-        `--chrome-path=${chromiumPath}`,
-        '--chrome-flags=--headless=new --no-sandbox',
-        '--output=json',
-        `--output-path=${out}`,
-        '--quiet',
-        `--only-categories=${CATEGORIES.join(',')}`,
-      ],
-      { maxBuffer: 64 * 1024 * 1024 },
+    const page = await browser.newPage();
+    await page.evaluateOnNewDocument(seedScript(signedIn));
+    const result = await lighthouseRun(
+      url,
+      { output: 'json', logLevel: 'error' },
+      {
+        extends: 'lighthouse:default',
+        // Storage kept: it holds the seeded sign-in.
+        settings: { onlyCategories: [...CATEGORIES], pauseAfterLoadMs: SHOWN_AFTER_LOAD_MS, disableStorageReset: true },
+      },
+      page as never,
     );
-    const report = JSON.parse(readFileSync(out, 'utf8')) as { categories: Record<string, { score: number | null }> };
-    if (keepAs) copyFileSync(out, keepAs);
+    if (!result) throw new Error('Lighthouse gave no result');
+    if (keepAs) writeFileSync(keepAs, typeof result.report === 'string' ? result.report : JSON.stringify(result.lhr));
     const score = (c: Category) => {
-      const s = report.categories[c]?.score;
+      const s = result.lhr.categories[c]?.score;
       if (typeof s !== 'number') throw new Error(`Lighthouse gave no ${c} score`);
       return Math.round(s * 100);
     };
-    return { performance: score('performance'), accessibility: score('accessibility') };
+    const shown = await page.evaluate(() => {
+      const screens = document.querySelectorAll('[data-screen]');
+      return screens.length > 0 ? screens[screens.length - 1].getAttribute('data-screen') ?? undefined : undefined;
+    });
+    return { performance: score('performance'), accessibility: score('accessibility'), shown };
   } finally {
-    rmSync(dir, { recursive: true, force: true });
+    await browser.close();
   }
 }
 
 export const lighthouse: Figure = {
   id: 'lighthouse',
   title: 'Lighthouse',
-  // About 20 s an audit, two audits a round.
+  // About 25 s an audit, two audits a round and page.
   defaultRuns: 5,
   async measure(ctx: BenchContext): Promise<FigureResult[]> {
-    const scores: Record<'app' | 'blank', Record<Category, number>[]> = { app: [], blank: [] };
-    await interleaved(ctx.runs, ['app', 'blank'] as const, async (side) => {
-      const keep = side === 'app' ? join(ctx.reportsDir, 'lighthouse.json') : undefined;
-      scores[side].push(await audit(ctx.urls[side], ctx.chromiumPath, keep));
-      return 0;
-    });
-    return CATEGORIES.map((c) =>
-      sideBySide(
-        {
-          id: `lighthouse-${c}`,
-          title: `Lighthouse ${c}`,
-          unit: 'score',
-          budget: BUDGET,
-          runUnit: 'points',
-          referenceName: 'blank page',
-          note: 'the landing page, Lighthouse mobile profile; the last report of the app is reports/lighthouse.json',
-        },
-        scores.app.map((s) => s[c]),
-        scores.blank.map((s) => s[c]),
-        (s) => s.app.median,
-      ),
-    );
+    const results: FigureResult[] = [];
+    for (const audited of PAGES) {
+      const scores: Record<'app' | 'blank', Record<Category, number>[]> = { app: [], blank: [] };
+      await interleaved(ctx.runs, ['app', 'blank'] as const, async (side) => {
+        const keep = side === 'app' ? join(ctx.reportsDir, `lighthouse-${audited.id}.json`) : undefined;
+        if (side === 'app') ctx.standIn.endAlarms();
+        const s = await audit(side === 'app' ? ctx.urls.app : ctx.urls.blank, ctx.chromiumPath, audited.signedIn, keep);
+        // A score of a page other than the one named would measure nothing.
+        if (side === 'app' && s.shown !== audited.screen) throw new Error(`The audit of the ${audited.title} ended on ${s.shown ?? 'no screen'}`);
+        scores[side].push(s);
+        return 0;
+      });
+      for (const c of CATEGORIES) {
+        results.push(
+          sideBySide(
+            {
+              id: `lighthouse-${audited.id}-${c}`,
+              title: `Lighthouse ${c}, ${audited.title}`,
+              unit: 'score',
+              budget: { kind: 'min', limit: BUDGETS[c] },
+              runUnit: 'points',
+              referenceName: 'blank page',
+              note: `the ${audited.title} as shown after the splash (the audit runs ${SHOWN_AFTER_LOAD_MS} ms past the load), Lighthouse mobile profile; the last report is reports/lighthouse-${audited.id as PageId}.json`,
+            },
+            scores.app.map((s) => s[c]),
+            scores.blank.map((s) => s[c]),
+            (s) => s.app.median,
+          ),
+        );
+      }
+    }
+    return results;
   },
 };

@@ -23,7 +23,8 @@ async function main(): Promise<number> {
   const served = await serveAll();
   const browser = await chromium.launch({
     executablePath: chromiumPath,
-    args: ['--enable-features=WebBluetooth', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    // A fake camera, granted: the QR page opens as on a phone that allowed it.
+    args: ['--enable-features=WebBluetooth', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
   });
   const results: FigureResult[] = [];
   const errors: { figure: string; error: string }[] = [];

@@ -5,6 +5,9 @@ import { buildServer, DEFAULT_SIGN_SECRET } from '../devserver/app';
 import { warningData } from '../devserver/routes/warning';
 import type { StandInProbe } from './figures';
 
+/** The fastest upload rate of a tracker: a day of 17,280 positions. */
+export const TRACK_RATE_SECONDS = 5;
+
 const root = resolve(import.meta.dirname, '..');
 const host = '127.0.0.1';
 
@@ -68,7 +71,8 @@ export async function serveAll(): Promise<{ urls: Record<keyof typeof DIRS, stri
 /** The stand-in server in this process, noting when each request arrives. */
 export async function startStandIn(): Promise<StandInProbe & { close(): Promise<void> }> {
   const env = loadEnv('e2e', root, '');
-  const app = await buildServer({ signSecret: env.SIGN_SECRET || env.VITE_SIGN_SECRET || DEFAULT_SIGN_SECRET, control: false });
+  // Every asked day of a tracker lists whole at the fastest rate: the track figure's day.
+  const app = await buildServer({ signSecret: env.SIGN_SECRET || env.VITE_SIGN_SECRET || DEFAULT_SIGN_SECRET, control: false, fullDayTrackSeconds: TRACK_RATE_SECONDS });
   await app.listen({ host, port: PORTS.devserver });
   const arrivals: StandInProbe['arrivals'] = [];
   // Ahead of the server's own handler: the moment the request's head has arrived.

@@ -4,7 +4,7 @@ import { connect, type AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { DEMO_ACCOUNT, NEW_ACCOUNT } from './store';
-import { signedHeaders, TEST_SECRET as SECRET } from './testHeaders';
+import { signedHeaders, signedPost, TEST_SECRET as SECRET } from './testHeaders';
 
 const LOGIN = '/za-kova/kova/user/loginByPassword_2';
 
@@ -108,6 +108,28 @@ describe('control route', () => {
     await app.inject({ method: 'POST', url: '/__control/reset' });
     expect(app.store.userByToken(token)).toBeUndefined();
     expect((await login()).statusCode).toBe(200);
+  });
+
+  it('starts every kind of id again on reset, so that each run sees the same ids', async () => {
+    const signIn = () => app.store.issueToken(app.store.users.get(DEMO_ACCOUNT.userId)!);
+    let token = signIn();
+    const contact = { contactPwd: '无', contactMobile: '13700137000', contactName: 'Wang', nationCode: '3166-2:CN', email: '', mobilePrefix: '86' };
+    const alarm = { scene: '2', duration: '86400', nationCode: '3166-2:CN', mobilePrefix: '86', warningMode: '0' };
+    const ids = async () => {
+      const post = (path: string, body: unknown, tail: string) => signedPost(app, path, body, tail, { token });
+      await post('kova/contact/addContact', contact, contact.contactMobile);
+      const contacts = (await post('kova/contact/getContacts', {}, '')).body.returnData!.contacts as { id: string }[];
+      const warning = (await post('kova/warning/triggerWarning', alarm, '286400')).body.returnData!.id;
+      const bind = ((await post('gprs/bind/bind', { gprsDeviceId: '868120000000024' }, '')).body.returnData!.bind as { id: number }).id;
+      await post('gprs/contact/addOrUpdate', { bindId: bind, contactName: 'Bo', contactMobile: '22', nationCode: null, mobilePrefix: '86' }, '22');
+      const tracker = (await post('gprs/contact/listContact', { bindId: bind }, '')).body.returnData!.list as { id: number }[];
+      return [contacts.at(-1)!.id, warning, bind, tracker[0].id];
+    };
+    const first = await ids();
+    expect(first).toEqual(['100', '88', 100, 500]);
+    await app.inject({ method: 'POST', url: '/__control/reset' });
+    token = signIn();
+    expect(await ids()).toEqual(first);
   });
 
   it('is absent unless switched on', async () => {

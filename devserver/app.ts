@@ -7,6 +7,7 @@ import { geocodeRoute } from './routes/gprs';
 import { Faults, type Fault } from './faults';
 import { PICTURE_PATH, profilePictures } from './routes/profile';
 import { signupControl } from './routes/signup';
+import { BODY_AJV_OPTIONS, checkedBody, objectBody, REFUSAL_KEYWORD, textField } from './body';
 import { reply } from './reply';
 import { signatureCheck } from './signature';
 import { DEFAULT_WECHAT_IDENTITY, wechatOAuthEndpoints, type WeChatIdentity } from './routes/wechat';
@@ -47,6 +48,8 @@ export interface ServerOptions {
   store?: Store;
   /** The endpoint modules to serve; all of them by default. */
   endpoints?: FastifyPluginAsync[];
+  /** List every asked day of a tracker whole, one position per this many seconds (a heavy day for the bench). */
+  fullDayTrackSeconds?: number;
   /** The WeChat app identity its OAuth stand-in accepts; the app's defaults unless given. */
   wechat?: WeChatIdentity;
   /**
@@ -65,10 +68,13 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /** The stand-in server, ready to listen or to be called with `inject`. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, routerOptions: { ignoreDuplicateSlashes: true } });
+  const app = Fastify({ logger: false, routerOptions: { ignoreDuplicateSlashes: true }, 
+    ajv: { customOptions: BODY_AJV_OPTIONS, plugins: [(ajv) => ajv.addKeyword(REFUSAL_KEYWORD)] },
+  });
   app.decorate('store', options.store ?? new Store());
   app.decorate('faults', new Faults());
   app.decorate('pictureBase', options.publicUrl ? new URL(PICTURE_PATH, options.publicUrl).href : PICTURE_PATH);
+  if (options.fullDayTrackSeconds) app.store.fullDayTrackSeconds = options.fullDayTrackSeconds;
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1 } });
 
   if (options.logRequests) {
@@ -78,10 +84,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
 
   if (options.control) {
-    app.post('/__control/faults', async (request, res) => {
-      const fault = request.body as Fault | undefined;
-      if (!fault || typeof fault.path !== 'string') return res.code(400).send(reply('400', 'A fault needs a path'));
-      app.faults.add(fault);
+    const faultBody = objectBody({ path: textField({ refusal: 'A fault needs a path' }) }, ['path']);
+    app.post<{ Body: Fault }>('/__control/faults', checkedBody(faultBody), async (request, res) => {
+      if (request.validationError) return res.code(400).send(reply('400', request.validationError.message));
+      app.faults.add(request.body);
       return reply('0', 'Fault set');
     });
     // A redirect target that accepts anything and counts who reached it; under the API prefix, so that the

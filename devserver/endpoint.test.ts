@@ -2,17 +2,20 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
-import { text } from './body';
-import { NO_TAIL, signed, signedIn } from './endpoint';
+import { intField, objectBody, text, textField } from './body';
+import { signed, signedIn } from './endpoint';
 import { reply } from './reply';
 import { DEMO_ACCOUNT } from './store';
 import { signedHeaders, TEST_SECRET as SECRET } from './testHeaders';
 
 // A module written as endpoint.ts asks.
 const sample: FastifyPluginAsync = async (app) => {
-  signed(app, '/kova/sample/open', (body) => text(body.word), async ({ body }) => reply('0', 'Open', { word: body.word }));
-  signedIn(app, '/kova/sample/mine', NO_TAIL, async ({ user }) => reply('0', 'Mine', { userId: user.userId }));
-  signedIn(app, '/kova/sample/teapot', NO_TAIL, async ({ res }) => res.code(418).send(reply('418', 'Teapot')));
+  signed(app, '/kova/sample/open', { tail: (body) => text(body.word) }, async ({ body }) => reply('0', 'Open', { word: body.word }));
+  signedIn(app, '/kova/sample/mine', {}, async ({ user }) => reply('0', 'Mine', { userId: user.userId }));
+  signedIn(app, '/kova/sample/teapot', {}, async ({ res }) => res.code(418).send(reply('418', 'Teapot')));
+  const shaped = objectBody({ word: textField({ maxLength: 5 }), count: intField({ minimum: 1, refusal: { minimum: 'count must be at least 1' } }) }, ['word']);
+  signed<{ Body: { word: string } }>(app, '/kova/sample/shaped', { tail: (body) => text(body.word), body: shaped }, async ({ body }) => reply('0', 'Shaped', body));
+  signedIn(app, '/kova/sample/mineShaped', { body: shaped }, async () => reply('0', 'Mine'));
 };
 
 let app: FastifyInstance | undefined;
@@ -44,6 +47,28 @@ describe('the endpoint helpers', () => {
     expect(await post('/kova/sample/mine', signedHeaders('', { token: 'nobody' }))).toMatchObject({ status: 200, body: { returnCode: '101' } });
     expect((await post('/kova/sample/mine', signedHeaders('', { token, secret: 'other-ky' }))).status).toBe(401);
     expect((await post('/kova/sample/teapot', signedHeaders('', { token }))).status).toBe(418);
+  });
+
+  it.each<[string, string, string]>([
+    ['no word', '{}', 'word must be a text'],
+    ['a number for a text (never coerced)', '{"word":5}', 'word must be a text'],
+    ['an overlong text', '{"word":"toolong"}', 'word is too long'],
+    ['a failure with its own refusal', '{"word":"","count":0}', 'count must be at least 1'],
+    ['a text for an integer', '{"word":"","count":"2"}', 'count must be an integer'],
+    ['an object for a text', '{"word":{"toString":"x"}}', 'word must be a text'],
+    ['a list for the body', '[]', 'The request body must be an object'],
+  ])('answer a body its schema refuses (%s) as the server does: HTTP 200, "1" and the refusal', async (_, payload, message) => {
+    app = await buildServer({ signSecret: SECRET, endpoints: [sample] });
+    const word: unknown = (JSON.parse(payload) as { word?: unknown }).word;
+    const res = await app.inject({ method: 'POST', url: '/za-kova/kova/sample/shaped', headers: signedHeaders(typeof word === 'string' ? word : ''), payload });
+    expect({ status: res.statusCode, body: res.json() }).toEqual({ status: 200, body: { returnCode: '1', returnMsg: message } });
+  });
+
+  it('check the signature before the body, and the sign-in before the body', async () => {
+    app = await buildServer({ signSecret: SECRET, endpoints: [sample] });
+    expect(await post('/kova/sample/shaped', signedHeaders('hi'), { word: 'hi' })).toMatchObject({ status: 200, body: { returnCode: '0', returnData: { word: 'hi' } } });
+    expect((await post('/kova/sample/shaped', signedHeaders('x'), { word: 7 })).status).toBe(401);
+    expect(await post('/kova/sample/mineShaped', signedHeaders('', { token: 'nobody' }), {})).toMatchObject({ status: 200, body: { returnCode: '101' } });
   });
 
   it('keep checking headers for a path that has no endpoint', async () => {

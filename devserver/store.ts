@@ -100,6 +100,8 @@ export class Store {
   readonly tokens = new Map<string, string>();
   /** The current token of each signed-in user id. */
   private readonly tokenOfUser = new Map<string, string>();
+  /** The next id of each kind of record; a reset starts every kind again, so every test run sees the same ids. */
+  private readonly nextIds = new Map<string, number>();
 
   constructor() {
     this.seed();
@@ -109,6 +111,13 @@ export class Store {
   reset(): void {
     for (const value of Object.values(this)) if (value instanceof Map) value.clear();
     this.seed();
+  }
+
+  /** A new id of a kind of record ("contact", "warning" …): `first`, then one more each time. */
+  nextId(kind: string, first: number): number {
+    const id = this.nextIds.get(kind) ?? first;
+    this.nextIds.set(kind, id + 1);
+    return id;
   }
 
   /** The user with this phone number (and nation code, when one is given). */

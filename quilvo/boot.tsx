@@ -7,7 +7,8 @@ import { createAppPlatform } from './platform/webPlatform';
 import { CapacitorWeChat } from './platform/WeChatPort';
 import { registerDirectScreens } from './routes/DirectScreens';
 import { pages, type PageName } from './routes/Pages';
-import { Routes } from './routes/Routes';
+import { wireHomeIdleTask } from './routes/idlePrefetch';
+import { prefetchHeavyScreens, Routes } from './routes/Routes';
 import { errorMessage } from './toolkit/errors';
 import { appLifecycle } from './toolkit/lifecycle';
 import type { Navigator } from './toolkit/Navigator';
@@ -168,6 +169,7 @@ export async function main(reactRoot: Root): Promise<void> {
   installPlatform(appPlatform);
   wireFobServices(() => waitingFobServices);
   registerDirectScreens(Routes.directScreens);
+  wireHomeIdleTask(prefetchHeavyScreens);
   const root = createAppRoot();
   reactRoot.render(<App root={root} onBack={bindBackKey} onShown={() => afterFirstScreen(root)} />);
 }

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
-import { sameText, text } from '../body';
+import { objectBody, sameText, text, textField, intField, type BodySchema } from '../body';
 import { issueCode, takeCode } from '../codes';
-import { NO_TAIL, signedIn } from '../endpoint';
+import { signedIn } from '../endpoint';
 import { reply, type Envelope } from '../reply';
 import type { DevContact, DevUser, Store } from '../store';
 
@@ -22,10 +22,34 @@ export const PROOF_WINDOW_MS = 5 * 60 * 1000;
 /** How long a proven password or code lets the user set a new safety password. */
 export const GRANT_LIFETIME_MS = 10 * 60 * 1000;
 
-const FIELD_LIMITS = { contactName: 64, contactMobile: 32, email: 128, nationCode: 32, mobilePrefix: 8, contactPwd: 16 } as const;
-const CONTACT_KEYS = Object.keys(FIELD_LIMITS) as (keyof typeof FIELD_LIMITS)[];
+/** The fields of an added or updated contact, as the app sends them. */
+type ContactFields = Omit<DevContact, 'id' | 'isValidated' | 'isContacted' | 'isDeleted'>;
 
-let nextContactId = 100;
+/** An add or update body: every field a text, within its length, in this order of checks. */
+const CONTACT_BODY = objectBody(
+  {
+    contactName: textField({ maxLength: 64, minLength: 1, refusal: { minLength: 'Please enter the name' } }),
+    contactMobile: textField({ maxLength: 32, minLength: 1, refusal: { minLength: 'Please enter mobile phone number' } }),
+    email: textField({ maxLength: 128 }),
+    nationCode: textField({ maxLength: 32 }),
+    mobilePrefix: textField({ maxLength: 8, pattern: '^[0-9]{1,4}$', refusal: { pattern: 'mobilePrefix must be a calling code of digits' } }),
+    contactPwd: textField({ maxLength: 16 }),
+  },
+  ['contactName', 'contactMobile', 'email', 'nationCode', 'mobilePrefix', 'contactPwd'],
+);
+
+/** A body that proves the safety password: the digest, and the time it was made as a JSON integer. */
+export const PROOF_BODY: BodySchema = objectBody(
+  {
+    password: textField({ pattern: '^[0-9a-f]{32}$', refusal: 'password must be 32 lower-case hexadecimal digits' }),
+    timestamp: intField({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER, refusal: 'timestamp must be a whole number' }),
+  },
+  ['password', 'timestamp'],
+);
+export interface Proof {
+  password: string;
+  timestamp: number;
+}
 
 /** The contacts of a user (an empty list is kept for a user who has none yet). */
 export function contactsOf(store: Store, userId: string): DevContact[] {
@@ -43,24 +67,10 @@ function contactRecord(c: DevContact): Record<string, string> {
   return email === '' ? rest : { ...rest, email };
 }
 
-/** The contact fields of an add or update body, or the reason it is refused. */
-function contactFields(body: Record<string, unknown>): Omit<DevContact, 'id' | 'isValidated' | 'isContacted' | 'isDeleted'> | string {
-  for (const key of CONTACT_KEYS) {
-    const value = body[key];
-    if (typeof value !== 'string') return `${key} must be a text`;
-    if (value.length > FIELD_LIMITS[key]) return `${key} is too long`;
-  }
-  if (text(body.contactMobile) === '') return 'Please enter mobile phone number';
-  if (text(body.contactName) === '') return 'Please enter the name';
-  if (!/^\d{1,4}$/.test(text(body.mobilePrefix))) return 'mobilePrefix must be a calling code of digits';
-  return {
-    contactPwd: text(body.contactPwd),
-    contactMobile: text(body.contactMobile),
-    contactName: text(body.contactName),
-    nationCode: text(body.nationCode),
-    email: text(body.email),
-    mobilePrefix: text(body.mobilePrefix),
-  };
+/** The contact fields of a body its schema passed (any other key is left behind). */
+function contactFields(body: ContactFields): ContactFields {
+  const { contactPwd, contactMobile, contactName, nationCode, email, mobilePrefix } = body;
+  return { contactPwd, contactMobile, contactName, nationCode, email, mobilePrefix };
 }
 
 /** The digest a phone sends for this password and time (the app's safety-password proof). */
@@ -69,14 +79,11 @@ export function safePwdDigestOf(secret: string, password: string, t: number): st
 }
 
 /**
- * Checks a body that proves the user's safety password: "password" the digest over it and "timestamp", a JSON
- * integer near the server's clock. A proof counts once, so a copied request cannot be sent again. Answers the
- * refusal, or undefined when the proof holds.
+ * Checks a proof of the user's safety password (`PROOF_BODY`): the digest over it and a time near the server's
+ * clock. A proof counts once, so a copied request cannot be sent again. Answers the refusal, or undefined when
+ * the proof holds.
  */
-export function refusedProof(store: Store, user: DevUser, body: Record<string, unknown>, secret: string, now: number): Envelope | undefined {
-  const { password, timestamp } = body;
-  if (typeof password !== 'string' || !/^[0-9a-f]{32}$/.test(password)) return reply('1', 'password must be 32 lower-case hexadecimal digits');
-  if (typeof timestamp !== 'number' || !Number.isSafeInteger(timestamp) || timestamp < 0) return reply('1', 'timestamp must be a whole number');
+export function refusedProof(store: Store, user: DevUser, { password, timestamp }: Proof, secret: string, now: number): Envelope | undefined {
   if (Math.abs(now - timestamp) > PROOF_WINDOW_MS) return reply('1', 'The safety password has expired, please enter it again');
   if (!/^\d{4}$/.test(user.password)) return reply('1', 'No safety password is set');
   store.usedProofs ??= new Map();
@@ -99,8 +106,7 @@ function grant(store: Store, userId: string, now: number): void {
  * Sets the user's safety password. Once the onboarding is complete the user must first have proven the old
  * password or an SMS code; the permission is used up by the change.
  */
-export function setSafePwd(store: Store, user: DevUser, password: unknown, now: number): Envelope {
-  if (typeof password !== 'string' || !/^\d{4}$/.test(password)) return reply('1', 'Please enter your Safety password');
+export function setSafePwd(store: Store, user: DevUser, password: string, now: number): Envelope {
   if (user.isModifyed === '1') {
     const until = store.safePwdGrants?.get(user.userId);
     if (until === undefined || until < now) return reply('1', 'Please verify your safety password first');
@@ -110,6 +116,9 @@ export function setSafePwd(store: Store, user: DevUser, password: unknown, now: 
   user.password = password;
   return reply('0', 'Safety password set');
 }
+
+/** A new safety password in a body: 4 digits. */
+export const SAFE_PWD_FIELD: BodySchema = { type: ['string', 'null'], pattern: '^[0-9]{4}$', refusal: 'Please enter your Safety password' };
 
 /** Where the safety-password reset code goes: the user's own phone, SMS type "2". */
 const safePwdCodeAddress = (user: DevUser) => ({ sms: '2', nationCode: user.nationCode, mobile: user.mobile });
@@ -123,29 +132,26 @@ export function sendSafePwdCode(store: Store, user: DevUser, mobile: string): En
 
 /** Emergency contacts, the safety-password check and its reset by SMS code (its code is sent by the sign-up module's sendCaptcha). */
 export const contactEndpoints: FastifyPluginAsync = async (app) => {
-  signedIn(app, '/kova/contact/getContacts', NO_TAIL, async ({ user, store }) =>
+  signedIn(app, '/kova/contact/getContacts', {}, async ({ user, store }) =>
     reply('0', 'OK', { payState: '0', depositState: '0', contacts: contactsOf(store, user.userId).map(contactRecord) }),
   );
 
-  signedIn(app, '/kova/contact/addContact', (body) => text(body.contactMobile), async ({ user, store, body }) => {
-    const fields = contactFields(body);
-    if (typeof fields === 'string') return reply('1', fields);
+  signedIn<{ Body: ContactFields }>(app, '/kova/contact/addContact', { tail: (body) => text(body.contactMobile), body: CONTACT_BODY }, async ({ user, store, body }) => {
     const list = contactsOf(store, user.userId);
     if (list.length >= MAX_CONTACTS) return reply('1', 'You can have at most three emergency contacts');
-    list.push({ id: String(nextContactId++), isValidated: '1', isContacted: '0', isDeleted: '0', ...fields });
+    list.push({ id: String(store.nextId('contact', 100)), isValidated: '1', isContacted: '0', isDeleted: '0', ...contactFields(body) });
     return reply('0', 'Contact added');
   });
 
-  signedIn<{ Params: { id: string } }>(app, '/kova/contact/updateContact/:id', (_body, params) => params.id ?? '', async ({ request, user, store, body }) => {
+  const idTail = { tail: (_body: unknown, params: Record<string, string>) => params.id ?? '' };
+  signedIn<{ Params: { id: string }; Body: ContactFields }>(app, '/kova/contact/updateContact/:id', { ...idTail, body: CONTACT_BODY }, async ({ request, user, store, body }) => {
     const contact = contactsOf(store, user.userId).find((c) => c.id === request.params.id);
     if (!contact) return reply('1', 'No such contact');
-    const fields = contactFields(body);
-    if (typeof fields === 'string') return reply('1', fields);
-    Object.assign(contact, fields);
+    Object.assign(contact, contactFields(body));
     return reply('0', 'Contact updated');
   });
 
-  signedIn<{ Params: { id: string } }>(app, '/kova/contact/deleteContact/:id', (_body, params) => params.id ?? '', async ({ request, user, store }) => {
+  signedIn<{ Params: { id: string } }>(app, '/kova/contact/deleteContact/:id', idTail, async ({ request, user, store }) => {
     const list = contactsOf(store, user.userId);
     const at = list.findIndex((c) => c.id === request.params.id);
     if (at < 0) return reply('1', 'No such contact');
@@ -153,7 +159,7 @@ export const contactEndpoints: FastifyPluginAsync = async (app) => {
     return reply('0', 'Contact deleted');
   });
 
-  signedIn(app, '/kova/user/verifypassword', NO_TAIL, async ({ request, user, store, body }) => {
+  signedIn<{ Body: Proof }>(app, '/kova/user/verifypassword', { body: PROOF_BODY }, async ({ request, user, store, body }) => {
     const now = Date.now();
     const refused = refusedProof(store, user, body, request.server.signSecret, now);
     if (refused) return refused;
@@ -161,15 +167,20 @@ export const contactEndpoints: FastifyPluginAsync = async (app) => {
     return reply('0', 'Safety password verified');
   });
 
-  signedIn(app, '/kova/hardware/svp/checkCaptcha', (body) => text(body.mobile) + text(body.vcode), async ({ user, store, body }) => {
-    if (text(body.mobile) !== user.mobile) return reply('1', 'The phone number is not the account\'s');
-    const now = Date.now();
-    const outcome = takeCode(store, safePwdCodeAddress(user), text(body.vcode), now);
-    if (outcome === 'wrong') return reply('1', 'Wrong verification code');
-    if (outcome !== 'used') return reply('1', 'Please get a new verification code');
-    grant(store, user.userId, now);
-    return reply('0', 'Verification code accepted');
-  });
+  signedIn<{ Body: { mobile?: string; vcode?: string } }>(
+    app,
+    '/kova/hardware/svp/checkCaptcha',
+    { tail: (body) => text(body.mobile) + text(body.vcode), body: objectBody({ mobile: textField(), vcode: textField() }) },
+    async ({ user, store, body }) => {
+      if (body.mobile !== user.mobile) return reply('1', 'The phone number is not the account\'s');
+      const now = Date.now();
+      const outcome = takeCode(store, safePwdCodeAddress(user), body.vcode ?? '', now);
+      if (outcome === 'wrong') return reply('1', 'Wrong verification code');
+      if (outcome !== 'used') return reply('1', 'Please get a new verification code');
+      grant(store, user.userId, now);
+      return reply('0', 'Verification code accepted');
+    },
+  );
 
   // "kova/user/modifyUser" is served by the profile module, which sets the safety password through setSafePwd.
 };

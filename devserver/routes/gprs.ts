@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
-import { NO_TAIL, signedIn } from '../endpoint';
+import { intField, objectBody, textField, type BodySchema } from '../body';
+import { signedIn } from '../endpoint';
 import { reply, type Envelope } from '../reply';
 import type { DevUser, Store } from '../store';
 
@@ -76,8 +77,6 @@ export const DEMO_BIND_ID = 17;
 
 const FIX_AGE_MS = 2 * 60 * 1000;
 
-let nextBindId = 100;
-
 function seedTrackers(now: number): Map<string, DevTracker> {
   return new Map<string, DevTracker>([
     [
@@ -145,22 +144,14 @@ export function bindsOf(store: Store, user: DevUser): DevBind[] {
   return list;
 }
 
-/** The body's `key` as a JSON integer, or a refusal: ids travel as numbers, never as texts. */
-export function intOf(body: Record<string, unknown>, key: string): number | Envelope {
-  const value = body[key];
-  if (typeof value !== 'number' || !Number.isInteger(value)) return reply('1', `${key} must be an integer`);
-  return value;
+/** A body naming a binding by its id under `key`, as a JSON integer: ids travel as numbers, never as texts. */
+export function bindIdBody(key: string, more: Record<string, BodySchema> = {}, required: readonly string[] = []): BodySchema {
+  return objectBody({ [key]: intField(), ...more }, [key, ...required]);
 }
 
-/** The user's binding with a bind id, or a refusal (also the one that reading the id gave). */
-export function bindNamed(store: Store, user: DevUser, id: number | Envelope): DevBind | Envelope {
-  if (typeof id !== 'number') return id;
+/** The user's binding with a bind id, or a refusal. */
+export function bindNamed(store: Store, user: DevUser, id: number): DevBind | Envelope {
   return bindsOf(store, user).find((b) => b.id === id) ?? reply('1', 'No such GPS alarm on this account');
-}
-
-/** The user's binding named by the body's `key`, or a refusal. */
-function bindOf(store: Store, user: DevUser, body: Record<string, unknown>, key: string): DevBind | Envelope {
-  return bindNamed(store, user, intOf(body, key));
 }
 
 const isBind = (x: DevBind | Envelope): x is DevBind => 'gprsDeviceId' in x;
@@ -208,19 +199,21 @@ function command(store: Store, b: DevBind, name: string, done: string): Envelope
 }
 
 export const gprsEndpoints: FastifyPluginAsync = async (app) => {
-  signedIn(app, '/gprs/bind/getUserBindList', NO_TAIL, async ({ user, store }) =>
+  const byId = { body: bindIdBody('id') };
+  const byBindId = { body: bindIdBody('bindId') };
+  signedIn(app, '/gprs/bind/getUserBindList', {}, async ({ user, store }) =>
     reply('0', 'OK', { bindList: bindsOf(store, user).map((b) => listEntry(store, b)) }),
   );
 
-  signedIn(app, '/gprs/bind/setDefault', NO_TAIL, async ({ user, store, body }) => {
-    const bind = bindOf(store, user, body, 'id');
+  signedIn<{ Body: { id: number } }>(app, '/gprs/bind/setDefault', byId, async ({ user, store, body }) => {
+    const bind = bindNamed(store, user, body.id);
     if (!isBind(bind)) return bind;
     for (const b of bindsOf(store, user)) b.isDefault = b === bind ? 1 : 0;
     return reply('0', 'OK');
   });
 
-  signedIn(app, '/gprs/warning/getDeviceWarning', NO_TAIL, async ({ user, store, body }) => {
-    const bind = bindOf(store, user, body, 'id');
+  signedIn<{ Body: { id: number } }>(app, '/gprs/warning/getDeviceWarning', byId, async ({ user, store, body }) => {
+    const bind = bindNamed(store, user, body.id);
     if (!isBind(bind)) return bind;
     const t = gprsData(store).trackers.get(bind.gprsDeviceId);
     const device = { ...bindRecord(bind), isWarning: t?.isWarning ?? 0, battery: t?.battery ?? 0, isOnline: t?.isOnline ?? 0 };
@@ -229,28 +222,28 @@ export const gprsEndpoints: FastifyPluginAsync = async (app) => {
     return reply('0', 'OK', location ? { voice, location, device } : { voice, device });
   });
 
-  signedIn(app, '/gprs/contact/listWhite', NO_TAIL, async ({ user, store, body }) => {
-    const bind = bindOf(store, user, body, 'bindId');
+  signedIn<{ Body: { bindId: number } }>(app, '/gprs/contact/listWhite', byBindId, async ({ user, store, body }) => {
+    const bind = bindNamed(store, user, body.bindId);
     if (!isBind(bind)) return bind;
     return reply('0', 'OK', { list: bind.whiteList.map((c) => contactRecord(bind, c)) });
   });
 
-  signedIn(app, '/gprs/device/monitor', NO_TAIL, async ({ user, store, body }) => {
-    const bind = bindOf(store, user, body, 'id');
+  signedIn<{ Body: { id: number } }>(app, '/gprs/device/monitor', byId, async ({ user, store, body }) => {
+    const bind = bindNamed(store, user, body.id);
     if (!isBind(bind)) return bind;
     if (bind.whiteList.length === 0) return reply('1', 'Please set the white list number first');
     return command(store, bind, 'monitor', 'The GPS alarm will call the white list number');
   });
 
-  signedIn(app, '/gprs/device/findDevice', NO_TAIL, async ({ user, store, body }) => {
-    const bind = bindOf(store, user, body, 'id');
+  signedIn<{ Body: { id: number } }>(app, '/gprs/device/findDevice', byId, async ({ user, store, body }) => {
+    const bind = bindNamed(store, user, body.id);
     if (!isBind(bind)) return bind;
     return command(store, bind, 'findDevice', 'The GPS alarm will ring');
   });
 
-  signedIn(app, '/gprs/bind/bind', NO_TAIL, async ({ user, store, body }) => {
+  const pairing = objectBody({ gprsDeviceId: textField({ minLength: 1, refusal: 'Please enter the GPS alarm IMEI code' }) }, ['gprsDeviceId']);
+  signedIn<{ Body: { gprsDeviceId: string } }>(app, '/gprs/bind/bind', { body: pairing }, async ({ user, store, body }) => {
     const deviceId = body.gprsDeviceId;
-    if (typeof deviceId !== 'string' || deviceId === '') return reply('1', 'Please enter the GPS alarm IMEI code');
     const tracker = gprsData(store).trackers.get(deviceId);
     if (!tracker) return reply('1', 'No GPS alarm has this IMEI code');
     for (const [owner, list] of gprsData(store).binds) {
@@ -260,7 +253,7 @@ export const gprsEndpoints: FastifyPluginAsync = async (app) => {
     const mine = bindsOf(store, user);
     const now = Date.now();
     const bind: DevBind = {
-      id: nextBindId++,
+      id: store.nextId('bind', 100),
       userId: Number(user.userId),
       gprsDeviceId: deviceId,
       gprsDeviceName: '',

@@ -250,6 +250,17 @@ describe('track', () => {
     expect(await track(day(now - 3 * 86_400_000))).toEqual([]);
   });
 
+  it('lists any asked day whole at the set rate when the heavy day is switched on', async () => {
+    app.store.fullDayTrackSeconds = 5;
+    for (const dayText of [day(Date.now()), day(Date.now() - 3 * 86_400_000)]) {
+      const list = await track(dayText);
+      expect(list).toHaveLength(17_280);
+      expect((list[1].gmtCreated as number) - (list[0].gmtCreated as number)).toBe(5000);
+    }
+    await send(R.shareLocation(BIND, false));
+    expect(await track(day(Date.now()))).toEqual([]);
+  });
+
   it('follows the upload rate and gives no track while sharing is off', async () => {
     await send(R.uploadRate(BIND, 1800));
     const yesterday = day(Date.now() - 86_400_000);

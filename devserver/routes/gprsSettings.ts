@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
-import { tailText } from '../body';
-import { NO_TAIL, signedIn, type SignTail } from '../endpoint';
+import { intField, objectBody, tailText, textField, type BodySchema } from '../body';
+import { signedIn, type SignTail } from '../endpoint';
 import { reply, type Envelope } from '../reply';
 import type { Store } from '../store';
 import { uploadedFile } from '../upload';
-import { bindNamed, bindRecord, bindsOf, gprsData, intOf, type DevBind } from './gprs';
+import { bindIdBody, bindNamed, bindRecord, bindsOf, gprsData, type DevBind } from './gprs';
 import { PICTURE_FORMATS, pictureAddress } from './profile';
 
 // The trackers' settings, contacts, white-list number and track, over the trackers and bindings that the
@@ -21,6 +21,8 @@ declare module '../store' {
   interface Store {
     /** Parameters by bind id. */
     gprsParams?: Map<number, DevTrackerParams>;
+    /** When set, every asked day lists whole, one position per this many seconds (the bench's heavy day). */
+    fullDayTrackSeconds?: number;
   }
 }
 
@@ -30,8 +32,6 @@ export const DEMO_HOME = { latitude: 39.9087, longitude: 116.3975 };
 export const UPLOAD_RATES = [300, 900, 1800] as const;
 /** A tracker keeps at most this many contacts. */
 export const MAX_TRACKER_CONTACTS = 3;
-
-let nextContactId = 500;
 
 /** The tracker of a binding, when the stand-in knows it. */
 function trackerOf(store: Store, bind: DevBind): { isOnline: 0 | 1 } | undefined {
@@ -51,20 +51,8 @@ export function paramsOf(store: Store, bind: DevBind): DevTrackerParams {
 
 const isEnvelope = (x: unknown): x is Envelope => typeof x === 'object' && x !== null && 'returnCode' in x;
 
-/** The body's `key` as a text, or a refusal. */
-function textOf(body: Record<string, unknown>, key: string, options: { empty?: boolean } = {}): string | Envelope {
-  const value = body[key];
-  if (typeof value !== 'string') return reply('1', `${key} must be a text`);
-  if (!options.empty && value === '') return reply('1', `${key} must not be empty`);
-  return value;
-}
-
-/** An id sent as decimal text ("42"), or a refusal. */
-function idTextOf(body: Record<string, unknown>, key: string): number | Envelope {
-  const value = body[key];
-  if (typeof value !== 'string' || !/^[0-9]{1,15}$/.test(value)) return reply('1', `${key} must be an id as decimal text`);
-  return Number(value);
-}
+/** An id sent as decimal text ("42"). */
+const idTextField = (key: string): BodySchema => textField({ pattern: '^[0-9]{1,15}$', refusal: `${key} must be an id as decimal text` });
 
 function needsOnline(store: Store, bind: DevBind): Envelope | undefined {
   return trackerOf(store, bind)?.isOnline === 1 ? undefined : reply('1', 'The GPS alarm is not online');
@@ -80,25 +68,21 @@ function contactRecord(b: DevBind, c: DevBind['contacts'][number]) {
   return record;
 }
 
-/** The nation code of a body: a text of the app's form, or null or empty for none (kept as ""); anything else is a refusal. */
-function nationOf(body: Record<string, unknown>): string | Envelope {
-  const value = body.nationCode;
-  if (value === null || value === '') return '';
-  if (typeof value !== 'string' || !/^(ISO )?3166-2:[A-Z]{2}$/.test(value)) return reply('1', 'nationCode must be a nation code or null');
-  return value;
+/** The number fields of a tracker contact or white-list entry: a nation code of the app's form, or null or "" for none. */
+const CONTACT_FIELDS: Record<string, BodySchema> = {
+  contactMobile: textField({ minLength: 1, refusal: { minLength: 'contactMobile must not be empty' } }),
+  nationCode: { type: ['string', 'null'], pattern: '^((ISO )?3166-2:[A-Z]{2})?$', refusal: 'nationCode must be a nation code or null' },
+  mobilePrefix: textField({ minLength: 1, refusal: { minLength: 'mobilePrefix must not be empty' } }),
+};
+const CONTACT_KEYS = ['contactMobile', 'nationCode', 'mobilePrefix'];
+
+/** The number fields of a body its schema passed: no nation code is kept as "". */
+type ContactFieldsBody = { contactMobile: string; nationCode: string | null; mobilePrefix: string };
+function contactFields(body: ContactFieldsBody) {
+  return { contactMobile: body.contactMobile, nationCode: body.nationCode ?? '', mobilePrefix: body.mobilePrefix };
 }
 
-function contactFields(body: Record<string, unknown>) {
-  const contactMobile = textOf(body, 'contactMobile');
-  if (isEnvelope(contactMobile)) return contactMobile;
-  const nationCode = nationOf(body);
-  if (isEnvelope(nationCode)) return nationCode;
-  const mobilePrefix = textOf(body, 'mobilePrefix');
-  if (isEnvelope(mobilePrefix)) return mobilePrefix;
-  return { contactMobile, nationCode, mobilePrefix };
-}
-
-// An object or list in a tail field signs as ""; the handler then refuses the body.
+// An object or list in a tail field signs as ""; the schema then refuses the body.
 /** The add-or-update tail: the contact's id text for a change, its number for a new contact. */
 export const contactTail: SignTail = (body) => (typeof body.id === 'string' ? body.id : tailText(body.contactMobile));
 /** The white-list tail: the number. */
@@ -146,11 +130,14 @@ export function demoPositionAt(time: number): { latitude: number; longitude: num
   };
 }
 
-/** The tracker's positions between two times: today's and yesterday's, one per upload interval, none later than now. */
-export function trackBetween(bind: DevBind, rateSeconds: number, begin: number, end: number, now: number) {
+/**
+ * The tracker's positions between two times: today's and yesterday's, one per upload interval, none later than now
+ * (with `anyDay`, every position between the two times).
+ */
+export function trackBetween(bind: DevBind, rateSeconds: number, begin: number, end: number, now: number, anyDay = false) {
   const today = new Date(now);
   const yesterdayStart = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1).getTime();
-  const first = Math.max(begin, yesterdayStart);
+  const first = anyDay ? begin : Math.max(begin, yesterdayStart);
   const last = Math.min(end, now);
   const step = rateSeconds * 1000;
   const list: Record<string, unknown>[] = [];
@@ -171,14 +158,17 @@ export function trackBetween(bind: DevBind, rateSeconds: number, begin: number, 
 }
 
 export const gprsSettingsEndpoints: FastifyPluginAsync = async (app) => {
-  signedIn(app, '/gprs/param/getAllParam', NO_TAIL, async ({ user, store, body }) => {
-    const bind = bindNamed(store, user, intOf(body, 'id'));
+  const byId = { body: bindIdBody('id') };
+  const byBindId = { body: bindIdBody('bindId') };
+
+  signedIn<{ Body: { id: number } }>(app, '/gprs/param/getAllParam', byId, async ({ user, store, body }) => {
+    const bind = bindNamed(store, user, body.id);
     if (isEnvelope(bind)) return bind;
     const params = paramsOf(store, bind);
     return reply('0', 'OK', { bind: bindRecord(bind), upload_rate: params.uploadRate, share_location_onoff: params.shareLocationOnoff });
   });
 
-  signedIn<{ Params: { id: string } }>(app, '/gprs/bind/updateDeviceIcon/:id', NO_TAIL, async ({ request, res, user, store }) => {
+  signedIn<{ Params: { id: string } }>(app, '/gprs/bind/updateDeviceIcon/:id', {}, async ({ request, res, user, store }) => {
     if (!/^[0-9]{1,15}$/.test(request.params.id)) return reply('1', 'The id must be a number');
     const bind = bindNamed(store, user, Number(request.params.id));
     if (isEnvelope(bind)) return bind;
@@ -196,31 +186,30 @@ export const gprsSettingsEndpoints: FastifyPluginAsync = async (app) => {
     return reply('0', 'OK', { imageName: bind.icon });
   });
 
-  signedIn(app, '/gprs/param/uploadShareLocationOnOff', NO_TAIL, async ({ user, store, body }) => {
-    const bind = bindNamed(store, user, intOf(body, 'bindId'));
+  const sharing = bindIdBody('bindId', { paramValue: { enum: ['1', '0'], refusal: 'paramValue must be "1" or "0"' } }, ['paramValue']);
+  signedIn<{ Body: { bindId: number; paramValue: '1' | '0' } }>(app, '/gprs/param/uploadShareLocationOnOff', { body: sharing }, async ({ user, store, body }) => {
+    const bind = bindNamed(store, user, body.bindId);
     if (isEnvelope(bind)) return bind;
     const value = body.paramValue;
-    if (value !== '1' && value !== '0') return reply('1', 'paramValue must be "1" or "0"');
     const offline = needsOnline(store, bind);
     if (offline) return offline;
     paramsOf(store, bind).shareLocationOnoff = value;
     return reply('0', 'OK');
   });
 
-  signedIn(app, '/gprs/bind/uploadRate', NO_TAIL, async ({ user, store, body }) => {
-    const bind = bindNamed(store, user, intOf(body, 'id'));
+  const rateBody = bindIdBody('id', { rateSecond: intField({ enum: [...UPLOAD_RATES], refusal: { enum: 'rateSecond must be 300, 900 or 1800' } }) }, ['rateSecond']);
+  signedIn<{ Body: { id: number; rateSecond: number } }>(app, '/gprs/bind/uploadRate', { body: rateBody }, async ({ user, store, body }) => {
+    const bind = bindNamed(store, user, body.id);
     if (isEnvelope(bind)) return bind;
-    const rate = intOf(body, 'rateSecond');
-    if (isEnvelope(rate)) return rate;
-    if (!(UPLOAD_RATES as readonly number[]).includes(rate)) return reply('1', 'rateSecond must be 300, 900 or 1800');
+    const rate = body.rateSecond;
     const offline = needsOnline(store, bind);
     if (offline) return offline;
     paramsOf(store, bind).uploadRate = String(rate);
     return reply('0', 'OK');
   });
 
-  signedIn(app, '/gprs/bind/unbind', NO_TAIL, async ({ user, store, body }) => {
-    const bind = bindNamed(store, user, intOf(body, 'id'));
+  signedIn<{ Body: { id: number } }>(app, '/gprs/bind/unbind', byId, async ({ user, store, body }) => {
+    const bind = bindNamed(store, user, body.id);
     if (isEnvelope(bind)) return bind;
     const list = bindsOf(store, user);
     list.splice(list.indexOf(bind), 1);
@@ -229,8 +218,8 @@ export const gprsSettingsEndpoints: FastifyPluginAsync = async (app) => {
     return reply('0', 'Unpaired');
   });
 
-  signedIn(app, '/gprs/device/shutdown', NO_TAIL, async ({ user, store, body }) => {
-    const bind = bindNamed(store, user, intOf(body, 'id'));
+  signedIn<{ Body: { id: number } }>(app, '/gprs/device/shutdown', byId, async ({ user, store, body }) => {
+    const bind = bindNamed(store, user, body.id);
     if (isEnvelope(bind)) return bind;
     const offline = needsOnline(store, bind);
     if (offline) return offline;
@@ -240,80 +229,86 @@ export const gprsSettingsEndpoints: FastifyPluginAsync = async (app) => {
     return reply('0', 'The GPS alarm is switching off');
   });
 
-  signedIn(app, '/gprs/bind/updateDeviceName', NO_TAIL, async ({ user, store, body }) => {
-    const bind = bindNamed(store, user, intOf(body, 'id'));
+  const naming = bindIdBody(
+    'id',
+    { gprsDeviceName: textField({ minLength: 1, maxLength: 50, refusal: { minLength: 'gprsDeviceName must not be empty', maxLength: 'The name is too long' } }) },
+    ['gprsDeviceName'],
+  );
+  signedIn<{ Body: { id: number; gprsDeviceName: string } }>(app, '/gprs/bind/updateDeviceName', { body: naming }, async ({ user, store, body }) => {
+    const bind = bindNamed(store, user, body.id);
     if (isEnvelope(bind)) return bind;
-    const name = textOf(body, 'gprsDeviceName');
-    if (isEnvelope(name)) return name;
-    if (name.length > 50) return reply('1', 'The name is too long');
+    const name = body.gprsDeviceName;
     bind.gprsDeviceName = name;
     bind.gmtModified = Date.now();
     return reply('0', 'OK');
   });
 
-  signedIn(app, '/gprs/contact/addOrUpdateWhiteList', mobileTail, async ({ user, store, body }) => {
-    const bind = bindNamed(store, user, intOf(body, 'bindId'));
+  const whiteEntry = bindIdBody(
+    'bindId',
+    { id: { type: ['integer', 'null'], refusal: { required: 'id must be given, null for a new entry', type: 'id must be an integer' } }, ...CONTACT_FIELDS },
+    ['id', ...CONTACT_KEYS],
+  );
+  signedIn<{ Body: { bindId: number; id: number | null } & ContactFieldsBody }>(app, '/gprs/contact/addOrUpdateWhiteList', { tail: mobileTail, body: whiteEntry }, async ({ user, store, body }) => {
+    const bind = bindNamed(store, user, body.bindId);
     if (isEnvelope(bind)) return bind;
-    if (!('id' in body)) return reply('1', 'id must be given, null for a new entry');
     const fields = contactFields(body);
-    if (isEnvelope(fields)) return fields;
     const offline = needsOnline(store, bind);
     if (offline) return offline;
     if (body.id === null) {
       // A tracker has one white-list number: a new entry replaces any other.
-      bind.whiteList = [{ id: nextContactId++, contactName: '', ...fields }];
+      bind.whiteList = [{ id: store.nextId('tracker contact', 500), contactName: '', ...fields }];
       return reply('0', 'OK');
     }
-    const id = intOf(body, 'id');
-    if (isEnvelope(id)) return id;
+    const id = body.id;
     const entry = bind.whiteList.find((c) => c.id === id);
     if (!entry) return reply('1', 'No such white list entry');
     Object.assign(entry, fields);
     return reply('0', 'OK');
   });
 
-  signedIn(app, '/gprs/contact/listContact', NO_TAIL, async ({ user, store, body }) => {
-    const bind = bindNamed(store, user, intOf(body, 'bindId'));
+  signedIn<{ Body: { bindId: number } }>(app, '/gprs/contact/listContact', byBindId, async ({ user, store, body }) => {
+    const bind = bindNamed(store, user, body.bindId);
     if (isEnvelope(bind)) return bind;
     return reply('0', 'OK', { list: bind.contacts.map((c) => contactRecord(bind, c)) });
   });
 
-  signedIn(app, '/gprs/contact/importContact', NO_TAIL, async ({ user, store, body }) => {
-    const bind = bindNamed(store, user, intOf(body, 'bindId'));
+  signedIn<{ Body: { bindId: number } }>(app, '/gprs/contact/importContact', byBindId, async ({ user, store, body }) => {
+    const bind = bindNamed(store, user, body.bindId);
     if (isEnvelope(bind)) return bind;
     const own = store.contacts.get(user.userId) ?? [];
     if (own.length === 0) return reply('1', 'You have no emergency contacts to import');
     for (const c of own) {
       if (bind.contacts.length >= MAX_TRACKER_CONTACTS) break;
       if (bind.contacts.some((t) => t.contactMobile === c.contactMobile)) continue;
-      bind.contacts.push({ id: nextContactId++, contactMobile: c.contactMobile, contactName: c.contactName, nationCode: c.nationCode, mobilePrefix: c.mobilePrefix });
+      bind.contacts.push({ id: store.nextId('tracker contact', 500), contactMobile: c.contactMobile, contactName: c.contactName, nationCode: c.nationCode, mobilePrefix: c.mobilePrefix });
     }
     return reply('0', 'Imported');
   });
 
-  signedIn(app, '/gprs/contact/addOrUpdate', contactTail, async ({ user, store, body }) => {
-    const bind = bindNamed(store, user, intOf(body, 'bindId'));
+  const contact = bindIdBody(
+    'bindId',
+    { id: idTextField('id'), contactName: textField({ minLength: 1, refusal: { minLength: 'contactName must not be empty' } }), ...CONTACT_FIELDS },
+    ['contactName', ...CONTACT_KEYS],
+  );
+  signedIn<{ Body: { bindId: number; id?: string; contactName: string } & ContactFieldsBody }>(app, '/gprs/contact/addOrUpdate', { tail: contactTail, body: contact }, async ({ user, store, body }) => {
+    const bind = bindNamed(store, user, body.bindId);
     if (isEnvelope(bind)) return bind;
-    const name = textOf(body, 'contactName');
-    if (isEnvelope(name)) return name;
+    const name = body.contactName;
     const fields = contactFields(body);
-    if (isEnvelope(fields)) return fields;
     if (body.id === undefined) {
       if (bind.contacts.length >= MAX_TRACKER_CONTACTS) return reply('1', 'A GPS alarm has at most three emergency contacts');
-      bind.contacts.push({ id: nextContactId++, contactName: name, ...fields });
+      bind.contacts.push({ id: store.nextId('tracker contact', 500), contactName: name, ...fields });
       return reply('0', 'Added');
     }
-    const id = idTextOf(body, 'id');
-    if (isEnvelope(id)) return id;
-    const contact = bind.contacts.find((c) => c.id === id);
-    if (!contact) return reply('1', 'No such contact');
-    Object.assign(contact, { contactName: name, ...fields });
+    const id = Number(body.id);
+    const known = bind.contacts.find((c) => c.id === id);
+    if (!known) return reply('1', 'No such contact');
+    Object.assign(known, { contactName: name, ...fields });
     return reply('0', 'Saved');
   });
 
-  signedIn(app, '/gprs/contact/deleteContact', idTail, async ({ user, store, body }) => {
-    const id = idTextOf(body, 'id');
-    if (isEnvelope(id)) return id;
+  signedIn<{ Body: { id: string } }>(app, '/gprs/contact/deleteContact', { tail: idTail, body: objectBody({ id: idTextField('id') }, ['id']) }, async ({ user, store, body }) => {
+    const id = Number(body.id);
     for (const bind of bindsOf(store, user)) {
       const at = bind.contacts.findIndex((c) => c.id === id);
       if (at < 0) continue;
@@ -323,15 +318,19 @@ export const gprsSettingsEndpoints: FastifyPluginAsync = async (app) => {
     return reply('1', 'No such contact');
   });
 
-  signedIn(app, '/gprs/location/listLocations', NO_TAIL, async ({ user, store, body }) => {
-    const bind = bindNamed(store, user, idTextOf(body, 'bindId'));
+  const TIME = textField({ refusal: 'beginTime and endTime must be times yyyyMMddHHmmss' });
+  const day = objectBody({ bindId: idTextField('bindId'), beginTime: TIME, endTime: TIME }, ['bindId']);
+  signedIn<{ Body: { bindId: string; beginTime?: string; endTime?: string } }>(app, '/gprs/location/listLocations', { body: day }, async ({ user, store, body }) => {
+    const bind = bindNamed(store, user, Number(body.bindId));
     if (isEnvelope(bind)) return bind;
     const begin = localTimeOf(body.beginTime);
     const end = localTimeOf(body.endTime);
     if (begin === undefined || end === undefined || end < begin) return reply('1', 'beginTime and endTime must be times yyyyMMddHHmmss');
     if (end - begin > DAY_MS) return reply('1', 'At most one day at a time');
     const params = paramsOf(store, bind);
-    const list = params.shareLocationOnoff === '1' ? trackBetween(bind, Number(params.uploadRate), begin, end, Date.now()) : [];
+    const full = store.fullDayTrackSeconds;
+    const list =
+      params.shareLocationOnoff !== '1' ? [] : full ? trackBetween(bind, full, begin, end, end, true) : trackBetween(bind, Number(params.uploadRate), begin, end, Date.now());
     return reply('0', 'OK', { list });
   });
 };

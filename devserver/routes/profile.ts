@@ -1,18 +1,34 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { NO_TAIL, signedIn } from '../endpoint';
+import { objectBody } from '../body';
+import { signedIn } from '../endpoint';
 import { reply, type Envelope } from '../reply';
 import type { DevUser, Store } from '../store';
 import { uploadedFile } from '../upload';
-import { setSafePwd } from './contact';
+import { SAFE_PWD_FIELD, setSafePwd } from './contact';
 
 /** Where uploaded avatars are served, under the API prefix the app's origin proxies. */
 export const PICTURE_PATH = '/za-kova/files/avatar/';
 
-/** Longest name and e-mail address the server keeps. */
-const LIMITS = { username: 64, email: 128 } as const;
-
 const GENDERS = new Set(['男', '女']);
+
+/** A text field that may be absent or null, at most `limit` characters. */
+const optionalText = (field: string, limit: number) => ({
+  type: ['string', 'null'] as const,
+  maxLength: limit,
+  refusal: { type: `${field} must be a text`, maxLength: `${field} is longer than ${limit} characters` },
+});
+
+/** A profile change: every field may be absent or null, which keeps it as it is. */
+const MODIFY_BODY = objectBody({
+  username: optionalText('username', 64),
+  email: optionalText('email', 128),
+  gender: { type: ['string', 'null'], enum: ['男', '女', null], refusal: 'gender must be "男" or "女"' },
+  password: SAFE_PWD_FIELD,
+});
+
+/** The profile fields a change may carry. */
+export type ProfileChange = Partial<Record<'username' | 'email' | 'gender' | 'password', string | null>>;
 
 /** The raster formats accepted as an avatar, told by their first bytes (never by the sender's word). */
 export const PICTURE_FORMATS: { extension: string; contentType: string; matches(data: Buffer): boolean }[] = [
@@ -30,22 +46,15 @@ export function pictureAddress(request: FastifyRequest, name: string): string {
 }
 
 /**
- * Applies the profile fields a body carries (name, e-mail, gender, safety password); a field that is
- * absent or JSON null stays as it is. Nothing is changed unless every field given is acceptable; the
- * safety password follows the rules of its own module (after the onboarding only once it was proven).
+ * Applies the profile fields a body carries (name, e-mail, gender, safety password), as `MODIFY_BODY` passed
+ * them; a field that is absent or JSON null stays as it is. Nothing is changed unless the safety password
+ * (when given) may be set, by the rules of its own module (after the onboarding only once it was proven).
  */
-export function modifyUser(store: Store, user: DevUser, body: Record<string, unknown>, now: number): Envelope {
+export function modifyUser(store: Store, user: DevUser, body: ProfileChange, now: number): Envelope {
   const changes: Partial<Pick<DevUser, 'username' | 'email' | 'gender'>> = {};
-  for (const field of ['username', 'email'] as const) {
+  for (const field of ['username', 'email', 'gender'] as const) {
     const value = body[field];
-    if (value === undefined || value === null) continue;
-    if (typeof value !== 'string') return reply('1', `${field} must be a text`);
-    if (value.length > LIMITS[field]) return reply('1', `${field} is longer than ${LIMITS[field]} characters`);
-    changes[field] = value;
-  }
-  if (body.gender !== undefined && body.gender !== null) {
-    if (typeof body.gender !== 'string' || !GENDERS.has(body.gender)) return reply('1', 'gender must be "男" or "女"');
-    changes.gender = body.gender;
+    if (typeof value === 'string') changes[field] = value;
   }
   const password = body.password ?? undefined;
   if (Object.keys(changes).length === 0 && password === undefined) return reply('1', 'Nothing to change');
@@ -61,14 +70,14 @@ export function modifyUser(store: Store, user: DevUser, body: Record<string, unk
 
 /** Sign-out, profile changes and the avatar upload. */
 export const profileEndpoints: FastifyPluginAsync = async (app) => {
-  signedIn(app, '/kova/user/logout', NO_TAIL, async ({ user, store }) => {
+  signedIn(app, '/kova/user/logout', {}, async ({ user, store }) => {
     store.dropToken(user);
     return reply('0', 'Signed out');
   });
 
-  signedIn(app, '/kova/user/modifyUser', NO_TAIL, async ({ user, store, body }) => modifyUser(store, user, body, Date.now()));
+  signedIn<{ Body: ProfileChange }>(app, '/kova/user/modifyUser', { body: MODIFY_BODY }, async ({ user, store, body }) => modifyUser(store, user, body, Date.now()));
 
-  signedIn(app, '/kova/user/modifyIcon', NO_TAIL, async ({ user, store, request, res }) => {
+  signedIn(app, '/kova/user/modifyIcon', {}, async ({ user, store, request, res }) => {
     if (!request.isMultipart()) return reply('1', 'A picture is sent as multipart form data');
     const file = await uploadedFile(request);
     if (file && 'problem' in file) return res.code(file.status).send(reply(String(file.status), file.problem));

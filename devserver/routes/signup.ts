@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
-import { text } from '../body';
+import { orEmpty, text, textsBody, type Texts } from '../body';
 import { issueCode, takeCode, type CodeAddress } from '../codes';
 import { signed, userOf } from '../endpoint';
 import { reply, type Envelope } from '../reply';
@@ -52,9 +52,9 @@ function nextUserId(store: Store): string {
 
 /** Registration, its SMS codes (of every kind), and password recovery by SMS or e-mail. */
 export const signupEndpoints: FastifyPluginAsync = async (app) => {
-  signed(app, '/kova/user/checkAccount', (body) => text(body.mobile), async ({ store, body }) => {
-    const mobile = text(body.mobile);
-    const nationCode = text(body.nationCode);
+  signed<{ Body: Texts<'mobile' | 'nationCode'> }>(app, '/kova/user/checkAccount', { tail: (body) => text(body.mobile), body: textsBody('mobile', 'nationCode') }, async ({ store, body }) => {
+    const mobile = orEmpty(body.mobile);
+    const nationCode = orEmpty(body.nationCode);
     if (!mobile) return reply('1', 'Please enter your phone number');
     if (!nationCode) return reply('1', 'Please select your country');
     if (store.findUser(mobile, nationCode)) return reply('1', 'This phone number is already registered');
@@ -62,12 +62,12 @@ export const signupEndpoints: FastifyPluginAsync = async (app) => {
   });
 
   // One path for every kind of SMS code: "" registration and sign-in password recovery, "2" the safety-password reset.
-  signed(app, '/kova/user/sendCaptcha', (body) => text(body.mobile), async ({ request, store, body }) => {
-    const mobile = text(body.mobile);
-    const smsType = text(body.smsType);
+  signed<{ Body: Texts<'mobile' | 'smsType' | 'nationCode'> }>(app, '/kova/user/sendCaptcha', { tail: (body) => text(body.mobile), body: textsBody('mobile', 'smsType', 'nationCode') }, async ({ request, store, body }) => {
+    const mobile = orEmpty(body.mobile);
+    const smsType = orEmpty(body.smsType);
     if (!mobile) return reply('1', 'Please enter your phone number');
     if (smsType === '') {
-      const nationCode = text(body.nationCode);
+      const nationCode = orEmpty(body.nationCode);
       if (!nationCode) return reply('1', 'Please select your country');
       issueCode(store, { sms: '', nationCode, mobile }, Date.now());
       return reply('0', 'The verification code has been sent');
@@ -80,18 +80,20 @@ export const signupEndpoints: FastifyPluginAsync = async (app) => {
     return reply('1', 'Unknown smsType');
   });
 
-  signed(app, '/kova/user/registerByPassword', (body) => text(body.mobile) + text(body.vcode), async ({ store, body }) => {
-    const mobile = text(body.mobile);
-    const nationCode = text(body.nationCode);
-    const loginPwd = text(body.loginPwd);
+  type Registration = Texts<'mobile' | 'nationCode' | 'loginPwd' | 'loginType' | 'openid' | 'vcode' | 'username' | 'icon'>;
+  const registration = textsBody('mobile', 'nationCode', 'loginPwd', 'loginType', 'openid', 'vcode', 'username', 'icon');
+  signed<{ Body: Registration }>(app, '/kova/user/registerByPassword', { tail: (body) => text(body.mobile) + text(body.vcode), body: registration }, async ({ store, body }) => {
+    const mobile = orEmpty(body.mobile);
+    const nationCode = orEmpty(body.nationCode);
+    const loginPwd = orEmpty(body.loginPwd);
     if (!mobile) return reply('1', 'Please enter your phone number');
     if (!nationCode) return reply('1', 'Please select your country');
     if (store.findUser(mobile, nationCode)) return reply('1', 'This phone number is already registered');
     if (!validLoginPwd(loginPwd)) return reply('1', 'Please enter a valid password(6-20 letters or numbers)');
     // A registration that finishes a WeChat sign-in binds that WeChat account, once.
-    const openid = text(body.loginType) === '1' ? text(body.openid) : '';
+    const openid = body.loginType === '1' ? orEmpty(body.openid) : '';
     if (openid && store.findByOpenid(openid)) return reply('1', 'This WeChat account is already bound');
-    const refused = refusedCode(store, { sms: '', nationCode, mobile }, text(body.vcode), Date.now());
+    const refused = refusedCode(store, { sms: '', nationCode, mobile }, orEmpty(body.vcode), Date.now());
     if (refused) return refused;
     const user: DevUser = {
       userId: nextUserId(store),
@@ -99,10 +101,10 @@ export const signupEndpoints: FastifyPluginAsync = async (app) => {
       mobile,
       loginPwd,
       password: '',
-      username: text(body.username),
+      username: orEmpty(body.username),
       gender: '',
       email: '',
-      imageName: text(body.icon),
+      imageName: orEmpty(body.icon),
       isModifyed: '0',
       openid,
     };
@@ -110,40 +112,50 @@ export const signupEndpoints: FastifyPluginAsync = async (app) => {
     return reply('0', 'Registered', userRecord(user, store.issueToken(user)));
   });
 
-  signed(app, '/kova/user/sendEmailCaptcha', (body) => text(body.email), async ({ store, body }) => {
-    const email = text(body.email).trim();
+  signed<{ Body: Texts<'email'> }>(app, '/kova/user/sendEmailCaptcha', { tail: (body) => text(body.email), body: textsBody('email') }, async ({ store, body }) => {
+    const email = orEmpty(body.email).trim();
     if (!email) return reply('1', 'Please enter your email');
     if (!userByEmail(store, email)) return reply('1', 'No account uses this email address');
     issueCode(store, { email }, Date.now());
     return reply('0', 'The verification code has been sent');
   });
 
-  signed(app, '/kova/user/checkCaptchaForgot', (body) => text(body.vcode), async ({ store, body }) => {
-    const byEmail = text(body.sendType) === '2';
-    const address: CodeAddress = byEmail
-      ? { email: text(body.email) }
-      : { sms: '', nationCode: text(body.nationCode), mobile: text(body.mobile) };
-    const user = byEmail ? userByEmail(store, text(body.email)) : store.findUser(text(body.mobile), text(body.nationCode) || undefined);
-    if (!user || (!byEmail && !text(body.nationCode))) return reply('1', 'No account uses this address');
-    const now = Date.now();
-    const refused = refusedCode(store, address, text(body.vcode), now);
-    if (refused) return refused;
-    store.resetGrants ??= new Map();
-    store.resetGrants.set(user.userId, now + RESET_GRANT_MS);
-    return reply('0', 'Verification code accepted', { sendFlag: 1, mobile: user.mobile, nationCode: user.nationCode });
-  });
+  type CodeCheck = Texts<'sendType' | 'email' | 'mobile' | 'nationCode' | 'vcode'>;
+  signed<{ Body: CodeCheck }>(
+    app,
+    '/kova/user/checkCaptchaForgot',
+    { tail: (body) => text(body.vcode), body: textsBody('sendType', 'email', 'mobile', 'nationCode', 'vcode') },
+    async ({ store, body }) => {
+      const [email, mobile, nationCode] = [orEmpty(body.email), orEmpty(body.mobile), orEmpty(body.nationCode)];
+      const byEmail = body.sendType === '2';
+      const address: CodeAddress = byEmail ? { email } : { sms: '', nationCode, mobile };
+      const user = byEmail ? userByEmail(store, email) : store.findUser(mobile, nationCode || undefined);
+      if (!user || (!byEmail && !nationCode)) return reply('1', 'No account uses this address');
+      const now = Date.now();
+      const refused = refusedCode(store, address, orEmpty(body.vcode), now);
+      if (refused) return refused;
+      store.resetGrants ??= new Map();
+      store.resetGrants.set(user.userId, now + RESET_GRANT_MS);
+      return reply('0', 'Verification code accepted', { sendFlag: 1, mobile: user.mobile, nationCode: user.nationCode });
+    },
+  );
 
   // The request carries no proof of the checked code; the account must have passed the code check shortly before.
-  signed(app, '/kova/user/resetPassword', (body) => text(body.mobile) + text(body.loginPwd), async ({ store, body }) => {
-    const user = store.findUser(text(body.mobile), text(body.nationCode) || undefined);
-    const grant = user ? store.resetGrants?.get(user.userId) : undefined;
-    if (!user || grant === undefined || grant < Date.now()) return reply('1', 'Please verify the code again');
-    const loginPwd = text(body.loginPwd);
-    if (!validLoginPwd(loginPwd)) return reply('1', 'Please enter a valid password(6-20 letters or numbers)');
-    store.resetGrants?.delete(user.userId);
-    user.loginPwd = loginPwd;
-    return reply('0', 'The password has been reset');
-  });
+  signed<{ Body: Texts<'mobile' | 'nationCode' | 'loginPwd'> }>(
+    app,
+    '/kova/user/resetPassword',
+    { tail: (body) => text(body.mobile) + text(body.loginPwd), body: textsBody('mobile', 'nationCode', 'loginPwd') },
+    async ({ store, body }) => {
+      const user = store.findUser(orEmpty(body.mobile), orEmpty(body.nationCode) || undefined);
+      const grant = user ? store.resetGrants?.get(user.userId) : undefined;
+      if (!user || grant === undefined || grant < Date.now()) return reply('1', 'Please verify the code again');
+      const loginPwd = orEmpty(body.loginPwd);
+      if (!validLoginPwd(loginPwd)) return reply('1', 'Please enter a valid password(6-20 letters or numbers)');
+      store.resetGrants?.delete(user.userId);
+      user.loginPwd = loginPwd;
+      return reply('0', 'The password has been reset');
+    },
+  );
 };
 
 /** Test-only control: the last code sent to a number (GET /__control/sms?mobile=…) or an address (GET /__control/email?email=…). */

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { text } from '../body';
+import { orEmpty, text, textsBody, type Texts } from '../body';
 import { signed } from '../endpoint';
 import { reply, type Envelope } from '../reply';
 import type { DevUser, Store } from '../store';
@@ -35,32 +35,34 @@ export const LOGIN_REFUSALS = {
 } as const;
 
 /** The password sign-in: the number (of the nation code, when one is sent) must be registered and the password match. */
-function passwordSignIn(store: Store, body: Record<string, unknown>): Envelope {
-  const mobile = text(body.mobile);
-  const user = mobile ? store.findUser(mobile, text(body.nationCode)) : undefined;
+function passwordSignIn(store: Store, body: SignInBody): Envelope {
+  const mobile = orEmpty(body.mobile);
+  const user = mobile ? store.findUser(mobile, orEmpty(body.nationCode)) : undefined;
   if (!user) return reply('2', LOGIN_REFUSALS.unknownNumber);
-  if (user.loginPwd !== text(body.loginPwd)) return reply('1', LOGIN_REFUSALS.wrongPassword);
+  if (user.loginPwd !== orEmpty(body.loginPwd)) return reply('1', LOGIN_REFUSALS.wrongPassword);
   return reply('0', 'Signed in', userRecord(user, store.issueToken(user)));
 }
 
-const passwordTail = (body: Record<string, unknown>) => text(body.mobile) + text(body.loginPwd);
+type SignInBody = Texts<'mobile' | 'loginPwd' | 'nationCode'>;
+const passwordSignInSpec = { tail: (body: Record<string, unknown>) => text(body.mobile) + text(body.loginPwd), body: textsBody('mobile', 'loginPwd', 'nationCode') };
 
 /** Sign-in by phone number and password, and the WeChat account check. */
 export const userEndpoints: FastifyPluginAsync = async (app) => {
   // The silent sign-in of the splash screen and the password sign-in page.
-  signed(app, '/kova/user/loginByPassword_2', passwordTail, async ({ store, body }) => passwordSignIn(store, body));
-  signed(app, '/kova/user/loginByPassword', passwordTail, async ({ store, body }) => passwordSignIn(store, body));
+  signed<{ Body: SignInBody }>(app, '/kova/user/loginByPassword_2', passwordSignInSpec, async ({ store, body }) => passwordSignIn(store, body));
+  signed<{ Body: SignInBody }>(app, '/kova/user/loginByPassword', passwordSignInSpec, async ({ store, body }) => passwordSignIn(store, body));
 
   // A bound WeChat account signs in; an unknown one gets a record without a phone number, to bind one.
-  signed(app, '/kova/user/isRegistered', (body) => text(body.openid), async ({ store, body }) => {
-    const openid = text(body.openid);
+  const weChatBody = textsBody('openid', 'username', 'icon');
+  signed<{ Body: Texts<'openid' | 'username' | 'icon'> }>(app, '/kova/user/isRegistered', { tail: (body) => text(body.openid), body: weChatBody }, async ({ store, body }) => {
+    const openid = orEmpty(body.openid);
     if (!openid) return reply('1', 'No WeChat account given');
     const user = store.findByOpenid(openid);
     if (user) return reply('0', 'Signed in', userRecord(user, store.issueToken(user)));
     return reply('0', 'Please bind your phone number', {
       openid,
-      username: text(body.username),
-      imageName: text(body.icon),
+      username: orEmpty(body.username),
+      imageName: orEmpty(body.icon),
       mobile: '',
       isModifyed: '0',
       token: '',

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
-import { text } from '../body';
-import { NO_TAIL, signedIn } from '../endpoint';
+import { checkedBody, intField, objectBody, text, textField, type BodySchema } from '../body';
+import { signedIn } from '../endpoint';
 import { reply } from '../reply';
 import { DEMO_ACCOUNT, type DevUser, type Store } from '../store';
 import { uploadedFile } from '../upload';
-import { refusedProof } from './contact';
+import { PROOF_BODY, refusedProof, type Proof } from './contact';
 
 /** A running or ended alarm ("2") or protection ("1") of one user. */
 export interface DevWarning {
@@ -73,8 +73,6 @@ const MAX_POSITIONS = 17280;
 /** Keeps at most this many recordings per user. */
 const MAX_RECORDINGS = 20;
 
-let nextWarningId = 88;
-
 function push<T>(map: Map<string, T[]>, key: string, value: T, max: number): void {
   const list = map.get(key) ?? [];
   list.push(value);
@@ -82,36 +80,56 @@ function push<T>(map: Map<string, T[]>, key: string, value: T, max: number): voi
   map.set(key, list);
 }
 
-/** The body's problem, or undefined: the named keys must be texts, `isHardwareTrigger` (when sent) the integer 1 or 0. */
-function badBody(body: Record<string, unknown>, keys: string[]): string | undefined {
-  for (const key of keys) if (typeof body[key] !== 'string') return `${key} must be a text`;
-  const hw = body.isHardwareTrigger;
-  if (hw !== undefined && hw !== 0 && hw !== 1) return 'isHardwareTrigger must be the number 0 or 1';
-  return undefined;
-}
+/** `isHardwareTrigger`, when sent: the integer 1 (a fob press) or 0. */
+const HARDWARE_FIELD: BodySchema = { enum: [0, 1], refusal: 'isHardwareTrigger must be the number 0 or 1' };
 
-const NEW_WARNING_KEYS = ['scene', 'duration', 'nationCode', 'mobilePrefix', 'warningMode'];
+/** A new alarm or protection: its texts (checked in this order) and the hardware flag. */
+const NEW_WARNING_BODY = objectBody(
+  {
+    scene: textField(),
+    duration: textField(),
+    nationCode: textField(),
+    mobilePrefix: textField(),
+    warningMode: textField(),
+    isHardwareTrigger: HARDWARE_FIELD,
+  },
+  ['scene', 'duration', 'nationCode', 'mobilePrefix', 'warningMode'],
+);
+type NewWarningBody = { scene: string; duration: string; nationCode: string; mobilePrefix: string; warningMode: string; isHardwareTrigger?: 0 | 1 };
 
 /** A new alarm or protection as its request body gives it, or the reason the body is refused. */
-function newWarningOf(body: Record<string, unknown>, scene: '1' | '2', now: number): Omit<DevWarning, 'id'> | { problem: string } {
-  const problem = badBody(body, NEW_WARNING_KEYS);
-  const duration = durationOf(body);
-  if (problem) return { problem };
+function newWarningOf(body: NewWarningBody, scene: '1' | '2', now: number): Omit<DevWarning, 'id'> | { problem: string } {
+  const duration = /^\d+$/.test(body.duration) && Number(body.duration) > 0 ? Number(body.duration) : undefined;
   if (body.scene !== scene || duration === undefined) return { problem: `Needs scene "${scene}" and a duration` };
   return {
     scene,
     duration,
     startedAt: now,
     hardware: body.isHardwareTrigger === 1,
-    nationCode: text(body.nationCode),
-    mobilePrefix: text(body.mobilePrefix),
+    nationCode: body.nationCode,
+    mobilePrefix: body.mobilePrefix,
   };
 }
 
-function durationOf(body: Record<string, unknown>): number | undefined {
-  const d = text(body.duration);
-  return /^\d+$/.test(d) && Number(d) > 0 ? Number(d) : undefined;
-}
+/** A protection turned into an alarm: scene "1". */
+const RUN_BODY = objectBody(
+  { scene: textField({ const: '1', refusal: { const: 'scene must be "1"' } }), wakeupType: textField(), isHardwareTrigger: HARDWARE_FIELD },
+  ['scene', 'wakeupType'],
+);
+
+/** A position upload: a non-empty list of coordinates, each a decimal text. */
+const COORDINATE: BodySchema = textField({ refusal: 'Coordinates are sent as texts' });
+const LOCATIONS_BODY = objectBody(
+  {
+    locationList: {
+      type: 'array',
+      minItems: 1,
+      items: { ...objectBody({ latitude: COORDINATE, longitude: COORDINATE }, ['latitude', 'longitude']), refusal: 'Coordinates are sent as texts' },
+      refusal: 'locationList must be a non-empty list',
+    },
+  },
+  ['locationList'],
+);
 
 /** Length of the alarm a protection turns into. */
 const ALARM_SECONDS = 86400;
@@ -139,7 +157,7 @@ function running(store: Store, userId: string, now: number): DevWarning | undefi
 
 function start(store: Store, userId: string, w: Omit<DevWarning, 'id'>): DevWarning {
   const { runningWarnings, warningHistory } = warningData(store);
-  const warning = { ...w, id: String(nextWarningId++) };
+  const warning = { ...w, id: String(store.nextId('warning', 88)) };
   runningWarnings.set(userId, warning);
   push(warningHistory, userId, warning, 1000);
   return warning;
@@ -166,9 +184,10 @@ function checkData(store: Store, userId: string, now: number): Record<string, un
  * alarm, a new protection, the alarm's voice recording and the position upload. Every one needs a user.
  */
 export const warningEndpoints: FastifyPluginAsync = async (app) => {
-  signedIn(app, '/kova/warning/checkWarning', NO_TAIL, async ({ user, store }) => reply('0', 'OK', checkData(store, user.userId, Date.now())));
+  signedIn(app, '/kova/warning/checkWarning', {}, async ({ user, store }) => reply('0', 'OK', checkData(store, user.userId, Date.now())));
 
-  signedIn(app, '/kova/warning/triggerWarning', (body) => text(body.scene) + text(body.duration), async ({ user, store, body }) => {
+  const newWarning = { tail: (body: Record<string, unknown>) => text(body.scene) + text(body.duration), body: NEW_WARNING_BODY };
+  signedIn<{ Body: NewWarningBody }>(app, '/kova/warning/triggerWarning', newWarning, async ({ user, store, body }) => {
     const now = Date.now();
     const next = newWarningOf(body, '2', now);
     if ('problem' in next) return reply('1', next.problem);
@@ -179,9 +198,7 @@ export const warningEndpoints: FastifyPluginAsync = async (app) => {
     return reply('0', 'Alarm raised', { id: w.id });
   });
 
-  signedIn(app, '/kova/warning/runWarning', (body) => text(body.scene), async ({ user, store, body }) => {
-    const problem = badBody(body, ['scene', 'wakeupType']);
-    if (problem || body.scene !== '1') return reply('1', problem ?? 'scene must be "1"');
+  signedIn(app, '/kova/warning/runWarning', { tail: (body) => text(body.scene), body: RUN_BODY }, async ({ user, store }) => {
     const now = Date.now();
     const current = running(store, user.userId, now);
     // The protection may have run out and become the alarm already: the phone's request at zero then answers it.
@@ -193,7 +210,7 @@ export const warningEndpoints: FastifyPluginAsync = async (app) => {
     return reply('0', 'Protection turned into an alarm', { id: current.id });
   });
 
-  signedIn(app, '/kova/warning/createWarning', (body) => text(body.scene) + text(body.duration), async ({ user, store, body }) => {
+  signedIn<{ Body: NewWarningBody }>(app, '/kova/warning/createWarning', newWarning, async ({ user, store, body }) => {
     const now = Date.now();
     const next = newWarningOf(body, '1', now);
     if ('problem' in next) return reply('1', next.problem);
@@ -205,7 +222,7 @@ export const warningEndpoints: FastifyPluginAsync = async (app) => {
   signedIn<{ Params: { seconds: string; ext: string } }>(
     app,
     '/kova/warning/uploadVoice/:seconds/:ext',
-    NO_TAIL,
+    {},
     async ({ user, store, request, res }) => {
       const { seconds, ext } = request.params;
       if (!/^\d{1,4}$/.test(seconds) || !/^[A-Za-z0-9]{1,10}$/.test(ext)) return reply('1', 'Bad recording path');
@@ -227,19 +244,15 @@ export const warningEndpoints: FastifyPluginAsync = async (app) => {
     },
   );
 
-  signedIn(app, '/kova/warning/cancelWarningWithBody', NO_TAIL, async ({ request, user, store, body }) =>
+  signedIn<{ Body: Proof }>(app, '/kova/warning/cancelWarningWithBody', { body: PROOF_BODY }, async ({ request, user, store, body }) =>
     cancelWarning(store, user, body, request.server.signSecret, Date.now()),
   );
 
-  signedIn(app, '/kova/location/uploadLocations', NO_TAIL, async ({ user, store, body }) => {
-    const list = body.locationList;
-    if (!Array.isArray(list) || list.length === 0) return reply('1', 'locationList must be a non-empty list');
+  signedIn<{ Body: { locationList: { latitude: string; longitude: string }[] } }>(app, '/kova/location/uploadLocations', { body: LOCATIONS_BODY }, async ({ user, store, body }) => {
     const now = Date.now();
     const warningId = running(store, user.userId, now)?.id;
     const positions: DevPosition[] = [];
-    for (const item of list as unknown[]) {
-      const p = (item ?? {}) as Record<string, unknown>;
-      if (typeof p.latitude !== 'string' || typeof p.longitude !== 'string') return reply('1', 'Coordinates are sent as texts');
+    for (const p of body.locationList) {
       const lat = Number(p.latitude);
       const lon = Number(p.longitude);
       if (!p.latitude || !p.longitude || !Number.isFinite(lat) || !Number.isFinite(lon) || Math.abs(lat) > 90 || Math.abs(lon) > 180) {
@@ -258,7 +271,7 @@ export const warningEndpoints: FastifyPluginAsync = async (app) => {
  * safety-password page's proof is (each proof counts once, so a copied request cannot end a later alarm).
  * With nothing running a right proof is still accepted: the phone then goes back to its home page.
  */
-function cancelWarning(store: Store, user: DevUser, body: Record<string, unknown>, secret: string, now: number) {
+function cancelWarning(store: Store, user: DevUser, body: Proof, secret: string, now: number) {
   const refused = refusedProof(store, user, body, secret, now);
   if (refused) return refused;
   const w = running(store, user.userId, now);
@@ -274,10 +287,11 @@ function cancelWarning(store: Store, user: DevUser, body: Record<string, unknown
  * test need not wait for a real one. The demo account by default.
  */
 export function warningControl(app: FastifyInstance): void {
-  app.post('/__control/protection', async (request, res) => {
-    const { mobile, seconds } = (request.body ?? {}) as { mobile?: unknown; seconds?: unknown };
-    if (typeof seconds !== 'number' || !Number.isInteger(seconds) || seconds < 1) return res.code(400).send(reply('400', 'seconds must be a whole number of at least 1'));
-    const user = app.store.findUser(typeof mobile === 'string' ? mobile : DEMO_ACCOUNT.mobile);
+  const protection = objectBody({ seconds: intField({ minimum: 1, refusal: 'seconds must be a whole number of at least 1' }), mobile: textField() }, ['seconds']);
+  app.post<{ Body: { seconds: number; mobile?: string } }>('/__control/protection', checkedBody(protection), async (request, res) => {
+    if (request.validationError) return res.code(400).send(reply('400', request.validationError.message));
+    const { mobile, seconds } = request.body;
+    const user = app.store.findUser(mobile ?? DEMO_ACCOUNT.mobile);
     if (!user) return res.code(400).send(reply('400', 'No such user'));
     const now = Date.now();
     const current = running(app.store, user.userId, now);

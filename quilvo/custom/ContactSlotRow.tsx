@@ -2,6 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import type { TextGetters } from '../generated/TextGetters';
 import type { Cancel, State } from '../toolkit/State';
 import { picture, type PictureName } from '../utils/picture';
+import { classNames } from './classNames';
 import styles from './ContactSlotRow.module.css';
 
 /** How long a press lasts before it counts as a long press. */
@@ -114,5 +115,23 @@ export function ContactSlotRow<C extends { contactName?: string }>({ contacts, t
         );
       })}
     </ul>
+  );
+}
+
+export interface ContactSlotsSectionProps<C> extends ContactSlotRowProps<C> {
+  texts: ContactSlotRowProps<C>['texts'] & Pick<TextGetters, 'Add_Emergency_Contacts' | 'Emergency_Contacts_a'>;
+  /** The heading in the muted text colour (the tracker's list) instead of the plain one. */
+  mutedHeading?: boolean;
+}
+
+/** The body of a contact list page: its heading and explanation, the three slots, and the picture that points at them. */
+export function ContactSlotsSection<C extends { contactName?: string }>({ mutedHeading = false, ...row }: ContactSlotsSectionProps<C>): ReactNode {
+  return (
+    <>
+      <h2 className={classNames(styles.heading, mutedHeading && styles.muted)}>{row.texts.Add_Emergency_Contacts}</h2>
+      <p className={styles.explanation}>{row.texts.Emergency_Contacts_a}</p>
+      <ContactSlotRow {...row} />
+      <img className={styles.point} src={picture('images/point_contact.png')} alt="" />
+    </>
   );
 }

@@ -125,8 +125,12 @@ export class ApiHttp {
    * Starts gathering the headers of a JSON request signed with this key, so that a later `post` or
    * `postService` with it need not wait for them (a second request prepared while the first is in flight).
    */
-  static prepare(signKey: SignKey): void {
-    void ApiHttp.jsonHeaders(signKey).catch(() => undefined);
+  static prepare(signKey: SignKey): Promise<void> {
+    // Never fails: the request that uses the key reports a failure itself.
+    return ApiHttp.jsonHeaders(signKey).then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   /** Uploads one file from a screen ("icon" picture or "voice" sound); "101"/"514" sign out; a failure fails the operation. */

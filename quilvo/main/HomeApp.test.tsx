@@ -4,6 +4,7 @@ import { BlueTimer } from '../blue/BlueTimer';
 import { garbled, hold, offline, ok, refused, type Script } from '../testing/FakeServer';
 import { screenKit, type ScreenKit } from '../testing/screenKit';
 import { LocationManager } from '../utils/LocationManager';
+import { HOME_IDLE_DELAY_MS, wireHomeIdleTask } from '../routes/idlePrefetch';
 
 const CHECK = 'kova/warning/checkWarning';
 const CONTACTS = 'kova/contact/getContacts';
@@ -122,6 +123,22 @@ describe('start-up', () => {
     late.release();
     await kit.settle();
     expect(kit.stack()).toEqual(['/mine/AboutApp']);
+  });
+
+  it('starts the idle prefetch once it has been shown for a moment, and not when it went sooner', async () => {
+    const idle = vi.fn();
+    wireHomeIdleTask(idle);
+    await openHome();
+    await kit.advance(HOME_IDLE_DELAY_MS - 1);
+    expect(idle).not.toHaveBeenCalled();
+    await kit.advance(1);
+    expect(idle).toHaveBeenCalledTimes(1);
+    await act(async () => void kit.navigator.pushReplacementNamed('/mine/AboutApp'));
+    await act(async () => void kit.navigator.pushReplacementNamed('/main/Home'));
+    await act(async () => void kit.navigator.pushReplacementNamed('/mine/AboutApp'));
+    await kit.settle();
+    await kit.advance(HOME_IDLE_DELAY_MS);
+    expect(idle).toHaveBeenCalledTimes(1);
   });
 
   it('leaves nothing running once it has gone', async () => {

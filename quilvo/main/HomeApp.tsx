@@ -25,6 +25,7 @@ import { SVAUtils } from '../utils/SVAUtils';
 import { ContactsDialog } from './ContactsDialog';
 import styles from './HomeApp.module.css';
 import { askRecordingPermission } from './WarnPermissionDialog';
+import { HOME_IDLE_DELAY_MS, runHomeIdleTask } from '../routes/idlePrefetch';
 
 /** The location step runs this long after the page opens. */
 const LOCATION_STEP_DELAY_MS = 1000;
@@ -52,6 +53,7 @@ export class _MyHomePageState extends BaseState {
     super.initState();
     this._initData();
     void this.initGuide();
+    this.after(HOME_IDLE_DELAY_MS, runHomeIdleTask);
   }
 
   /** The delayed location step, the running-alarm check and the fob reconnect timer. */

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppBar } from '../custom/AppBar';
-import { ContactSlotRow, type ContactSlot } from '../custom/ContactSlotRow';
+import { ContactSlotsSection, type ContactSlot } from '../custom/ContactSlotRow';
 import { S } from '../generated/l10n';
 import { ContactBean } from '../http/bean/ContactBean';
 import type { ContactsBean } from '../http/bean/ContactsBean';
@@ -8,7 +8,6 @@ import { screenRequest } from '../http/ScreenRequest';
 import { ProgressOverlay } from '../toolkit/ProgressOverlay';
 import { State } from '../toolkit/State';
 import { StateHost } from '../toolkit/StateHost';
-import { picture } from '../utils/picture';
 import { SVAUtils } from '../utils/SVAUtils';
 import styles from './ContactsApp.module.css';
 import { DeleteContactDialog } from './DeleteContactDialog';
@@ -64,10 +63,7 @@ export class _ContactsApp extends State {
       <ProgressOverlay loading={this.loading}>
         <div className={styles.page} data-screen="ContactsApp">
           <AppBar title={s.Emergence_Contact} onBack={() => this.context.navigator.pop()} />
-          <h2 className={styles.heading}>{s.Add_Emergency_Contacts}</h2>
-          <p className={styles.explanation}>{s.Emergency_Contacts_a}</p>
-          <ContactSlotRow contacts={this.contactList} texts={s} timers={this} onTap={(slot) => this.onTap(slot)} onLongPress={(index) => this._show(index)} />
-          <img className={styles.point} src={picture('images/point_contact.png')} alt="" />
+          <ContactSlotsSection contacts={this.contactList} texts={s} timers={this} onTap={(slot) => this.onTap(slot)} onLongPress={(index) => this._show(index)} />
         </div>
       </ProgressOverlay>
     );

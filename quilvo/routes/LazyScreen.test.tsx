@@ -73,4 +73,28 @@ describe('screens loaded on demand', () => {
     expect(error).not.toHaveBeenCalled();
     expect(screen.queryByTestId('track')).toBeNull();
   });
+
+  it('fetched ahead, opens at once without the overlay; a failed fetch ahead leaves the opening to fetch again', async () => {
+    const { load, attempts } = scriptedLoader();
+    const Lazy = lazyScreen(load);
+    const ahead = Lazy.preload();
+    void Lazy.preload();
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(async () => attempts[0].resolve(Track));
+    await ahead;
+    const first = render(<Lazy deviceId={5} />);
+    expect(screen.getByTestId('track')).toHaveTextContent('track of 5');
+    expect(screen.queryByTestId('progress-overlay')).toBeNull();
+    first.unmount();
+
+    const failing = scriptedLoader();
+    const Other = lazyScreen(failing.load);
+    const failed = Other.preload();
+    await act(async () => failing.attempts[0].reject(new Error('offline')));
+    await expect(failed).resolves.toBeUndefined();
+    render(<Other deviceId={6} />);
+    expect(failing.load).toHaveBeenCalledTimes(2);
+    await act(async () => failing.attempts[1].resolve(Track));
+    expect(screen.getByTestId('track')).toHaveTextContent('track of 6');
+  });
 });

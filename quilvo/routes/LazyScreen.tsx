@@ -25,7 +25,7 @@ function ScreenLoadError({ onRetry }: { onRetry: () => void }): ReactNode {
  * overlay; a failed fetch shows an error with a retry, and the next attempt fetches again (a failure is never
  * remembered). The screen itself is only started once its module is in, so no state starts twice.
  */
-export function lazyScreen<P extends object>(load: ScreenLoader<P>): ComponentType<P> {
+export function lazyScreen<P extends object>(load: ScreenLoader<P>): ComponentType<P> & { preload(): Promise<void> } {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   const fetchScreen = (): Promise<ComponentType<P>> => {
@@ -60,5 +60,11 @@ export function lazyScreen<P extends object>(load: ScreenLoader<P>): ComponentTy
     if ('failed' in loading) return <ScreenLoadError onRetry={() => setLoading({ pending: true })} />;
     return <ProgressOverlay loading />;
   }
-  return LazyScreen;
+  // Fetched ahead (while the app is idle), so that the first opening finds the module in; a failure is left to it.
+  const preload = (): Promise<void> =>
+    fetchScreen().then(
+      () => undefined,
+      () => undefined,
+    );
+  return Object.assign(LazyScreen, { preload });
 }

@@ -90,6 +90,22 @@ const GpsContactApp = lazyScreen(() => import('../alarm/gps/GpsContactApp').then
 const GpsAddContactApp = lazyScreen(() => import('../alarm/gps/GpsAddContactApp').then((m) => m.GpsAddContactApp));
 const GpsContactDetailsApp = lazyScreen(() => import('../alarm/gps/GpsContactDetailsApp').then((m) => m.GpsContactDetailsApp));
 
+let prefetched = false;
+
+/**
+ * The screens slowest to open the first time (the tracker home, the track page, the QR page, the tracker
+ * settings, the duration picker), with the map library and the QR decoder they use: fetched and compiled
+ * once, while the home page is idle, so that their first opening is as quick as a light screen's.
+ */
+export function prefetchHeavyScreens(): void {
+  if (prefetched) return;
+  prefetched = true;
+  for (const screen of [GpsAlarmHomeApp, GpsTrackApp, QRCodeGpsApp, GpsManageApp, ProtectStartApp]) void screen.preload();
+  // A failed fetch is left to the screen that needs it: it fetches again.
+  void import('../platform/map/LeafletMapView').catch(() => undefined);
+  void import('barcode-detector/ponyfill').catch(() => undefined);
+}
+
 /** Every route with its row; the type makes each name of the arguments interface have a row of its kind. */
 type RouteRows = { [N in AppRouteName]: RouteRow<AppRouteArguments[N]> };
 

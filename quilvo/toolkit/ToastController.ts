@@ -7,6 +7,8 @@ export interface ToastMessage {
 /** Short toast messages; a new toast replaces the one still showing at once. */
 export class ToastController {
   static readonly shortDurationMs = 2000;
+  /** How many of the latest texts `history` keeps: a long-running app must not keep every toast. */
+  static readonly historyLimit = 100;
   private current: ToastMessage | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private nextId = 1;
@@ -17,7 +19,7 @@ export class ToastController {
     return this.current;
   }
 
-  /** Every text shown so far, oldest first (tests read it). */
+  /** The latest texts shown, oldest first, at most `historyLimit` (tests read it). */
   readonly history: string[] = [];
 
   /** Shows a short toast, dismissing the one still showing first. */
@@ -25,6 +27,8 @@ export class ToastController {
     if (this.timer) clearTimeout(this.timer);
     this.current = { id: this.nextId++, text };
     this.history.push(text);
+    // In place: readers hold on to this same list.
+    if (this.history.length > ToastController.historyLimit) this.history.splice(0, this.history.length - ToastController.historyLimit);
     this.emit();
     this.timer = setTimeout(() => {
       this.current = null;

@@ -641,3 +641,28 @@ describe('BlueService fob management', () => {
     expect(core.bluetoothDevices.has('fob-1')).toBe(true);
   });
 });
+
+describe('BlueService before a press', () => {
+  it('sends the running-alarm check before it makes the alarm request ready', async () => {
+    const read = p.preferences.getString.bind(p.preferences);
+    vi.spyOn(p.preferences, 'getString').mockImplementation(async (key: string) => {
+      if (key === 'nationCode') events.push('read nationCode');
+      return read(key);
+    });
+    serve({ 'kova/warning/checkWarning': nothingRuns, 'kova/warning/triggerWarning': ok({ id: '7' }) });
+    await BlueService.getInstance().checkWarning('fob-1');
+    await vi.waitFor(() => expect(events).toContain('frame on fob-1'));
+    expect(events.slice(0, 3)).toEqual(['request kova/warning/checkWarning', 'read nationCode', 'request kova/warning/triggerWarning']);
+    expect(sent.map((r) => r.body)).toEqual([{}, ALARM_BODY]);
+  });
+
+  it('makes the road ready when a fob comes up, sending nothing and writing nothing, even when the token cannot be read', async () => {
+    serve({});
+    await BlueService.getInstance().fobReady('fob-1');
+    vi.spyOn(p.secureStorage, 'get').mockRejectedValue(new Error('locked'));
+    await BlueService.getInstance().fobReady('fob-2');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sent).toEqual([]);
+    expect(events).toEqual([]);
+  });
+});

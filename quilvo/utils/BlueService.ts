@@ -144,8 +144,9 @@ export class BlueService {
     await this.onePress(deviceId, 'protect');
   }
 
-  /** A fob is connected and set up again: the outcome frame it missed is written now. */
+  /** A fob is connected and set up again: the road of its presses is made ready, and the outcome frame it missed is written now. */
   async fobReady(deviceId: string): Promise<void> {
+    this.warmRoad();
     const on = this.unsent.get(deviceId);
     if (on === undefined) return;
     console.info(`Writing the warning-${on ? 'on' : 'off'} the fob missed`);
@@ -191,13 +192,17 @@ export class BlueService {
   }
 
   private async road(deviceId: string, press: Press, signal: AbortSignal): Promise<boolean> {
-    // Most presses find nothing running: the alarm request is signed while the check is in flight.
-    const ahead = this.prepare(press === 'sos' ? 'trigger' : 'create');
-    const bean = await this.runningCheck(deviceId, signal);
+    const session = sessionEnd().mark;
+    const checkKey = this.signed('');
+    const checking = this.runningCheck(deviceId, signal, checkKey);
+    // Most presses find nothing running: the alarm request is signed while the check is in flight, once the
+    // check has left (its headers are ready when it is sent), so that nothing of it holds the check back.
+    const ahead = ApiHttp.prepare(checkKey).then(() => this.prepare(press === 'sos' ? 'trigger' : 'create', session));
+    const bean = await checking;
     if (!bean) return false;
     if (press === 'sos' && bean.lock === '1' && bean.scene === '1') return this._runWarning(deviceId, signal);
     if (bean.lock === '1') {
-      this.alarmRuns(deviceId, ahead.session);
+      this.alarmRuns(deviceId, session);
       return false;
     }
     return press === 'sos' ? this._warning(deviceId, signal, ahead) : this._createWarning(deviceId, signal, ahead);
@@ -212,8 +217,8 @@ export class BlueService {
   }
 
   /** The running-alarm check; on any failure the fob gets warning-off and the press ends. */
-  private async runningCheck(deviceId: string, signal: AbortSignal): Promise<CheakWarningBean | undefined> {
-    const answer = await this.request('kova/warning/checkWarning', {}, this.signed(''), signal);
+  private async runningCheck(deviceId: string, signal: AbortSignal, key: SignKey): Promise<CheakWarningBean | undefined> {
+    const answer = await this.request('kova/warning/checkWarning', {}, key, signal);
     const bean = answer.kind === 'accepted' ? this.readCheck(answer.result) : undefined;
     if (!bean) await this.failed(deviceId);
     return bean;
@@ -229,23 +234,22 @@ export class BlueService {
   }
 
   /** A new SOS alarm. */
-  private _warning(deviceId: string, signal: AbortSignal, ahead: Prepared): Promise<boolean> {
+  private _warning(deviceId: string, signal: AbortSignal, ahead: Promise<Prepared>): Promise<boolean> {
     return this.raise(deviceId, 'trigger', signal, ahead);
   }
 
   /** The running protection becomes an alarm. */
   private _runWarning(deviceId: string, signal: AbortSignal): Promise<boolean> {
-    return this.raise(deviceId, 'run', signal, this.prepare('run'));
+    return this.raise(deviceId, 'run', signal, Promise.resolve(this.prepare('run')));
   }
 
   /** A new 30-minute protection. */
-  private _createWarning(deviceId: string, signal: AbortSignal, ahead: Prepared): Promise<boolean> {
+  private _createWarning(deviceId: string, signal: AbortSignal, ahead: Promise<Prepared>): Promise<boolean> {
     return this.raise(deviceId, 'create', signal, ahead);
   }
 
-  /** The signed key and body of an alarm-raising step, started at once. */
-  private prepare(step: RaiseStep): Prepared {
-    const session = sessionEnd().mark;
+  /** The signed key and body of an alarm-raising step, started at once, for the session the press began in. */
+  private prepare(step: RaiseStep, session: SessionMark = sessionEnd().mark): Prepared {
     if (step === 'run') return { key: this.signed('1'), body: Promise.resolve({ scene: '1', wakeupType: '2' }), session };
     const scene = step === 'trigger' ? '2' : '1';
     const duration = step === 'trigger' ? '86400' : '1800';
@@ -257,9 +261,10 @@ export class BlueService {
    * Sends an alarm-raising step. When its answer is lost (a time-out, a broken connection, the press's
    * deadline) the server may have raised it all the same: its running state decides before the fob is told.
    */
-  private async raise(deviceId: string, step: RaiseStep, signal: AbortSignal, ahead: Prepared): Promise<boolean> {
+  private async raise(deviceId: string, step: RaiseStep, signal: AbortSignal, ahead: Promise<Prepared>): Promise<boolean> {
     const path = RAISE_PATHS[step];
-    const answer = await this.request(path, await ahead.body, ahead.key, signal);
+    const { key, body, session } = await ahead;
+    const answer = await this.request(path, await body, key, signal);
     let warningId: string | undefined;
     if (answer.kind === 'accepted') {
       warningId = this.readWarningId(answer.result);
@@ -276,8 +281,8 @@ export class BlueService {
     }
     await this.writeWarningState(deviceId, true);
     // Signed out meanwhile: nothing of that session starts, no upload, screen or recording under the next one.
-    if (!sessionEnd().isCurrent(ahead.session)) return true;
-    this.peers.location().startWarningUpload(ahead.session);
+    if (!sessionEnd().isCurrent(session)) return true;
+    this.peers.location().startWarningUpload(session);
     if (step === 'create') this._goProtect().catch((e: unknown) => console.warn('Protection listeners failed', errorMessage(e)));
     else this._goWarning(warningId);
     return true;
@@ -304,11 +309,30 @@ export class BlueService {
     }
   }
 
+  /**
+   * Runs what a press does before and between its requests (the token read, the signing, the headers, the
+   * nation code, the reading of the replies), sending nothing and keeping nothing: the first press after the
+   * fob came up, often a long while later, then finds that code ready and is as quick as the presses after it.
+   */
+  private warmRoad(): void {
+    const warm = async () => {
+      const key = new SignKey();
+      await key.initParams('');
+      await ApiHttp.prepare(key);
+      await alarmNation(this.preferences);
+      const check = QVResult.fromMap({ returnCode: '0', returnMsg: '', returnData: { lock: '0', scene: '' } });
+      if (check) this.readCheck(check);
+      const raised = QVResult.fromMap({ returnCode: '0', returnMsg: '', returnData: { id: '' } });
+      if (raised) this.readWarningId(raised);
+    };
+    warm().catch((e: unknown) => console.info('Fob road not made ready', errorMessage(e)));
+  }
+
   /** A key with its signing started. */
   private signed(tail: string): SignKey {
     const key = new SignKey();
     void key.initParams(tail);
-    ApiHttp.prepare(key);
+    void ApiHttp.prepare(key);
     return key;
   }
 

@@ -46,3 +46,17 @@ describe('GPSUtil.retain6', () => {
     expect(GPSUtil.retain6(v)).toBe(r);
   });
 });
+
+describe('GPSUtil.retain6 takes the same value as parsing toFixed(6)', () => {
+  it('for coordinates of every size, halves and near-halves among them', () => {
+    const values: number[] = [0, -0, 1e-7, -1e-7, 999.9999995, -999.9999995, 1000.0000005, 123456.7890125];
+    let seed = 42;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    for (let i = 0; i < 200_000; i++) values.push((next() - 0.5) * 400);
+    // Written halves: n.dddddd5, which a double holds just above or just below the half.
+    for (let i = 0; i < 20_000; i++) values.push(Number(`${Math.floor(next() * 180)}.${String(Math.floor(next() * 1e6)).padStart(6, '0')}5`));
+    for (const v of values) {
+      if (!Object.is(GPSUtil.retain6(v), Number(v.toFixed(6)))) expect.fail(`${v}: ${GPSUtil.retain6(v)} against ${Number(v.toFixed(6))}`);
+    }
+  });
+});

@@ -46,6 +46,14 @@ export class GPSUtil {
 
   /** Rounds to six decimal places (correctly rounded from the double's exact value). */
   static retain6(value: number): number {
+    // A day's track rounds tens of thousands of coordinates: away from a half, the integer division gives the
+    // very double that parsing `toFixed(6)` gives (both are the nearest double to the same n / 10^6).
+    if (value === 0) return 0;
+    if (value > -1000 && value < 1000) {
+      const scaled = value * 1e6;
+      const fraction = scaled - Math.floor(scaled);
+      if (Math.abs(fraction - 0.5) > 1e-6) return Math.round(scaled) / 1e6;
+    }
     return Number(value.toFixed(6));
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ListBean } from '../http/bean/gpsTrack/ListBean';
 import { GPSUtil } from './GPSUtil';
-import { TrackDataUtils, TrackFormatError, type TrackLatLng } from './TrackDataUtils';
+import { quickDecimal, TrackDataUtils, TrackFormatError, type TrackLatLng } from './TrackDataUtils';
 
 /** Degrees of latitude for a number of metres along a meridian, by the same Earth radius. */
 const metres = (m: number) => (m / 6371000) * (180 / Math.PI);
@@ -130,5 +130,47 @@ describe('TrackDataUtils.sort', () => {
     const values = [...input];
     TrackDataUtils.sort(values);
     expect(values).toEqual(expected);
+  });
+});
+
+describe('TrackDataUtils.stopsOf, the one-pass grouping', () => {
+  it('gives the very stops of converting every position first and grouping them after, on a day of walks and stays', () => {
+    // Stays with a few metres of noise and walks of about 7 m a step, in and out of the conversion area's edge.
+    const day: ListBean[] = [];
+    let lat = 39.9087;
+    let lng = 116.3975;
+    for (let i = 0; i < 5000; i++) {
+      const walking = Math.floor(i / 400) % 2 === 1;
+      if (walking) {
+        lat += 0.00006;
+        lng -= 0.00004;
+      }
+      const noise = ((i * 7919) % 17) / 17 - 0.5;
+      day.push(at((lat + noise * 0.00008).toFixed(6), (lng - noise * 0.00008).toFixed(6)));
+    }
+    const twoPass = TrackDataUtils.group(day.map((r) => TrackDataUtils.toLatLng(r)));
+    const stops = TrackDataUtils.stopsOf(day);
+    expect(stops.length).toBeGreaterThan(50);
+    expect(stops).toEqual(twoPass);
+  });
+});
+
+describe('quickDecimal, the fast reading of listed coordinates', () => {
+  it('gives the value Number gives for every plain decimal it takes, and leaves every other text to the full check', () => {
+    const texts = ['0', '-0', '+0', '0.0', '-0.000000', '5.', '.5', '-.5', '+12.5', '39.908700', '116.397500', '-33.868800', '000123.4500', '123456789012345', '1.23456789012345', '999999999999999.'];
+    const refused = ['', '-', '+', '.', '-.', '1..2', '1.2.3', '12abc', '0x1F', ' 1', '1 ', '1e5', '1E-3', '1,5', '++1', '--1', 'NaN', 'Infinity', '1234567890123456', '0.0000000000000001'];
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    for (let i = 0; i < 50_000; i++) texts.push(((next() - 0.5) * 360).toFixed(Math.floor(next() * 9)));
+    for (const t of texts) {
+      if (!Object.is(quickDecimal(t), Number(t))) expect.fail(`${t}: ${quickDecimal(t)} against ${Number(t)}`);
+    }
+    for (const t of refused) expect(quickDecimal(t), t).toBeUndefined();
+  });
+
+  it.each(['1e5', '  1', '1234567890123456.5'])('leaves %s to the full check, which reads a plain decimal and refuses the rest', async (text) => {
+    const read = TrackDataUtils.dealData([at(text, '116')]);
+    if (/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) expect((await read)[0].points[0].latLng.latitude).toBe(Number(text));
+    else await expect(read).rejects.toBeInstanceOf(TrackFormatError);
   });
 });

@@ -1,4 +1,4 @@
-import type { ListBean } from '../http/bean/gpsTrack/ListBean';
+import type { TrackPosition } from '../http/bean/gpsTrack/ListBean';
 import { GPSUtil } from './GPSUtil';
 
 /** A position on the mainland-China map (GCJ-02 degrees), the shape the map's markers and lines take. */
@@ -43,15 +43,70 @@ export class TrackFormatError extends Error {
   }
 }
 
+/** A stop's first position with the terms of `TrackDataUtils.distance` that depend on it alone, worked out once. */
+class Anchor {
+  private readonly cosPhi: number;
+  private readonly sinPhi: number;
+
+  constructor(private readonly at: TrackLatLng) {
+    const phi = at.latitude * RADIANS_PER_DEGREE;
+    this.cosPhi = Math.cos(phi);
+    this.sinPhi = Math.sin(phi);
+  }
+
+  /** The same metres as `TrackDataUtils.distance(anchor, p)`, to the bit. */
+  distanceTo(p: TrackLatLng): number {
+    const phiP = p.latitude * RADIANS_PER_DEGREE;
+    const deltaLambda = (this.at.longitude - p.longitude) * RADIANS_PER_DEGREE;
+    let c = this.cosPhi * Math.cos(phiP) * Math.cos(deltaLambda) + this.sinPhi * Math.sin(phiP);
+    if (c > 1) c = 1;
+    if (c < -1) c = -1;
+    return EARTH_RADIUS_METRES * Math.acos(c);
+  }
+}
+
 /** Groups a day's positions into stops and fits the camera to them. Static operations only, no state. */
 export class TrackDataUtils {
   /** The stops of a day's positions, in the order their anchors were met; fails on a position that is not a number. */
-  static async dealData(records: readonly ListBean[]): Promise<TrackPointItem[]> {
-    return TrackDataUtils.group(records.map(TrackDataUtils.toLatLng));
+  static async dealData(records: readonly TrackPosition[]): Promise<TrackPointItem[]> {
+    return TrackDataUtils.stopsOf(records);
+  }
+
+  /**
+   * `dealData` at once: each position is parsed, converted and placed in its stop in one pass, with no list of
+   * converted positions in between (a day at the fastest rate has 17,280 of them).
+   */
+  static stopsOf(records: readonly TrackPosition[]): TrackPointItem[] {
+    const groups: TrackPointItem[] = [];
+    let current: TrackPoint[] | undefined;
+    let anchor: Anchor | undefined;
+    // A tracker that stays lists the same few positions again and again: each is read and converted once.
+    const converted = new Map<string, Map<string, TrackLatLng>>();
+    for (let i = 0; i < records.length; i++) {
+      const record = records[i];
+      const { latitude, longitude } = record;
+      let byLongitude = typeof latitude === 'string' ? converted.get(latitude) : undefined;
+      let latLng = typeof longitude === 'string' ? byLongitude?.get(longitude) : undefined;
+      if (!latLng) {
+        latLng = TrackDataUtils.toLatLng(record);
+        if (typeof latitude === 'string' && typeof longitude === 'string') {
+          if (!byLongitude) converted.set(latitude, (byLongitude = new Map()));
+          byLongitude.set(longitude, latLng);
+        }
+      }
+      if (current && anchor && !(anchor.distanceTo(latLng) > GROUP_DISTANCE_METRES)) {
+        current.push({ latLng });
+      } else {
+        current = [{ latLng }];
+        anchor = new Anchor(latLng);
+        groups.push({ points: current });
+      }
+    }
+    return groups;
   }
 
   /** The listed position, parsed and converted to the map's datum. */
-  static toLatLng(record: ListBean): TrackLatLng {
+  static toLatLng(record: TrackPosition): TrackLatLng {
     const [latitude, longitude] = GPSUtil.gps84ToGcj02(
       TrackDataUtils.parse(record.latitude, 'latitude'),
       TrackDataUtils.parse(record.longitude, 'longitude'),
@@ -140,7 +195,49 @@ export class TrackDataUtils {
   }
 
   private static parse(text: string | undefined, field: string): number {
-    if (text === undefined || !DECIMAL.test(text)) throw new TrackFormatError(field);
+    if (typeof text !== 'string') throw new TrackFormatError(field);
+    const quick = quickDecimal(text);
+    if (quick !== undefined) return quick;
+    if (!DECIMAL.test(text)) throw new TrackFormatError(field);
     return Number(text);
   }
+}
+
+const POWERS_OF_TEN = Array.from({ length: 23 }, (_, i) => 10 ** i);
+const ZERO = 48;
+const DOT = 46;
+
+/**
+ * The value of a plain decimal such as "39.908700" (a sign, digits, at most one point) with at most 15 digits,
+ * read without the number parser, which is slow over a day's positions: the digits are an exact integer and the
+ * division by an exact power of ten is rounded once, so the result is the very double `Number(text)` gives.
+ * Anything else answers undefined and is left to the full check.
+ */
+export function quickDecimal(text: string): number | undefined {
+  const length = text.length;
+  let i = 0;
+  let negative = false;
+  const first = length > 0 ? text.charCodeAt(0) : 0;
+  if (first === 45 /* - */ || first === 43 /* + */) {
+    negative = first === 45;
+    i = 1;
+  }
+  let digits = 0;
+  let fraction = -1;
+  let n = 0;
+  for (; i < length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === DOT && fraction < 0) {
+      fraction = 0;
+      continue;
+    }
+    const d = c - ZERO;
+    if (d < 0 || d > 9) return undefined;
+    n = n * 10 + d;
+    digits++;
+    if (fraction >= 0) fraction++;
+  }
+  if (digits === 0 || digits > 15) return undefined;
+  const value = fraction > 0 ? n / POWERS_OF_TEN[fraction] : n;
+  return negative ? -value : value;
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppBar } from '../../custom/AppBar';
-import { ContactSlotRow, type ContactSlot } from '../../custom/ContactSlotRow';
+import { ContactSlotsSection, type ContactSlot } from '../../custom/ContactSlotRow';
 import { S } from '../../generated/l10n';
 import { GpsContactBean } from '../../http/bean/GpsContactBean';
 import type { ListBean } from '../../http/bean/gpsContact/ListBean';
@@ -9,7 +9,6 @@ import type { RouteScreenProps } from '../../routes/RouteArguments';
 import { ProgressOverlay } from '../../toolkit/ProgressOverlay';
 import { State } from '../../toolkit/State';
 import { StateHost } from '../../toolkit/StateHost';
-import { picture } from '../../utils/picture';
 import styles from './GpsContactApp.module.css';
 import { sendTrackerRequest, TrackerRequests } from './trackerRequests';
 
@@ -83,10 +82,14 @@ export class _GpsContactAppState extends State<Props> {
         {/* The overlay covers the body only: the back arrow stays usable while a request runs. */}
         <ProgressOverlay loading={this.loading}>
           <div className={styles.body}>
-            <h2 className={styles.heading}>{s.Add_Emergency_Contacts}</h2>
-            <p className={styles.explanation}>{s.Emergency_Contacts_a}</p>
-            <ContactSlotRow contacts={this.contactList} texts={s} timers={this} onTap={(slot) => this.onTap(slot)} onLongPress={(index) => this._show(index)} />
-            <img className={styles.point} src={picture('images/point_contact.png')} alt="" />
+            <ContactSlotsSection
+              mutedHeading
+              contacts={this.contactList}
+              texts={s}
+              timers={this}
+              onTap={(slot) => this.onTap(slot)}
+              onLongPress={(index) => this._show(index)}
+            />
             {this.contactList.length === 0 && (
               <div className={styles.import}>
                 <p className={styles.importText}>{s.gps_contacts_desc1}</p>

@@ -94,13 +94,38 @@ describe('the track page', () => {
 
   it('two stops: a start and an end marker titled with their addresses, a two-point line, the camera fitted; the last place under the map', async () => {
     await openTrack(twoStops);
-    expect(map.drawn).toEqual(['clear', 'marker start near 39.91', 'marker end near 39.95', 'line 2', 'centre 13']);
+    expect(map.drawn).toEqual(['clear', 'centre 13', 'marker start -', 'marker end -', 'line 2', 'marker start near 39.91', 'marker end near 39.95']);
+    expect([...map.markers].map((m) => m.title)).toEqual(['near 39.91', 'near 39.95']);
+    expect(screen.getByTestId('last-address').textContent).toBe('本日最后位置：near 39.95');
+  });
+
+  it('draws the line and both markers while the addresses are still on their way, and titles them once they come', async () => {
+    const answers: (() => void)[] = [];
+    const slow: TrackMapFacilities = {
+      ...facilities,
+      geocode: (p) => new Promise((resolve) => answers.push(() => resolve(`near ${p.latitude.toFixed(2)}`))),
+    };
+    kit.server.serve({ [LIST]: twoStops });
+    await kit.open('/mine/AboutApp');
+    await act(async () => {
+      void kit.navigator.push(new Route({ builder: () => <GpsTrackApp arguments={{ deviceId: 17 }} facilities={slow} /> }));
+    });
+    await kit.settle();
+    expect(map.drawn).toEqual(['clear', 'centre 13', 'marker start -', 'marker end -', 'line 2']);
+    expect(screen.queryByTestId('last-address')).toBeNull();
+    // The last place's address is asked first, then the start's, then the end's, each after the one before.
+    for (let i = 0; i < 3; i++) {
+      expect(answers).toHaveLength(1);
+      await act(async () => answers.shift()!());
+      await kit.settle();
+    }
+    expect([...map.markers].map((m) => m.title)).toEqual(['near 39.91', 'near 39.95']);
     expect(screen.getByTestId('last-address').textContent).toBe('本日最后位置：near 39.95');
   });
 
   it('one place: an end marker only, centred at zoom 12', async () => {
     await openTrack(ok({ list: [point('39.908700'), point('39.908750')] }));
-    expect(map.drawn).toEqual(['clear', 'marker end near 39.91', 'line 1', 'centre 12']);
+    expect(map.drawn).toEqual(['clear', 'centre 12', 'marker end -', 'line 1', 'marker end near 39.91']);
   });
 
   it.each<[string, Script, string[]]>([
@@ -118,6 +143,8 @@ describe('the track page', () => {
   it.each<[string, Script]>([
     ['no connection', offline()],
     ['an unreadable reply', garbled()],
+    ['a position whose time is no integer', ok({ list: [point('39.9'), { ...point('39.95'), gmtCreated: '1' }] })],
+    ['a position that is no object', ok({ list: [point('39.9'), '39.95,116.4'] })],
     ['a position that is no number', ok({ list: [point('39.9'), point('abc')] })],
   ])('%s keeps what the map showed, overlay gone', async (_case, script) => {
     const mounted = await openTrack(twoStops);

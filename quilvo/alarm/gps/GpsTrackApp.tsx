@@ -99,13 +99,13 @@ export class _GpsTrackAppState extends State<Props> {
   async initData(label: string): Promise<void> {
     const load = ++this.loads;
     const request = TrackerRequests.listLocations(this.props.arguments.deviceId, dayText(label, platform().clock.now()));
-    const answer = await sendTrackerRequest(this, request, { read: GpsTrackBean.fromMap, showRefusal: true });
+    const answer = await sendTrackerRequest(this, request, { read: GpsTrackBean.positionsOf, showRefusal: true });
     if (load !== this.loads || !this.mounted) return;
     if (!answer.ok) {
       if (answer.reason === 'refused') this.clearMap();
       return;
     }
-    const list = answer.data.list ?? [];
+    const list = answer.data.list;
     if (list.length === 0) {
       QVToast.show(this.context, TRACK_TEXTS.emptyDay);
       this.clearMap();
@@ -113,25 +113,25 @@ export class _GpsTrackAppState extends State<Props> {
     }
     let stops: TrackPointItem[];
     try {
-      stops = await TrackDataUtils.dealData(list);
+      stops = TrackDataUtils.stopsOf(list);
     } catch {
       // A position that is no number: nothing is drawn for this reply, and the map keeps the previous day.
       return;
     }
     const last = stops[stops.length - 1];
-    const address = last ? await this.props.facilities.geocode(last.points[0].latLng, GEOCODE_RADIUS_METRES) : undefined;
+    const address = last ? this.props.facilities.geocode(last.points[0].latLng, GEOCODE_RADIUS_METRES) : Promise.resolve(undefined);
+    // Drawn at once; the markers' titles are asked for after the last place's address, and the page renders once it is known.
+    this.groups = stops;
+    if (this.mapController) void this._dealMap(stops, address);
+    const lastAddress = await address;
     if (load !== this.loads || !this.mounted) return;
-    this.setState(() => {
-      this.lastAddress = address ?? '';
-      this.groups = stops;
-    });
-    if (this.mapController) void this._dealMap(this.groups);
+    this.setState(() => (this.lastAddress = lastAddress ?? ''));
   }
 
-  /** Draws the stops; a newer drawing stops this one. */
-  _dealMap(groups: readonly TrackPointItem[]): Promise<boolean> {
+  /** Draws the stops (their addresses once `titlesAfter` has settled); a newer drawing stops this one. */
+  _dealMap(groups: readonly TrackPointItem[], titlesAfter?: Promise<unknown>): Promise<boolean> {
     if (!this.mapController) return Promise.resolve(false);
-    return this.draw.draw(this.mapController, groups);
+    return this.draw.draw(this.mapController, groups, titlesAfter);
   }
 
   build(): ReactNode {

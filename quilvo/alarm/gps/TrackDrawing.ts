@@ -7,11 +7,16 @@ export interface TrackIcon {
   height: number;
 }
 
+/** A marker on the map, as the drawing keeps it to title it later. */
+export interface TrackMarker {
+  remove(): void;
+}
+
 /** What the drawing needs of the mainland-China map. */
 export interface TrackMap {
   /** Takes every marker and line off the map; the my-location marker stays. */
   clear(): void;
-  addMarker(options: { position: TrackLatLng; icon?: TrackIcon; title?: string }): unknown;
+  addMarker(options: { position: TrackLatLng; icon?: TrackIcon; title?: string }): TrackMarker | void;
   addPolyline(options: { points: TrackLatLng[]; color: string; width: number }): unknown;
   setCenter(center: TrackLatLng, zoom?: number): void;
   setZoom(zoom: number): void;
@@ -30,9 +35,10 @@ export const EMPTY_ZOOM = 8;
 
 /**
  * Draws a day's stops: a start marker on the first, an end marker on the last (one stop: an end marker only),
- * each titled with its address, a line through the stops' first positions, and the camera fitted to them.
- * Each drawing works on its own copy of the stops, and a newer drawing (or a clear) stops an older one at its
- * next step, so two loads never mix on the map.
+ * a line through the stops' first positions, and the camera fitted to them, all at once; each marker is then
+ * titled with its address as the addresses come (a marker is put back with its title). Each drawing works on
+ * its own copy of the stops, and a newer drawing (or a clear) stops an older one at its next step, so two
+ * loads never mix on the map.
  */
 export class TrackDrawing {
   private generation = 0;
@@ -48,33 +54,40 @@ export class TrackDrawing {
     map.clear();
   }
 
-  /** Draws the stops; answers false when a newer drawing took over before this one finished. */
-  async draw(map: TrackMap, stops: readonly TrackPointItem[]): Promise<boolean> {
+  /**
+   * Draws the stops, then asks for the markers' addresses, first to last, once `titlesAfter` has settled;
+   * answers false when a newer drawing took over before this one finished.
+   */
+  async draw(map: TrackMap, stops: readonly TrackPointItem[], titlesAfter?: Promise<unknown>): Promise<boolean> {
     const mine = ++this.generation;
-    const groups = stops.map((stop) => ({ points: [...stop.points] }));
+    const vertices = stops.map((stop) => stop.points[0].latLng);
     map.clear();
-    if (groups.length === 0) {
+    if (vertices.length === 0) {
       map.setZoom(EMPTY_ZOOM);
       return true;
     }
-    const vertices: TrackLatLng[] = [];
-    for (let i = 0; i < groups.length; i++) {
-      const anchor = groups[i].points[0].latLng;
-      const icon = i === groups.length - 1 ? this.icons.end : i === 0 ? this.icons.start : undefined;
-      if (icon) {
-        const title = await this.geocode(anchor, GEOCODE_RADIUS_METRES);
-        if (mine !== this.generation) return false;
-        // A place without an address still gets its marker; its title is then left out.
-        map.addMarker({ position: anchor, icon, ...(title ? { title } : {}) });
-      }
-      vertices.push(anchor);
-    }
-    map.addPolyline({ points: vertices, color: TRACK_LINE.color, width: TRACK_LINE.width });
+    // The camera first: the line and the markers are then laid out once, in the view they are shown in.
     if (vertices.length > 1) {
       const fit = TrackDataUtils.dealZoom(vertices);
       map.setCenter({ latitude: fit.latitude, longitude: fit.longitude }, fit.zoom);
     } else {
       map.setCenter(vertices[0], ONE_PLACE_ZOOM);
+    }
+    const ends = vertices.length === 1 ? [{ position: vertices[0], icon: this.icons.end }] : [
+      { position: vertices[0], icon: this.icons.start },
+      { position: vertices[vertices.length - 1], icon: this.icons.end },
+    ];
+    const markers = ends.map((end) => ({ ...end, marker: map.addMarker(end) }));
+    map.addPolyline({ points: vertices, color: TRACK_LINE.color, width: TRACK_LINE.width });
+    await titlesAfter?.catch(() => undefined);
+    for (const { position, icon, marker } of markers) {
+      if (mine !== this.generation) return false;
+      const title = await this.geocode(position, GEOCODE_RADIUS_METRES);
+      if (mine !== this.generation) return false;
+      // A place without an address keeps its marker without a title.
+      if (!title) continue;
+      marker?.remove();
+      map.addMarker({ position, icon, title });
     }
     return true;
   }

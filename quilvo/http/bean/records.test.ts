@@ -211,3 +211,35 @@ describe('flat records', () => {
     expect(Object.keys(write())).toEqual(keys);
   });
 });
+
+describe('GpsTrackBean.positionsOf, the track page\'s light read', () => {
+  const point = { longitude: '116.397500', latitude: '39.908700', gmtCreated: 1, hardwareDate: 'd', userId: 1001, gprsDeviceId: 'x', bindId: 17 };
+  it.each<[string, unknown]>([
+    ['a whole point', { list: [point] }],
+    ['nulls and missing keys', { list: [{ ...point, userId: null, hardwareDate: undefined }, {}] }],
+    ['no list', {}],
+    ['a null list', { list: null }],
+    ['a list that is an object', { list: { 0: point } }],
+    ['a point that is a text', { list: [point, 'x'] }],
+    ['a null point', { list: [null] }],
+    ['a latitude as a number', { list: [{ ...point, latitude: 39.9 }] }],
+    ['a time as a text', { list: [{ ...point, gmtCreated: '1' }] }],
+    ['a bind id that is no integer', { list: [{ ...point, bindId: 1.5 }] }],
+    ['a reply that is a list', [point]],
+    ['no reply data', undefined],
+  ])('accepts and refuses what the full read does: %s', (_name, data) => {
+    let full: unknown;
+    let light: unknown;
+    try {
+      full = GpsTrackBean.fromMap(data)?.list?.map((p) => ({ latitude: p.latitude, longitude: p.longitude }));
+    } catch (e) {
+      full = e instanceof TypeError ? 'refused' : e;
+    }
+    try {
+      light = GpsTrackBean.positionsOf(data)?.list.map((p) => ({ latitude: p.latitude ?? undefined, longitude: p.longitude ?? undefined }));
+    } catch (e) {
+      light = e instanceof TypeError ? 'refused' : e;
+    }
+    expect(light).toEqual(full);
+  });
+});

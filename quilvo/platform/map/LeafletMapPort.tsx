@@ -17,14 +17,13 @@ type LoadedView = ComponentType<MapViewProps & { tiles: MapTiles; mask?: ReactNo
  * the next view, and the screen over the map goes on working meanwhile.
  */
 export class LeafletMapPort implements MapPort {
-  private loaded: LoadedView | undefined;
   private pending: Promise<LoadedView> | undefined;
   readonly MapView: ComponentType<MapViewProps>;
 
   constructor(tiles: MapTiles = LOCAL_TILES) {
     const load = (): Promise<LoadedView> => {
       this.pending ??= import('./LeafletMapView').then(
-        (m) => (this.loaded = m.LeafletMapView),
+        (m) => m.LeafletMapView,
         (e: unknown) => {
           this.pending = undefined;
           throw e;
@@ -33,18 +32,27 @@ export class LeafletMapPort implements MapPort {
       return this.pending;
     };
     const MapView = (props: MapViewProps): ReactNode => {
-      const [view, setView] = useState<LoadedView | undefined>(() => this.loaded);
+      // Always the empty ground first: building a map takes long on a phone, and the screen over it paints
+      // first, even when the library is already in (fetched ahead while the app was idle).
+      const [view, setView] = useState<LoadedView | undefined>(undefined);
       const masked = useLoadingMask(props.loadingMaskMs);
       const mask = masked ? <div className={styles.mask} data-testid="map-mask" aria-hidden="true" /> : null;
       useEffect(() => {
         if (view) return;
         let alive = true;
-        load().then(
-          (v) => alive && setView(() => v),
-          (e: unknown) => console.warn('The map could not be loaded', errorMessage(e)),
-        );
+        let frame: number | undefined;
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const show = (v: LoadedView) => {
+          if (!alive) return;
+          if (typeof requestAnimationFrame !== 'function') return setView(() => v);
+          // The frame after the screen's paint.
+          frame = requestAnimationFrame(() => (timer = setTimeout(() => alive && setView(() => v), 0)));
+        };
+        load().then(show, (e: unknown) => console.warn('The map could not be loaded', errorMessage(e)));
         return () => {
           alive = false;
+          if (frame !== undefined) cancelAnimationFrame(frame);
+          clearTimeout(timer);
         };
       }, [view]);
       if (!view) {

@@ -1,5 +1,8 @@
 import { JsonSchema, int, text } from '../JsonSchema';
 
+/** What drawing a track reads of one listed point: its WGS-84 coordinates as decimal texts. */
+export type TrackPosition = Pick<ListBean, 'latitude' | 'longitude'>;
+
 /** One point of a tracker's track (coordinates as texts). */
 export class ListBean {
   longitude?: string;
@@ -21,7 +24,7 @@ export class ListBean {
   }
 }
 
-const schema = new JsonSchema<ListBean>('GpsTrackBean.ListBean', {
+const FIELDS = {
   longitude: text,
   latitude: text,
   gmtCreated: int,
@@ -29,4 +32,26 @@ const schema = new JsonSchema<ListBean>('GpsTrackBean.ListBean', {
   userId: int,
   gprsDeviceId: text,
   bindId: int,
-});
+};
+
+const schema = new JsonSchema<ListBean>('GpsTrackBean.ListBean', FIELDS);
+
+const CHECKED_KEYS = Object.keys(FIELDS) as (keyof typeof FIELDS)[];
+const CHECKED_FIELDS = CHECKED_KEYS.map((key) => FIELDS[key]);
+/** Whether a present value is of its field's kind, told without the field's reader (which names the key in its error). */
+const CHECKED_TEXT = CHECKED_FIELDS.map((field) => field === text);
+
+/**
+ * Checks a listed point as `ListBean.fromMap` would (the same fields, the same wrong kinds refused) and
+ * answers the JSON object itself: a day of thousands of points is read without a record per point.
+ */
+export function checkedPosition(map: Record<string, unknown>, where: string): TrackPosition {
+  for (let i = 0; i < CHECKED_KEYS.length; i++) {
+    const value = map[CHECKED_KEYS[i]];
+    if (value === undefined || value === null) continue;
+    const fits = CHECKED_TEXT[i] ? typeof value === 'string' : typeof value === 'number' && Number.isInteger(value);
+    // The field's own reader throws its error, the same as a full read's.
+    if (!fits) CHECKED_FIELDS[i].read(value, `${where}.${CHECKED_KEYS[i]}`);
+  }
+  return map as TrackPosition;
+}
