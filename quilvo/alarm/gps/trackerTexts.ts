@@ -3,7 +3,7 @@ import { readDegrees, type DegreesRule } from '../../utils/degreesText';
 import { GPSUtil } from '../../utils/GPSUtil';
 
 /** Texts of the tracker screens that are the same in every language. */
-export const TrackerTexts = Object.freeze({
+export const TRACKER_TEXTS = Object.freeze({
   /** A code that was read empty, or a picture without one. */
   notScanned: '没扫到',
   /** The address card while no address is known. */
