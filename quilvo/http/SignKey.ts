@@ -66,3 +66,10 @@ export class SignKey {
     this.sign = Encryption.generateMd5(`${token}${timestamp}${random}${SignKey.secretKey}${tail}`);
   }
 }
+
+/** A request's key with its signing started with the tail: what every request passes to `ApiHttp`. */
+export function signedKey(tail = ''): SignKey {
+  const key = new SignKey();
+  void key.initParams(tail);
+  return key;
+}
