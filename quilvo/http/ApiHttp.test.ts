@@ -11,9 +11,11 @@ import { registerDirectScreens } from '../routes/DirectScreens';
 import { Routes } from '../routes/Routes';
 import { fakeContext } from '../testing/renderApp';
 import type { BuildContext } from '../toolkit/BuildContext';
+import { resetSingletons } from '../toolkit/Singletons';
 import { AppSettings } from '../utils/AppSettings';
 import { ApiHttp, joinUrl, uploadPart, type UploadFile } from './ApiHttp';
 import { Encryption } from './Encryption';
+import { wireRequestSession, type RequestSession } from './RequestSession';
 import { SignKey } from './SignKey';
 import { AppDataUtils } from '../utils/AppDataUtils';
 
@@ -248,6 +250,32 @@ describe('failures', () => {
     p.http.respond(FakeHttp.json({ returnCode: '3', returnMsg: 'Wrong password', returnData: null }));
     expect(await variants.post()).toEqual({ status: 200, data: { returnCode: '3', returnMsg: 'Wrong password', returnData: null } });
     expect(ctx.toast.history).toEqual([]);
+  });
+
+  it('signs out through the session start-up handed over, at once, before the caller reads the reply', async () => {
+    const order: string[] = [];
+    const session: RequestSession = {
+      token: () => Promise.resolve('tok-9'),
+      language: () => Promise.resolve('JA'),
+      signOut: () => {
+        order.push('signOut');
+        return Promise.resolve();
+      },
+    };
+    wireRequestSession(session);
+    refusal('514')();
+    await variants.post().then(() => order.push('reply'));
+    expect(order).toEqual(['signOut', 'reply']);
+    const h = new Map(p.http.requests[0].headers);
+    expect([h.get('Token'), h.get('App-Lang')]).toEqual(['tok-9', 'JA']);
+  });
+
+  it('sends nothing when no session was handed over', async () => {
+    resetSingletons();
+    p = installFakePlatform();
+    p.http.respond(FakeHttp.json({ returnCode: '0' }));
+    await expect(variants.postService()).rejects.toThrow(/not wired/);
+    expect(p.http.requests).toHaveLength(0);
   });
 
   it('transform passes a reply without data unchanged', () => {

@@ -5,9 +5,9 @@ import type { DevicePort } from '../platform/DevicePort';
 import { platform } from '../platform/Platform';
 import type { BuildContext } from '../toolkit/BuildContext';
 import { setSingleton, singleton, SingletonKey } from '../toolkit/Singletons';
-import { AppDataUtils } from '../utils/AppDataUtils';
 import { AppSettings } from '../utils/AppSettings';
 import { HttpFailure } from './HttpFailure';
+import { requestSession } from './RequestSession';
 import type { SignKey } from './SignKey';
 
 /** A server reply: the HTTP status and the decoded JSON object body. */
@@ -157,14 +157,19 @@ export class ApiHttp {
     if (!data) return reply;
     const code = data.returnCode;
     if (typeof code === 'string' && SIGNED_OUT_CODES.has(code)) {
-      AppDataUtils.loginOutApp(context).catch((e: unknown) => console.warn(`Sign-out failed: ${describe(e)}`));
+      // Started at once, not awaited: the session has ended before the caller reads the reply.
+      try {
+        requestSession().signOut(context).catch((e: unknown) => console.warn(`Sign-out failed: ${describe(e)}`));
+      } catch (e) {
+        console.warn(`Sign-out failed: ${describe(e)}`);
+      }
     }
     return reply;
   }
 
   /** The twelve common headers in order ("Content-type" only for JSON bodies); waits for the signature first. */
   static async headers(signKey: SignKey, json: boolean): Promise<[string, string][]> {
-    const [device, language] = await Promise.all([deviceHeaders(), AppDataUtils.getHttpLanguage(), signKey.whenReady()]);
+    const [device, language] = await Promise.all([deviceHeaders(), requestSession().language(), signKey.whenReady()]);
     const { version, clientType, deviceId, osVersion, deviceType } = device;
     const headers: [string, string][] = [
       ['Client-Version', version],
