@@ -246,6 +246,17 @@ describe('failures', () => {
     }
   });
 
+  it.each([
+    ['no connection', offline, 'lost'],
+    ['the time-out', timeout, 'lost'],
+    ['HTTP 500', status500, 'status'],
+    ['a reply body over the limit', () => p.http.respond(new HttpBodyTooLargeError(AppSettings.replyLimitBytes)), 'body'],
+    ['a body that is not JSON', reply({ status: 200, body: '<html>' }), 'body'],
+  ] as const)('%s fails the request with one typed failure: %s', async (_name, arrange, reason) => {
+    arrange();
+    await expect(variants.postService()).rejects.toMatchObject({ name: 'HttpFailure', reason });
+  });
+
   it('hands other refusals to the caller unchanged and without a toast', async () => {
     p.http.respond(FakeHttp.json({ returnCode: '3', returnMsg: 'Wrong password', returnData: null }));
     expect(await variants.post()).toEqual({ status: 200, data: { returnCode: '3', returnMsg: 'Wrong password', returnData: null } });

@@ -1,6 +1,6 @@
 import { QVToast } from '../custom/QVToast';
 import { S } from '../generated/l10n';
-import type { HttpLimits, HttpRequest } from '../platform/HttpPort';
+import { HttpBodyTooLargeError, HttpTimeoutError, type HttpLimits, type HttpRequest, type HttpResponse } from '../platform/HttpPort';
 import type { DevicePort } from '../platform/DevicePort';
 import { platform } from '../platform/Platform';
 import type { BuildContext } from '../toolkit/BuildContext';
@@ -100,7 +100,7 @@ export function uploadPart(uploadType: string, filePath: string): { field: strin
   return { field: uploadType, fileName, contentType: `${kind}/${extension}` };
 }
 
-/** The app's only way to the server: signed POST requests and uploads under one base URL. */
+/** The app's only way to the server: signed POST requests and uploads under one base URL; a request that went wrong fails with an `HttpFailure`. */
 export class ApiHttp {
   /** A request from a screen: a failure shows `net_error` and gives no reply; "101"/"514" sign out. Fails only while gathering headers. */
   static async post(context: BuildContext, path: string, params: Record<string, unknown>, signKey: SignKey): Promise<HttpReply | undefined> {
@@ -210,7 +210,15 @@ export class ApiHttp {
 
   private static async send(path: string, headers: [string, string][], body: HttpRequest['body'], limits: HttpLimits, signal?: AbortSignal): Promise<HttpReply> {
     const url = joinUrl(AppSettings.apiBaseUrl, path);
-    const response = await platform().http.send({ url, headers, body, ...limits, signal });
+    let response: HttpResponse;
+    try {
+      response = await platform().http.send({ url, headers, body, ...limits, signal });
+    } catch (e) {
+      if (e instanceof HttpBodyTooLargeError) throw new HttpFailure('body', 0, describe(e));
+      // A time-out (the caller's deadline too) or a connection that failed or broke, as fetch reports it.
+      if (e instanceof HttpTimeoutError || e instanceof TypeError) throw new HttpFailure('lost', 0, describe(e));
+      throw e;
+    }
     if (response.status < 200 || response.status > 299) {
       throw new HttpFailure('status', response.status, `HTTP status ${response.status}`);
     }

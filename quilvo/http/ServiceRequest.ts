@@ -1,6 +1,6 @@
-import { HttpTimeoutError } from '../platform/HttpPort';
 import { errorMessage } from '../toolkit/errors';
 import type { HttpReply } from './ApiHttp';
+import { HttpFailure } from './HttpFailure';
 import { readAnswer, type Answer, type RawData, type RecordReader } from './ScreenRequest';
 
 /**
@@ -18,12 +18,7 @@ export async function serviceRequest<T>(path: string, send: () => Promise<HttpRe
     reply = await send();
   } catch (e) {
     console.warn(`${path} failed`, errorMessage(e));
-    return answerLost(e) ? { ok: false, reason: 'network' } : { ok: false, reason: 'unreadable' };
+    return e instanceof HttpFailure && e.reason === 'lost' ? { ok: false, reason: 'network' } : { ok: false, reason: 'unreadable' };
   }
   return read ? readAnswer(reply, read) : readAnswer(reply);
-}
-
-/** A time-out or a connection lost after sending: the request may have reached the server. */
-function answerLost(e: unknown): boolean {
-  return e instanceof HttpTimeoutError || e instanceof TypeError;
 }
