@@ -199,14 +199,16 @@ describe('failures', () => {
 
   const refusal = (code: string) => reply(FakeHttp.json({ returnCode: code, returnMsg: 'Signed in elsewhere' }));
 
-  /** What a variant makes of a failure: a toast or not, the result, and whether the user is signed out. */
+  /**
+   * What a variant makes of a failure: a toast or not, the result, and whether the user is signed out. The
+   * client shows nothing: a screen request's `net_error` is shown by `postAnswer` (ScreenRequest.test.ts).
+   */
   type Outcome = [toast: boolean, result: 'none' | 'reply' | 'rejects', signOut: boolean];
-  const shown: Outcome = [true, 'none', false];
   const thrown: Outcome = [false, 'rejects', false];
   const handed: Outcome = [false, 'reply', false];
   const endsSession: Outcome = [false, 'reply', true];
   const everyVariant = (o: Outcome): Record<Variant, Outcome> => ({ post: o, postService: o, upload: o, uploadBack: o, uploadLocation: o });
-  const requestFailure = { ...everyVariant(thrown), post: shown };
+  const requestFailure = everyVariant(thrown);
   const sessionEnd = { ...everyVariant(handed), post: endsSession, upload: endsSession };
 
   const table: [string, () => void, Record<Variant, Outcome>][] = [
@@ -301,7 +303,7 @@ describe('failures', () => {
     }
     offline();
     const k = key('pw');
-    await ApiHttp.post(ctx, 'kova/x', { loginPwd: 'pw' }, k);
+    await expect(ApiHttp.post(ctx, 'kova/x', { loginPwd: 'pw' }, k)).rejects.toThrow();
     const text = logged.map(String).join('\n');
     expect(logged.length).toBeGreaterThan(0);
     for (const secret of ['tok-1', k.sign, SignKey.secretKey]) expect(text).not.toContain(secret);

@@ -1,5 +1,3 @@
-import { QVToast } from '../custom/QVToast';
-import { S } from '../generated/l10n';
 import { HttpBodyTooLargeError, HttpTimeoutError, type HttpLimits, type HttpRequest, type HttpResponse } from '../platform/HttpPort';
 import type { DevicePort } from '../platform/DevicePort';
 import { platform } from '../platform/Platform';
@@ -102,22 +100,21 @@ export function uploadPart(uploadType: string, filePath: string): { field: strin
 
 /** The app's only way to the server: signed POST requests and uploads under one base URL; a request that went wrong fails with an `HttpFailure`. */
 export class ApiHttp {
-  /** A request from a screen: a failure shows `net_error` and gives no reply; "101"/"514" sign out. Fails only while gathering headers. */
-  static async post(context: BuildContext, path: string, params: Record<string, unknown>, signKey: SignKey): Promise<HttpReply | undefined> {
-    const headers = await ApiHttp.jsonHeaders(signKey);
+  /** A request from a screen: "101"/"514" sign out; a failure fails the operation (the screen helpers show it). */
+  static async post(context: BuildContext, path: string, params: Record<string, unknown>, signKey: SignKey): Promise<HttpReply> {
+    const headers = await unsent(ApiHttp.jsonHeaders(signKey));
     try {
       const reply = await ApiHttp.send(path, headers, JSON.stringify(params), jsonLimits());
       return ApiHttp.transform(reply, context);
     } catch (e) {
       console.warn(`POST ${path} failed: ${describe(e)}`);
-      QVToast.show(context, S.of(context).net_error);
-      return undefined;
+      throw e;
     }
   }
 
   /** A background request: no toast, no sign-out; a failure fails the operation (an aborted `signal` too). */
   static async postService(path: string, params: Record<string, unknown>, signKey: SignKey, options: ServiceOptions = {}): Promise<HttpReply> {
-    const headers = await ApiHttp.jsonHeaders(signKey);
+    const headers = await unsent(ApiHttp.jsonHeaders(signKey));
     return ApiHttp.send(path, headers, JSON.stringify(params), jsonLimits(), options.signal);
   }
 
@@ -135,14 +132,14 @@ export class ApiHttp {
 
   /** Uploads one file from a screen ("icon" picture or "voice" sound); "101"/"514" sign out; a failure fails the operation. */
   static async upload(uploadType: 'icon' | 'voice' | string, context: BuildContext, path: string, file: UploadFile, signKey: SignKey): Promise<HttpReply> {
-    const headers = await ApiHttp.headers(signKey, false);
+    const headers = await unsent(ApiHttp.headers(signKey, false));
     const reply = await ApiHttp.send(path, headers, ApiHttp.form(uploadType, file), uploadLimits());
     return ApiHttp.transform(reply, context);
   }
 
   /** Uploads one file in the background: no sign-out; a failure fails the operation. */
   static async uploadBack(uploadType: 'icon' | 'voice' | string, path: string, file: UploadFile, signKey: SignKey): Promise<HttpReply> {
-    const headers = await ApiHttp.headers(signKey, false);
+    const headers = await unsent(ApiHttp.headers(signKey, false));
     return ApiHttp.send(path, headers, ApiHttp.form(uploadType, file), uploadLimits());
   }
 
@@ -232,6 +229,15 @@ export class ApiHttp {
       throw new HttpFailure('body', response.status, 'reply body is not a JSON object');
     }
     return { status: response.status, data: data as Record<string, unknown> };
+  }
+}
+
+/** The headers of a request, or the typed failure of a request that could not be made. */
+async function unsent<T>(gathering: Promise<T>): Promise<T> {
+  try {
+    return await gathering;
+  } catch (e) {
+    throw new HttpFailure('unsent', 0, describe(e));
   }
 }
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpBodyTooLargeError, HttpTimeoutError } from '../platform/HttpPort';
 import { garbled, hold, httpStatus, offline, ok, refused, type Script } from '../testing/FakeServer';
 import { screenKit, type ScreenKit } from '../testing/screenKit';
 import { UserBean } from './bean/UserBean';
@@ -30,6 +31,12 @@ describe('screenRequest answers', () => {
     ['no connection', offline(), { ok: false, reason: 'network' }, ['Network Error，Try again']],
     ['HTTP 500', httpStatus(500), { ok: false, reason: 'network' }, ['Network Error，Try again']],
     ['a body that is not JSON', garbled(), { ok: false, reason: 'network' }, ['Network Error，Try again']],
+    ['the time-out', new HttpTimeoutError(10000), { ok: false, reason: 'network' }, ['Network Error，Try again']],
+    ['a redirect that was not followed', { status: 302, body: '' }, { ok: false, reason: 'network' }, ['Network Error，Try again']],
+    ['a browser-hidden redirect (status 0)', { status: 0, body: '' }, { ok: false, reason: 'network' }, ['Network Error，Try again']],
+    ['a reply body over the limit', new HttpBodyTooLargeError(10), { ok: false, reason: 'network' }, ['Network Error，Try again']],
+    ['a JSON array body', { status: 200, body: '[1]' }, { ok: false, reason: 'network' }, ['Network Error，Try again']],
+    ['an empty body', { status: 200, body: '' }, { ok: false, reason: 'network' }, ['Network Error，Try again']],
     ['an envelope of the wrong kinds', { status: 200, body: '{"returnCode":0}' }, { ok: false, reason: 'unreadable' }, []],
     ['success without a record', ok(), { ok: false, reason: 'unreadable' }, []],
     ['a record of the wrong kinds', ok({ token: 5 }), { ok: false, reason: 'unreadable' }, []],

@@ -3,6 +3,7 @@ import { S } from '../generated/l10n';
 import type { BuildContext } from '../toolkit/BuildContext';
 import { errorMessage } from '../toolkit/errors';
 import { ApiHttp, type HttpReply, type UploadFile } from './ApiHttp';
+import { HttpFailure } from './HttpFailure';
 import { QVResult } from './QVResult';
 import { signedKey } from './SignKey';
 
@@ -25,7 +26,7 @@ export interface Refused {
 }
 
 /**
- * No usable answer: `network` (no reply; the client has shown its toast unless it failed before sending),
+ * No usable answer: `network` (no reply; a screen request has shown its toast unless nothing was sent),
  * `unreadable` (an envelope or record of the wrong shape), `gone` (the screen left before the reply: do nothing).
  */
 export interface Failed {
@@ -93,18 +94,22 @@ export function readAnswer<T>(reply: HttpReply | undefined, read?: RecordReader<
 }
 
 /**
- * Signs and posts through `ApiHttp.post` (its network toast and sign-out on "101"/"514" included) and reads
- * the answer; never throws. Use it where the reply matters even when no screen waits for it.
+ * Signs and posts through `ApiHttp.post` (its sign-out on "101"/"514" included) and reads the answer; never
+ * throws. A failed request shows `net_error` (one that could not be made shows nothing) and answers `network`. Use it where the reply matters even when no screen waits for it.
  */
 export function postAnswer(context: BuildContext, path: string, params: Record<string, unknown>, options?: RequestOptions<RawData>): Promise<Answer<RawData>>;
 export function postAnswer<T>(context: BuildContext, path: string, params: Record<string, unknown>, options: RequestOptions<T> & { read: RecordReader<T> }): Promise<Answer<T>>;
 export async function postAnswer<T>(context: BuildContext, path: string, params: Record<string, unknown>, options: RequestOptions<T> = {}): Promise<Answer<T | RawData>> {
-  let reply: HttpReply | undefined;
+  let reply: HttpReply;
   try {
     reply = await ApiHttp.post(context, path, params, signedKey(options.tail));
   } catch (e) {
-    // Only gathering the headers fails here; the client shows nothing for it.
-    console.warn(`POST ${path} could not be prepared: ${errorMessage(e)}`);
+    if (e instanceof HttpFailure && e.reason === 'unsent') {
+      // Nothing was sent (no device information, no token): no toast for it.
+      console.warn(`POST ${path} could not be prepared: ${errorMessage(e)}`);
+    } else {
+      QVToast.show(context, S.of(context).net_error);
+    }
     return { ok: false, reason: 'network' };
   }
   return options.read ? readAnswer(reply, options.read) : readAnswer(reply);
