@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { hooks, hooksReady } from './appHooks';
 import { commandFrame as frame, FobEmulator, type EmulatedFob } from './fob';
-import type { QuilvoTestWindow } from '../quilvo/testing/testHooks';
 import { control, DEMO, fault, recordRequests, resetServer, seedSignIn, type SentRequest } from './standIn';
 
 const HERE = { latitude: 39.9042, longitude: 116.4074 };
@@ -21,11 +21,10 @@ async function openWithFob(page: Page): Promise<EmulatedFob> {
   record(page);
   await page.goto('/');
   await expect(page.locator('[data-screen="HomeApp"]')).toBeVisible({ timeout: 15_000 });
-  await page.waitForFunction(() => (window as unknown as Partial<QuilvoTestWindow>).quilvoTest?.blue !== undefined);
+  await hooksReady(page, 'blue');
   await fobs.pairInApp(fob);
   // The home page starts the location service a second after it opens; the test does not wait for it.
-  await page.evaluate(() => {
-    const alarm = (window as unknown as Partial<QuilvoTestWindow>).quilvoTest?.alarm;
+  await hooks(page, ({ alarm }) => {
     if (!alarm) throw new Error('The e2e build exposes no quilvoTest.alarm hooks (boot.tsx, exposeTestHooks)');
     return alarm.location().startAppService();
   });

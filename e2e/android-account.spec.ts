@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { QuilvoTestWindow } from '../quilvo/testing/testHooks';
+import { hooks } from './appHooks';
 import { openAsAndroid, ANDROID_APP_URL, type AndroidSession } from './android/androidApp';
 import { SAMPLE_PICTURE } from './android/Camera';
 import { DEMO, resetServer } from './standIn';
@@ -26,7 +26,7 @@ test('WeChat sign-in through the WeChat plugin: the code it hands back is exchan
   await page.goto('/');
   await expect(screen(page, 'LoginMianApp')).toBeVisible({ timeout: 15_000 });
 
-  // Cancelled in WeChat: nothing happens.
+  // Cancelled in WeChat: nothing happens (for a fixed while).
   await page.getByRole('button', { name: 'WeChat' }).click();
   await expect.poll(() => android.wechat.requests.length).toBe(1);
   await page.waitForTimeout(500);
@@ -49,7 +49,7 @@ test('an avatar from the gallery plugin is uploaded and shown from the server', 
   android = await openAsAndroid(page, { preferences: { token: 'stale-token', isShowAgreement: true, ...DEMO } });
   await page.goto('/');
   await expect(screen(page, 'HomeApp')).toBeVisible({ timeout: 15_000 });
-  await page.evaluate(() => void (window as unknown as QuilvoTestWindow).quilvoTest.navigator.pushNamed('/mine/ProfileApp'));
+  await hooks(page, (t) => void t.navigator.pushNamed('/mine/ProfileApp'));
   const profile = screen(page, 'ProfileApp');
   await profile.getByRole('button', { name: /^Profile Photo/ }).click();
   const avatar = profile.getByTestId('avatar-picture');

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { QuilvoTestWindow } from '../quilvo/testing/testHooks';
+import { hooks, hooksReady } from './appHooks';
 import { commandFrame } from './fob';
 import { openAsAndroid, ANDROID_APP_URL, type AndroidSession } from './android/androidApp';
 import type { NativeFob } from './android/BluetoothLe';
@@ -88,9 +88,8 @@ test('SOS: positions every 5 s, on in the background with the watcher and the se
 
 /** Finds the fob through the app's page scan (the plugin's LE scan) and pairs it through the link. */
 async function pairInApp(page: Page, fob: NativeFob): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as Partial<QuilvoTestWindow>).quilvoTest?.blue !== undefined);
-  await page.evaluate(async (address) => {
-    const blue = (window as unknown as QuilvoTestWindow).quilvoTest.blue;
+  await hooksReady(page, 'blue');
+  await hooks(page, async ({ blue }, address) => {
     await blue.core().startScan(true);
     for (let i = 0; i < 100 && !blue.core().bluetoothDevices.get(address); i++) await new Promise((r) => setTimeout(r, 100));
     const device = blue.core().bluetoothDevices.get(address);

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { loadEnv } from 'vite';
-import { commandFrame as frame, FobEmulator, type QuilvoWindow } from './fob';
+import { hooks, hooksReady } from './appHooks';
+import { commandFrame as frame, FobEmulator } from './fob';
 import { acceptedAgreement } from './standIn';
 
 // The handshake code the e2e build was made with (the setting's documented default otherwise).
@@ -22,14 +23,14 @@ async function openApp(page: Page): Promise<void> {
   await acceptedAgreement(page);
   await page.goto('/');
   await expect(page.locator('[data-screen="LoginMianApp"]')).toBeVisible({ timeout: 15_000 });
-  await page.waitForFunction(() => (window as unknown as QuilvoWindow).quilvoTest?.blue !== undefined);
+  await hooksReady(page, 'blue');
 }
 
 /** Records, in the page, every event code that reaches the link and every call of its listener callback. */
 async function recordLink(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as QuilvoWindow & { fobEvents: [string, number][]; listenCalls: number };
-    const core = w.quilvoTest.blue.core();
+  await hooks(page, (t) => {
+    const w = window as unknown as LinkRecord;
+    const core = t.blue.core();
     w.fobEvents = [];
     w.listenCalls = 0;
     const onData = core._onData.bind(core);
@@ -41,8 +42,11 @@ async function recordLink(page: Page): Promise<void> {
   });
 }
 
-const events = (page: Page) => page.evaluate(() => (window as unknown as { fobEvents: [string, number][] }).fobEvents);
-const listenCalls = (page: Page) => page.evaluate(() => (window as unknown as { listenCalls: number }).listenCalls);
+/** What `recordLink` keeps on the page's window. */
+type LinkRecord = { fobEvents: [string, number][]; listenCalls: number };
+
+const events = (page: Page) => page.evaluate(() => (window as unknown as LinkRecord).fobEvents);
+const listenCalls = (page: Page) => page.evaluate(() => (window as unknown as LinkRecord).listenCalls);
 
 test('the app pairs emulated fobs, hears their button, commands them and sees a lost link', async ({ page }) => {
   const warden = await fobs.addFob({ name: 'tikoWarden' });
@@ -76,34 +80,25 @@ test('the app pairs emulated fobs, hears their button, commands them and sees a 
   await expect.poll(() => events(page)).toContainEqual([plainId, 0x11]);
 
   // Command frames arrive byte for byte, in the mode the characteristic allows.
-  expect(await page.evaluate((id) => (window as unknown as QuilvoWindow).quilvoTest.blue.manage().callAlarm(id), wardenId)).toBe(true);
+  expect(await hooks(page, (t, id) => t.blue.manage().callAlarm(id), wardenId)).toBe(true);
   const find = await warden.waitForWrite('command', (w) => w.bytes[2] === 0x12);
   expect(find).toEqual({ role: 'command', bytes: frame(0x12), withResponse: false });
-  expect(
-    await page.evaluate(
-      (id) => (window as unknown as QuilvoWindow).quilvoTest.blue.manage().setWarningSate(id, true),
-      wardenId,
-    ),
-  ).toBe(true);
+  expect(await hooks(page, (t, id) => t.blue.manage().setWarningSate(id, true), wardenId)).toBe(true);
   const on = await warden.waitForWrite('command', (w) => w.bytes[2] === 0x14);
   expect(on).toEqual({ role: 'command', bytes: frame(0x14), withResponse: true });
 
   // The voice state is read from the command characteristic.
   warden.voice = [...frame(0x00).slice(0, 18), 0x19, 0xfe];
-  expect(await page.evaluate((id) => (window as unknown as QuilvoWindow).quilvoTest.blue.manage().getAlarmVoice(id), wardenId)).toBe(true);
+  expect(await hooks(page, (t, id) => t.blue.manage().getAlarmVoice(id), wardenId)).toBe(true);
 
   // A dropped link is seen: the listener is called, the fob is no longer connected, commands answer false.
   const calls = await listenCalls(page);
   await warden.drop();
   await expect.poll(() => listenCalls(page)).toBeGreaterThan(calls);
   await expect
-    .poll(() =>
-      page.evaluate(async () =>
-        (await (window as unknown as QuilvoWindow).quilvoTest.blue.core().getConnectedDevices()).map((d) => d.deviceId),
-      ),
-    )
+    .poll(() => hooks(page, async (t) => (await t.blue.core().getConnectedDevices()).map((d) => d.deviceId)))
     .toEqual([plainId]);
-  expect(await page.evaluate((id) => (window as unknown as QuilvoWindow).quilvoTest.blue.manage().disWarning(id), wardenId)).toBe(false);
+  expect(await hooks(page, (t, id) => t.blue.manage().disWarning(id), wardenId)).toBe(false);
   // The other fob still hears its button.
   await plain.press(0x02);
   await expect.poll(() => events(page)).toContainEqual([plainId, 0x02]);

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import type { QuilvoTestWindow } from '../quilvo/testing/testHooks';
+import { hooks } from './appHooks';
 import { expectAccessible } from './axe';
 import { control, DEMO, resetServer, seedSignIn } from './standIn';
 
@@ -14,7 +14,7 @@ async function signedIn(page: Page): Promise<void> {
 
 /** Opens a route by name, as the "me" page's rows do. */
 async function open(page: Page, name: '/mine/ContactsApp' | '/mine/SafepwdApp'): Promise<void> {
-  await page.evaluate((n) => void (window as unknown as QuilvoTestWindow).quilvoTest.navigator.pushNamed(n), name);
+  await hooks(page, (t, n) => void t.navigator.pushNamed(n), name);
   await expect(page.locator(`[data-screen="${name.slice('/mine/'.length)}"]`)).toBeVisible();
 }
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { QuilvoTestWindow } from '../quilvo/testing/testHooks';
+import { hooks } from './appHooks';
 import { expectAccessible } from './axe';
 import { commandFrame as frame, FobEmulator, type EmulatedFob } from './fob';
 import { DEMO, resetServer, seedSignIn } from './standIn';
@@ -28,15 +28,12 @@ async function openHome(page: Page): Promise<void> {
 
 /** Opens a route by name, as a tap on an entry would. */
 async function push(page: Page, name: string, args?: object): Promise<void> {
-  await page.evaluate(
-    ([n, a]) => void (window as unknown as QuilvoTestWindow).quilvoTest.navigator.pushNamed(n as never, a as never),
-    [name, args] as const,
-  );
+  await hooks(page, (t, [n, a]) => void t.navigator.pushNamed(n as never, a as never), [name, args] as const);
 }
 
 /** The link's update slot, as the link calls it on each connection report. */
 const reportLink = (page: Page) =>
-  page.evaluate(() => (window as unknown as QuilvoTestWindow).quilvoTest.blue.core().listenCallback?.());
+  hooks(page, (t) => t.blue.core().listenCallback?.());
 
 /** Paired through the link (the chooser's pick), then the paired list and the fob's page opened. */
 async function openFobPage(page: Page, fob: EmulatedFob): Promise<string> {
@@ -89,9 +86,7 @@ test.describe('fob screens', () => {
     await expect(page.locator('[data-screen="AlarmSearchApp"]')).toBeVisible();
     const connect = page.getByRole('button', { name: 'Connect' });
     await expect(connect).toBeVisible();
-    const id = await page.evaluate(
-      () => [...(window as unknown as QuilvoTestWindow).quilvoTest.blue.core().bluetoothDevices].find(([, d]) => d?.name === 'tiko-5')?.[0],
-    );
+    const id = await hooks(page, (t) => [...t.blue.core().bluetoothDevices].find(([, d]) => d?.name === 'tiko-5')?.[0]);
     expect(id).toBeTruthy();
     await expect(page.getByText(`Alarm${suffix(id!)}`)).toBeVisible();
     await expect(page.getByText('Paired alarm type:tiko-5')).toBeVisible();
@@ -99,7 +94,7 @@ test.describe('fob screens', () => {
 
     await connect.click();
     await expect(page.locator('[data-screen="HomeApp"]')).toBeVisible({ timeout: 20_000 });
-    const stack = await page.evaluate(() => (window as unknown as QuilvoTestWindow).quilvoTest.navigator.routes.length);
+    const stack = await hooks(page, (t) => t.navigator.routes.length);
     expect(stack).toBe(1);
     expect(fob.operations).toContain('subscribe event');
 
@@ -150,7 +145,7 @@ test.describe('fob screens', () => {
     // The anti-lost choice outlives a reload (and the unpairing) under the fob's identifier.
     await page.reload();
     await expect(page.locator('[data-screen="HomeApp"]')).toBeVisible({ timeout: 15_000 });
-    expect(await page.evaluate((key) => (window as unknown as QuilvoTestWindow).quilvoTest.appData.getOperation(key), id)).toBe(true);
+    expect(await hooks(page, (t, key) => t.appData.getOperation(key), id)).toBe(true);
   });
 
   test('a fob whose link drops shows Scanning and, at the third miss in a row, the reconnect hints once', async ({ page }) => {

@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import type { QuilvoTestWindow } from '../quilvo/testing/testHooks';
+import { hooks } from './appHooks';
 
 /**
  * An emulated alarm fob for end-to-end tests, over Chromium's Bluetooth emulation: the real Web Bluetooth
@@ -131,8 +132,9 @@ export class EmulatedFob extends FobModel {
     const id = this.appId;
     if (!id) throw new Error(`The app has not chosen ${this.name} yet`);
     this.pendingReads.push([code, ...more]);
-    await this.emulator.page.evaluate(
-      ([deviceId, service, characteristic]) => (window as unknown as QuilvoWindow).quilvoTest.blue.port().read(deviceId, service, characteristic),
+    await hooks(
+      this.emulator.page,
+      (t, [deviceId, service, characteristic]) => t.blue.port().read(deviceId, service, characteristic),
       [id, FOB_GATT.service, FOB_GATT.event] as const,
     );
   }
@@ -212,21 +214,20 @@ export class FobEmulator {
    */
   async chooseInApp(fob: EmulatedFob): Promise<string> {
     this.choice = fob.address;
-    await this.page.evaluate(() => {
+    await hooks(this.page, (t) => {
       if (document.getElementById('qv-test-fob-scan')) return;
       const button = document.createElement('button');
       button.id = 'qv-test-fob-scan';
       button.textContent = 'scan for fobs';
       button.style.cssText = 'position:fixed;left:0;top:0;z-index:2147483647';
-      button.addEventListener('click', () => void (window as unknown as QuilvoWindow).quilvoTest.blue.core().startScan(true));
+      button.addEventListener('click', () => void t.blue.core().startScan(true));
       document.body.append(button);
     });
     await this.page.click('#qv-test-fob-scan');
     const id = await poll(
       `the app to find ${fob.name}`,
       () =>
-        this.page.evaluate((name) => {
-          const blue = (window as unknown as QuilvoWindow).quilvoTest.blue;
+        hooks(this.page, ({ blue }, name) => {
           if (blue.port().isScanning()) return undefined;
           return [...blue.core().bluetoothDevices].find(([, d]) => d?.name === name)?.[0];
         }, fob.name),
@@ -244,8 +245,8 @@ export class FobEmulator {
   /** Finds the fob in the app and pairs it through the link (`BlueCore.connect(device, true)`). */
   async pairInApp(fob: EmulatedFob): Promise<string> {
     const id = await this.chooseInApp(fob);
-    await this.page.evaluate(async (deviceId) => {
-      const core = (window as unknown as QuilvoWindow).quilvoTest.blue.core();
+    await hooks(this.page, async (t, deviceId) => {
+      const core = t.blue.core();
       await core.connect(core.bluetoothDevices.get(deviceId)!, true);
     }, id);
     return id;

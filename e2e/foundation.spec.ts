@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { UserBean } from '../quilvo/http/bean/UserBean';
-import type { QuilvoTestWindow } from '../quilvo/testing/testHooks';
+import { hooks, hooksReady } from './appHooks';
 
 function collectConsole(page: Page): string[] {
   const lines: string[] = [];
@@ -23,17 +23,18 @@ test('boots into the splash route in a phone-sized column, despite the refused o
 test('a route opened by name reports its page start and end; a directly pushed screen reports nothing', async ({ page }) => {
   const lines = collectConsole(page);
   await page.goto('/');
-  await page.waitForFunction(() => 'quilvoTest' in window);
-  await page.evaluate(() => void (window as unknown as QuilvoTestWindow).quilvoTest.navigator.pushNamed('/login/Login'));
+  await hooksReady(page);
+  await hooks(page, (t) => void t.navigator.pushNamed('/login/Login'));
   await expect(page.locator('.qv-page[data-route="/login/Login"]')).toBeVisible();
-  await page.evaluate(() => (window as unknown as QuilvoTestWindow).quilvoTest.navigator.pop());
+  await hooks(page, (t) => t.navigator.pop());
   await expect.poll(() => lines.filter((l) => l.includes('/login/Login'))).toEqual([
     '[analytics] page start /login/Login',
     '[analytics] page end /login/Login',
   ]);
   const before = lines.filter((l) => l.startsWith('[analytics] page')).length;
-  await page.evaluate(() => (window as unknown as QuilvoTestWindow).quilvoTest.pushDirect('HomeApp'));
+  await hooks(page, (t) => t.pushDirect('HomeApp'));
   await expect(page.locator('[data-screen="HomeApp"]').last()).toBeVisible();
+  // Nothing to wait for: a fixed while in which no report may come.
   await page.waitForTimeout(200);
   expect(lines.filter((l) => l.startsWith('[analytics] page')).length).toBe(before);
 });
@@ -49,16 +50,17 @@ test('the passwords are sealed with AES-GCM under a non-extractable key in Index
     }
   });
   await page.goto('/');
-  await page.waitForFunction(() => 'quilvoTest' in window);
-  const moved = await page.evaluate(async () => {
-    const h = (window as unknown as QuilvoTestWindow).quilvoTest;
-    return { value: await h.appData.getString('loginPwd'), left: localStorage.getItem('CapacitorStorage.loginPwd') };
-  });
+  await hooksReady(page);
+  const moved = await hooks(page, async (t) => ({
+    value: await t.appData.getString('loginPwd'),
+    left: localStorage.getItem('CapacitorStorage.loginPwd'),
+  }));
   expect(moved).toEqual({ value: 'legacy-pw-1', left: null });
 
-  await page.evaluate(
-    ([password, loginPwd]) =>
-      (window as unknown as QuilvoTestWindow).quilvoTest.appData.saveUserData({
+  await hooks(
+    page,
+    (t, [password, loginPwd]) =>
+      t.appData.saveUserData({
         // No token, so the splash screen does not try a sign-in with these made-up values.
         isModifyed: '1',
         mobile: '13800138000',
@@ -121,10 +123,7 @@ test('the passwords are sealed with AES-GCM under a non-extractable key in Index
 
   // After a reload the same key opens the stored values.
   await page.reload();
-  await page.waitForFunction(() => 'quilvoTest' in window);
-  const again = await page.evaluate(async () => {
-    const h = (window as unknown as QuilvoTestWindow).quilvoTest;
-    return [await h.appData.getString('loginPwd'), await h.appData.getString('password')];
-  });
+  await hooksReady(page);
+  const again = await hooks(page, async (t) => [await t.appData.getString('loginPwd'), await t.appData.getString('password')]);
   expect(again).toEqual([loginPwd, safetyPwd]);
 });

@@ -44,7 +44,7 @@ test('pairing by QR code: the camera reads the tracker\'s code once and the pair
   await top(page).getByRole('button', { name: 'Scan' }).click();
   await expect(screenOf(page, 'GpsPairApp')).toBeVisible({ timeout: 20_000 });
   await expect(screenOf(page, 'QRCodeGpsApp')).toHaveCount(0);
-  // The camera kept showing the code; it went to the server once, whole.
+  // The camera keeps showing the code for a fixed while; it went to the server once, whole.
   await page.waitForTimeout(600);
   expect(requestsTo('gprs/bind/bind').map((r) => r.body)).toEqual([`{"gprsDeviceId":"${PAIRABLE}"}`]);
 });

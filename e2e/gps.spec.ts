@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { hooks } from './appHooks';
 import { expectAccessible } from './axe';
 import { hitArea } from './hitArea';
-import type { QuilvoTestWindow } from '../quilvo/testing/testHooks';
 import { recordRequests, resetServer, type SentRequest } from './standIn';
 import { HERE, openTrackerHome, screenOf } from './trackerHome';
 
@@ -63,7 +63,7 @@ test('the tracker map comes up under its loading mask, the marker hangs from its
   await openTrackerHome(page);
   const home = screenOf(page, 'GpsAlarmHomeApp');
   // Under the mask the map's first moments are hidden; it goes on its own.
-  await page.evaluate(() => void (window as unknown as QuilvoTestWindow).quilvoTest.navigator.pushNamed('/alarm/GpsTrackApp', { deviceId: 17 }));
+  await hooks(page, (t) => void t.navigator.pushNamed('/alarm/GpsTrackApp', { deviceId: 17 }));
   const track = screenOf(page, 'GpsTrackApp');
   await expect(track.getByTestId('map-mask')).toBeVisible();
   // It covers the map only: the day button over the map shows and works meanwhile.
@@ -76,7 +76,7 @@ test('the tracker map comes up under its loading mask, the marker hangs from its
   await expect(track.getByTestId('map-mask')).toHaveCount(0);
   await expect(track.locator('.leaflet-marker-icon').first()).toBeVisible();
   await shot(page, 'gps-track');
-  await page.evaluate(() => void (window as unknown as QuilvoTestWindow).quilvoTest.navigator.pop());
+  await hooks(page, (t) => void t.navigator.pop());
   await expect(home).toBeVisible();
 
   // The marker's picture hangs below the tracker's position: its top middle is on it.
@@ -148,7 +148,8 @@ test('the QR page shows the camera under its scan box and leaves with the camera
   await expect(screenOf(page, 'QRCodeGpsApp')).toBeVisible();
   const camera = page.locator('[data-screen="QRCodeGpsApp"] video');
   await expect.poll(() => camera.evaluate((v: HTMLVideoElement) => v.srcObject !== null)).toBe(true);
-  await page.waitForTimeout(500);
+  // The picture plays before the audit and the screenshot look at the page.
+  await expect.poll(() => camera.evaluate((v: HTMLVideoElement) => !v.paused && v.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA)).toBe(true);
   await expectAccessible(page);
   await shot(page, 'gps-qr');
   await top(page).getByRole('button', { name: 'Back' }).click();
@@ -171,13 +172,17 @@ test('the tracker map logs no error: its tiles, empty tiles and the page icon al
   await page.getByRole('button', { name: 'My location' }).click();
   await page.getByRole('button', { name: 'Refresh' }).click();
   await expect(page.getByTestId('tracker-address')).toHaveText('北京市东城区东长安街天安门广场');
-  // Leaflet's empty picture, as it sets it on a tile it drops.
-  await page.evaluate(() => {
-    const img = document.createElement('img');
-    img.src = 'data:image/gif;base64,R0lGODlhAQABAAD/ACwAAAAAAQABAAACADs=';
-    document.querySelector('.leaflet-tile-pane')?.append(img);
-  });
-  await page.waitForTimeout(500);
+  // Leaflet's empty picture, as it sets it on a tile it drops: loaded, or refused (which logs the error), before the checks.
+  await page.evaluate(
+    () =>
+      new Promise((settled) => {
+        const img = document.createElement('img');
+        img.addEventListener('load', settled);
+        img.addEventListener('error', settled);
+        img.src = 'data:image/gif;base64,R0lGODlhAQABAAD/ACwAAAAAAQABAAACADs=';
+        document.querySelector('.leaflet-tile-pane')?.append(img);
+      }),
+  );
   expect(errors).toEqual([]);
   expect(missing).toEqual([]);
 });

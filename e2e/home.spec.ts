@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { QuilvoTestWindow } from '../quilvo/testing/testHooks';
+import { hooks } from './appHooks';
 import { expectAccessible } from './axe';
 import { DEMO, NEW_USER, recordRequests, resetServer, seedSignIn, type SentRequest } from './standIn';
 
@@ -53,7 +53,7 @@ test('the coach marks of a first visit, then SOS without an emergency contact sh
   await page.goto('/');
   // This account's profile is incomplete: its sign-in lands on the onboarding guide; the home page is opened over it.
   await expect(screenOf(page, 'GuideHead')).toBeVisible({ timeout: 15_000 });
-  await page.evaluate(() => (window as unknown as QuilvoTestWindow).quilvoTest.pushDirect('HomeApp'));
+  await hooks(page, (t) => t.pushDirect('HomeApp'));
   await expect(screenOf(page, 'HomeApp')).toBeVisible();
   const guide = page.getByTestId('home-guide');
   await expect(guide).toHaveAttribute('data-step', '0');
@@ -96,7 +96,7 @@ test('PROTECT opens the picker, and 0 h 5 min starts a 300-second protection and
     warningMode: '0',
   });
   await expect(screenOf(page, 'ProtectApp')).toBeVisible();
-  expect(await page.evaluate(() => (window as unknown as QuilvoTestWindow).quilvoTest.navigator.routes.length)).toBe(1);
+  expect(await hooks(page, (t) => t.navigator.routes.length)).toBe(1);
 });
 
 test('an alarm already running when the app starts reopens its screen and positions arrive every 5 seconds', async ({ page }) => {
@@ -137,7 +137,7 @@ test.describe('with the microphone refused', () => {
     await expect(page.getByText(/failed to start recording/)).toBeVisible();
     await expect.poll(() => requestsTo('kova/warning/triggerWarning').length).toBe(1);
     await expect(screenOf(page, 'WarningApp')).toBeVisible();
-    // Asked once: the SOS screen does not put the same question up again over the alarm.
+    // Asked once: the SOS screen does not put the same question up again over the alarm (a fixed while without it).
     await page.waitForTimeout(1000);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expectUnrecorded(page);

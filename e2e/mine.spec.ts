@@ -1,9 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { hooks } from './appHooks';
 import { expectAccessible } from './axe';
 import { DEMO, resetServer, seedSignIn } from './standIn';
 import type { AppRouteName } from '../quilvo/routes/RouteArguments';
-import type { QuilvoTestWindow } from '../quilvo/testing/testHooks';
 
 const shot = (page: Page, name: string) => (process.env.E2E_SHOTS ? page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png` }) : undefined);
 
@@ -16,7 +16,7 @@ async function startSignedIn(page: Page): Promise<void> {
 
 /** Opens a page by name over the current one, as the home page's buttons do. */
 async function push(page: Page, route: AppRouteName, screen: string): Promise<void> {
-  await page.evaluate((name) => void (window as unknown as QuilvoTestWindow).quilvoTest.navigator.pushNamed(name as '/mine/MineApp'), route);
+  await hooks(page, (t, name) => void t.navigator.pushNamed(name as '/mine/MineApp'), route);
   await expect(page.locator(`[data-screen="${screen}"]`)).toBeVisible();
 }
 
@@ -36,7 +36,7 @@ test('the me page shows the name, or the default one built from the number', asy
   await expectAccessible(page);
   await shot(page, 'mine');
 
-  await page.evaluate(() => (window as unknown as QuilvoTestWindow).quilvoTest.appData.upDataName(''));
+  await hooks(page, (t) => t.appData.upDataName(''));
   await mine.getByRole('button', { name: 'My Profile' }).click();
   await page.getByRole('button', { name: 'Back' }).last().click();
   await expect(mine.getByTestId('mine-name')).toHaveText('SV8000');
@@ -135,9 +135,8 @@ test('sign-out with the server down lands on the landing page with nothing left 
   await page.route('**/za-kova/kova/user/logout', (route) => route.abort('connectionrefused'));
   await top(page, 'MineApp').getByRole('button', { name: 'Sign Out' }).click();
   await expect(top(page, 'LoginMianApp')).toBeVisible();
-  await expect.poll(() => page.evaluate(() => (window as unknown as QuilvoTestWindow).quilvoTest.navigator.routes.length)).toBe(1);
-  const left = await page.evaluate(async () => {
-    const appData = (window as unknown as QuilvoTestWindow).quilvoTest.appData;
+  await expect.poll(() => hooks(page, (t) => t.navigator.routes.length)).toBe(1);
+  const left = await hooks(page, async ({ appData }) => {
     const keys = ['token', 'loginPwd', 'password', 'mobile', 'username', 'gender', 'email', 'headImage', 'userId', 'nationCode', 'isModifyed'];
     const stored = await Promise.all(keys.map(async (k) => [k, await appData.getString(k)] as const));
     return { stored: stored.filter(([, v]) => v !== undefined), plain: Object.keys(localStorage).filter((k) => keys.some((key) => k.endsWith(`.${key}`))) };

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { QuilvoTestWindow } from '../quilvo/testing/testHooks';
+import { hooks } from './appHooks';
 import { DEMO, fault, NEW_USER, recordRequests, resetServer, seedSignIn, type SentRequest } from './standIn';
 
 const HERE = { latitude: 39.9042, longitude: 116.4074 };
@@ -10,7 +10,7 @@ test.use({ geolocation: HERE, permissions: ['geolocation', 'microphone'] });
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 
 async function stackSize(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as QuilvoTestWindow).quilvoTest.navigator.routes.length);
+  return hooks(page, (t) => t.navigator.routes.length);
 }
 
 test.beforeEach(async ({ request }) => {
@@ -52,6 +52,7 @@ test('a sign-out forced during an SOS stops its position upload, and the next ac
   await form.getByLabel('Enter password(6-20 letters or numbers)').fill(NEW_USER.loginPwd);
   await form.getByRole('button', { name: 'Sign in' }).click();
   await expect(screen(page, 'GuideHead')).toBeVisible({ timeout: 10_000 });
+  // Still nothing, for longer than the upload's period.
   await page.waitForTimeout(11_000);
   expect(uploadsAfter(signedOut + 1000)).toEqual([]);
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { QuilvoTestWindow } from '../quilvo/testing/testHooks';
+import { hooks } from './appHooks';
 import { expectAccessible, openScreen } from './axe';
 import { acceptedAgreement, DEMO, NEW_USER, resetServer } from './standIn';
 
@@ -8,7 +8,7 @@ const gate = (page: Page) => page.getByRole('dialog', { name: 'Welcome to use Se
 const overlay = (page: Page) => page.getByTestId('progress-overlay');
 
 async function stackSize(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as QuilvoTestWindow).quilvoTest.navigator.routes.length);
+  return hooks(page, (t) => t.navigator.routes.length);
 }
 
 /** From the landing page: the password page, the number and the password typed, the country picked. */
@@ -99,7 +99,10 @@ test.describe('signed out, agreement accepted', () => {
     async function wechatSignIn(page: Page, code: string) {
       await page.goto('/');
       await expect(landing(page)).toBeVisible({ timeout: 10_000 });
-      await page.evaluate((c) => (window as unknown as QuilvoTestWindow).quilvoTest.wechat.queueAuth({ errCode: 0, code: c }), code);
+      await hooks(page, ({ wechat }, c) => {
+        if (!('queueAuth' in wechat)) throw new Error('This build talks to the WeChat plugin, not the scripted WeChat');
+        wechat.queueAuth({ errCode: 0, code: c });
+      }, code);
       await page.getByRole('button', { name: 'WeChat' }).click();
     }
 
@@ -116,7 +119,7 @@ test.describe('signed out, agreement accepted', () => {
       await expect(bind).toBeVisible({ timeout: 10_000 });
       await expect(page.getByTestId('toast')).toHaveText('Please bind your phone number');
       await expect(overlay(page)).toHaveCount(0);
-      const args = await page.evaluate(() => (window as unknown as QuilvoTestWindow).quilvoTest.navigator.top?.settings.arguments);
+      const args = await hooks(page, (t) => t.navigator.top?.settings.arguments);
       expect(args).toEqual({ openid: 'o-new-wechat', nickName: 'Newcomer', headImage: 'https://example.invalid/newcomer.png', loginType: '1' });
     });
   });

@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { DEFAULT_SIGN_SECRET } from '../devserver/app';
 import { signedHeaders } from '../devserver/testHeaders';
-import type { QuilvoTestWindow } from '../quilvo/testing/testHooks';
+import { hooks } from './appHooks';
 import { expectAccessible } from './axe';
 import { acceptedAgreement, control, DEMO, NEW_USER, resetServer } from './standIn';
 
@@ -102,10 +102,11 @@ test('a new number registers with the code the server sent and is onboarded to t
   await page.getByRole('button', { name: 'Confirm' }).click();
 
   await expect(screenOf(page, 'HomeApp')).toBeVisible();
-  const state = await page.evaluate(async () => {
-    const hooks = (window as unknown as QuilvoTestWindow).quilvoTest;
-    return { pages: hooks.navigator.routes.length, token: await hooks.appData.getString('token'), gender: await hooks.appData.getString('gender') };
-  });
+  const state = await hooks(page, async (t) => ({
+    pages: t.navigator.routes.length,
+    token: await t.appData.getString('token'),
+    gender: await t.appData.getString('gender'),
+  }));
   expect(state.pages).toBe(1);
   expect(state.token).toBeTruthy();
   expect(state.gender).toBe('男');
@@ -177,7 +178,7 @@ for (const { by, who, country, home, fill, query } of recoveries) {
     await page.getByRole('button', { name: 'Confirm' }).click();
 
     await expect(screenOf(page, 'LoginMianApp')).toBeVisible();
-    expect(await page.evaluate(() => (window as unknown as QuilvoTestWindow).quilvoTest.navigator.routes.length)).toBe(1);
+    expect(await hooks(page, (t) => t.navigator.routes.length)).toBe(1);
     expect(await signIn(request, who, who.loginPwd)).toBe('1');
     const form = await toSignIn(page, who.mobile, country);
     await form.getByLabel('Enter password(6-20 letters or numbers)', { exact: true }).fill('fresh123');

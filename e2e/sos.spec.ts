@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { QuilvoTestWindow } from '../quilvo/testing/testHooks';
+import { hooks, hooksReady } from './appHooks';
 import { expectAccessible } from './axe';
 import { hitArea } from './hitArea';
 import { FobEmulator } from './fob';
@@ -24,8 +24,8 @@ async function openHome(page: Page): Promise<void> {
   record(page);
   await page.goto('/');
   await expect(screen(page, 'HomeApp')).toBeVisible({ timeout: 15_000 });
-  await page.waitForFunction(() => (window as unknown as Partial<QuilvoTestWindow>).quilvoTest?.alarm !== undefined);
-  await page.evaluate(() => (window as unknown as QuilvoTestWindow).quilvoTest.alarm.location().startAppService());
+  await hooksReady(page, 'alarm');
+  await hooks(page, (t) => t.alarm.location().startAppService());
 }
 
 async function typePassword(page: Page, digits: string): Promise<void> {
@@ -58,7 +58,7 @@ test('a fob alarm: the SOS screen, positions every 5 s, the recording uploaded, 
   // The home page listening in front opens the SOS screen, alone on the stack.
   const sos = screen(page, 'WarningApp');
   await expect(sos).toBeVisible();
-  expect(await page.evaluate(() => (window as unknown as QuilvoTestWindow).quilvoTest.navigator.routes.length)).toBe(1);
+  expect(await hooks(page, (t) => t.navigator.routes.length)).toBe(1);
   await expect(sos.getByRole('heading', { name: 'Sending Help Alert' })).toBeVisible();
   await expectAccessible(page);
 
@@ -101,7 +101,7 @@ test('a fob alarm: the SOS screen, positions every 5 s, the recording uploaded, 
   await expect(page.getByRole('button', { name: 'PROTECT' })).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/sos-ended-home.png' });
-  expect(await page.evaluate(() => (window as unknown as QuilvoTestWindow).quilvoTest.navigator.routes.length)).toBe(1);
+  expect(await hooks(page, (t) => t.navigator.routes.length)).toBe(1);
   expect(requestsTo('kova/warning/cancelWarningWithBody')).toHaveLength(2);
   await expectNoUploadsAfter(page, Date.now());
 });
@@ -112,7 +112,7 @@ test('a protection counts down on the map and turns into an alarm at zero', asyn
   // A protection of a minute, set to run out in 6 seconds.
   expect((await request.post(`${control}/protection`, { data: { seconds: 60 } })).ok()).toBe(true);
   expect((await request.post(`${control}/protection`, { data: { seconds: 6 } })).ok()).toBe(true);
-  await page.evaluate(() => void (window as unknown as QuilvoTestWindow).quilvoTest.navigator.pushNamed('/warning/ProtectApp'));
+  await hooks(page, (t) => void t.navigator.pushNamed('/warning/ProtectApp'));
   const protect = screen(page, 'ProtectApp');
   await expect(protect).toBeVisible();
   await expect(protect.getByRole('region', { name: 'Map of your surroundings' })).toHaveAttribute('data-map-kind', 'china');
@@ -133,7 +133,7 @@ test('with the server failing at zero the countdown screen recovers when the ser
   test.setTimeout(90_000);
   await openHome(page);
   expect((await request.post(`${control}/protection`, { data: { seconds: 5 } })).ok()).toBe(true);
-  await page.evaluate(() => void (window as unknown as QuilvoTestWindow).quilvoTest.navigator.pushNamed('/warning/ProtectGoogleApp'));
+  await hooks(page, (t) => void t.navigator.pushNamed('/warning/ProtectGoogleApp'));
   const protect = screen(page, 'ProtectGoogleApp');
   await expect(protect.getByTestId('protect-time')).toHaveText(/^00:00:0[1-4]$/);
   await expect(page.locator('.leaflet-control-zoom')).toBeVisible();
@@ -161,13 +161,14 @@ test('a page pushed over the global-map countdown during its opening camera move
   page.on('console', (m) => void (m.type() === 'error' && /LatLng|NaN/.test(m.text()) && errors.push(m.text())));
   await openHome(page);
   expect((await request.post(`${control}/protection`, { data: { seconds: 60 } })).ok()).toBe(true);
-  await page.evaluate(() => void (window as unknown as QuilvoTestWindow).quilvoTest.navigator.pushNamed('/warning/ProtectGoogleApp'));
+  await hooks(page, (t) => void t.navigator.pushNamed('/warning/ProtectGoogleApp'));
   await page.locator('[data-screen="ProtectGoogleApp"] .leaflet-container').waitFor();
-  await page.evaluate(() => void (window as unknown as QuilvoTestWindow).quilvoTest.navigator.pushNamed('/mine/AboutApp'));
+  await hooks(page, (t) => void t.navigator.pushNamed('/mine/AboutApp'));
   await expect(screen(page, 'AboutApp')).toBeVisible();
+  // The camera move goes on under the page, with no event at its end: a fixed while in which nothing may break.
   await page.waitForTimeout(2500);
   expect(errors).toEqual([]);
-  await page.evaluate(() => void (window as unknown as QuilvoTestWindow).quilvoTest.navigator.pop());
+  await hooks(page, (t) => void t.navigator.pop());
   const protect = screen(page, 'ProtectGoogleApp');
   await expect(protect).toBeVisible();
   // Back on the countdown, the map is where the moves asked for meanwhile wanted it: zoom 12 on the position.
@@ -179,12 +180,12 @@ test('a page pushed over the global-map countdown during its opening camera move
 test('the wait screen counts down under its title, then raises the alarm and leaves the SOS screen alone', async ({ page }) => {
   test.setTimeout(60_000);
   await openHome(page);
-  await page.evaluate(() => void (window as unknown as QuilvoTestWindow).quilvoTest.navigator.pushNamed('/warning/WarningWaitApp'));
+  await hooks(page, (t) => void t.navigator.pushNamed('/warning/WarningWaitApp'));
   const wait = screen(page, 'WarningWaitApp');
   await expect(wait.getByRole('heading', { name: 'Calling for help' })).toBeVisible();
   await expect(wait.getByRole('timer')).toHaveText(/^[0-4]$/, { timeout: 3000 });
   await expectAccessible(page);
   await expect(screen(page, 'WarningApp')).toBeVisible({ timeout: 10_000 });
   expect(requestsTo('kova/warning/triggerWarning')).toHaveLength(1);
-  expect(await page.evaluate(() => (window as unknown as QuilvoTestWindow).quilvoTest.navigator.routes.length)).toBe(1);
+  expect(await hooks(page, (t) => t.navigator.routes.length)).toBe(1);
 });

@@ -1,15 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
+import { hooks } from './appHooks';
 import { openScreen } from './axe';
 import { acceptedAgreement, DEMO, fault, NEW_USER, resetServer, seedSignIn } from './standIn';
-import type { QuilvoTestWindow } from '../quilvo/testing/testHooks';
 
 async function stackSize(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as QuilvoTestWindow).quilvoTest.navigator.routes.length);
+  return hooks(page, (t) => t.navigator.routes.length);
 }
 
 /** The token as the user store reads it (protected storage; a plain copy is moved there first). */
 async function storedToken(page: Page): Promise<string | null> {
-  return page.evaluate(async () => (await (window as unknown as QuilvoTestWindow).quilvoTest.appData.getString('token')) ?? null);
+  return hooks(page, async (t) => (await t.appData.getString('token')) ?? null);
 }
 
 test.beforeEach(async ({ request }) => {

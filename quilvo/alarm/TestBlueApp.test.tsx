@@ -6,7 +6,7 @@ import type { FakePlatform } from '../platform/fakePlatform';
 import { fakeFob, FOB_UUIDS } from '../testing/fakeFob';
 import { screenKit, type ScreenKit } from '../testing/screenKit';
 import { NATIVE_SCAN_UNAVAILABLE } from './AlarmSearchAndroidApp';
-import { TestBlueTexts as T } from './TestBlueApp';
+import { TEST_BLUE_TEXTS as T } from './TestBlueApp';
 
 let kit: ScreenKit;
 let p: FakePlatform;

@@ -15,7 +15,7 @@ import styles from './TestBlueApp.module.css';
 type Props = RouteScreenProps<'/alarm/TestBlueApp'>;
 
 /** The developer screen's own texts. */
-export const TestBlueTexts = {
+export const TEST_BLUE_TEXTS = {
   title: '测试',
   connected: '当前状态已连接',
   notConnected: '当前状态未连接（点击连接）',
@@ -33,7 +33,7 @@ export const TestBlueTexts = {
   failure: '失败',
 } as const;
 
-const T = TestBlueTexts;
+const T = TEST_BLUE_TEXTS;
 
 /** The developer test screen for one fob: Find and the two key checks. */
 export class _TestBlueAppState extends State<Props> {

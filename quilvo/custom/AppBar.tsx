@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ToolkitLabels } from '../toolkit/ToolkitLabels';
+import { TOOLKIT_LABELS } from '../toolkit/ToolkitLabels';
 import styles from './AppBar.module.css';
 import { classNames } from './classNames';
 
@@ -20,7 +20,7 @@ export interface AppBarProps {
 }
 
 /** The page's app bar: back arrow at the left, centred title, actions at the right. */
-export function AppBar({ title, onBack, backLabel = ToolkitLabels.back, backIcon = 'arrow', actions, shadow = false, className }: AppBarProps): ReactNode {
+export function AppBar({ title, onBack, backLabel = TOOLKIT_LABELS.back, backIcon = 'arrow', actions, shadow = false, className }: AppBarProps): ReactNode {
   return (
     <header className={classNames(styles.bar, shadow && styles.shadow, className)}>
       {onBack && (

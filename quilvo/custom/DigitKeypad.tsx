@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ToolkitLabels } from '../toolkit/ToolkitLabels';
+import { TOOLKIT_LABELS } from '../toolkit/ToolkitLabels';
 import styles from './DigitKeypad.module.css';
 import { classNames } from './classNames';
 import { KEYPAD_BACKSPACE, KEYPAD_BOTTOM_LEFT, KEYPAD_ZERO, type KeypadMember } from './keypadDigits';
@@ -30,8 +30,8 @@ export function DigitKeypad({
   member,
   bottomLeft = member?.bottomLeft ?? 'blank',
   ripple = member?.ripple ?? false,
-  backspaceLabel = ToolkitLabels.backspace,
-  hideLabel = ToolkitLabels.hideKeyboard,
+  backspaceLabel = TOOLKIT_LABELS.backspace,
+  hideLabel = TOOLKIT_LABELS.hideKeyboard,
   className,
 }: DigitKeypadProps): ReactNode {
   const keyClass = classNames(styles.key, ripple && styles.ripple);

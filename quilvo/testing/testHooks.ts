@@ -5,6 +5,7 @@ import type { BluetoothPort } from '../platform/BluetoothPort';
 import type { MapController } from '../platform/MapPort';
 import type { Navigator } from '../toolkit/Navigator';
 import type { FakeWeChat } from '../platform/wechat/FakeWeChat';
+import type { CapacitorWeChat } from '../platform/WeChatPort';
 import type { ToastController } from '../toolkit/ToastController';
 import type { AppDataUtils } from '../utils/AppDataUtils';
 import type { BlueService } from '../utils/BlueService';
@@ -22,8 +23,8 @@ export interface QuilvoTestHooks {
   /** Pushes a registered screen without a route name, as the stack-clearing moves do. */
   pushDirect(screen: string, props?: object): void;
   appData: typeof AppDataUtils;
-  /** The scripted WeChat of the end-to-end build. */
-  wechat: FakeWeChat;
+  /** The platform's WeChat: scripted in a browser, the plugin's adapter when the build runs as a phone. */
+  wechat: FakeWeChat | CapacitorWeChat;
   blue: { core(): BlueCore; manage(): BlueManage; port(): BluetoothPort };
   alarm: { location(): LocationManager; service(): BlueService; recorder(): RecordSoundManager };
   /** The request digest, for the benchmark's bare alarm road. */
@@ -40,5 +41,5 @@ export interface TrackTestHooks {
   mountMap(host: HTMLElement): Promise<{ controller: MapController; unmount(): void }>;
 }
 
-/** The page's window as a spec reads it: `(window as unknown as QuilvoTestWindow).quilvoTest`. */
+/** The page's window as the start-up fills it (the end-to-end specs read it through `hooks` in e2e/appHooks.ts). */
 export type QuilvoTestWindow = { quilvoTest: QuilvoTestHooks };

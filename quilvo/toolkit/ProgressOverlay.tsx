@@ -1,5 +1,5 @@
 import type { ReactNode, SyntheticEvent } from 'react';
-import { ToolkitLabels } from './ToolkitLabels';
+import { TOOLKIT_LABELS } from './ToolkitLabels';
 
 const swallow = (e: SyntheticEvent) => {
   e.stopPropagation();
@@ -12,7 +12,7 @@ const swallow = (e: SyntheticEvent) => {
  */
 export function ProgressOverlay({
   loading,
-  label = ToolkitLabels.loading,
+  label = TOOLKIT_LABELS.loading,
   children,
 }: {
   loading: boolean;

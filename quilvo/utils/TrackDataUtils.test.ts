@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ListBean } from '../http/bean/gpsTrack/ListBean';
 import { GPSUtil } from './GPSUtil';
-import { quickDecimal, TrackDataUtils, TrackFormatError, type TrackLatLng } from './TrackDataUtils';
+import { TrackDataUtils, TrackFormatError, type TrackLatLng } from './TrackDataUtils';
 
 /** Degrees of latitude for a number of metres along a meridian, by the same Earth radius. */
 const metres = (m: number) => (m / 6371000) * (180 / Math.PI);
@@ -37,6 +37,7 @@ describe('TrackDataUtils.dealData groups positions by the newest stop\'s anchor'
     ['a latitude that is not a number', at('39.9x', '116.4')],
     ['an empty longitude', at('39.9', '')],
     ['a hexadecimal text', at('0x1F', '116.4')],
+    ['a latitude too large for a double', at('39.9', '1e400')],
     ['a missing latitude', Object.assign(new ListBean(), { longitude: '116.4' })],
   ])('fails as a whole, with no partial result, on %s', async (_name, bad) => {
     await expect(TrackDataUtils.dealData([at(base), at(base + 1), bad])).rejects.toBeInstanceOf(TrackFormatError);
@@ -156,18 +157,6 @@ describe('TrackDataUtils.stopsOf, the one-pass grouping', () => {
 });
 
 describe('quickDecimal, the fast reading of listed coordinates', () => {
-  it('gives the value Number gives for every plain decimal it takes, and leaves every other text to the full check', () => {
-    const texts = ['0', '-0', '+0', '0.0', '-0.000000', '5.', '.5', '-.5', '+12.5', '39.908700', '116.397500', '-33.868800', '000123.4500', '123456789012345', '1.23456789012345', '999999999999999.'];
-    const refused = ['', '-', '+', '.', '-.', '1..2', '1.2.3', '12abc', '0x1F', ' 1', '1 ', '1e5', '1E-3', '1,5', '++1', '--1', 'NaN', 'Infinity', '1234567890123456', '0.0000000000000001'];
-    let seed = 7;
-    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
-    for (let i = 0; i < 50_000; i++) texts.push(((next() - 0.5) * 360).toFixed(Math.floor(next() * 9)));
-    for (const t of texts) {
-      if (!Object.is(quickDecimal(t), Number(t))) expect.fail(`${t}: ${quickDecimal(t)} against ${Number(t)}`);
-    }
-    for (const t of refused) expect(quickDecimal(t), t).toBeUndefined();
-  });
-
   it.each(['1e5', '  1', '1234567890123456.5'])('leaves %s to the full check, which reads a plain decimal and refuses the rest', async (text) => {
     const read = TrackDataUtils.dealData([at(text, '116')]);
     if (/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) expect((await read)[0].points[0].latLng.latitude).toBe(Number(text));

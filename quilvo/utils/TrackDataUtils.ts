@@ -1,4 +1,5 @@
 import type { TrackPosition } from '../http/bean/gpsTrack/ListBean';
+import { readDegrees, type DegreesRule } from './degreesText';
 import { GPSUtil } from './GPSUtil';
 
 /** A position on the mainland-China map (GCJ-02 degrees), the shape the map's markers and lines take. */
@@ -32,8 +33,8 @@ const RADIANS_PER_DEGREE = Math.PI / 180;
 const ROOM_THRESHOLDS = [360, 180, 90, 45, 22, 11, 5, 2.5, 1.25, 0.6, 0.3, 0.15, 0.07, 0.03, 0];
 const ROOM_LEVELS = [3, 3, 3, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14];
 
-// A plain decimal, as the server writes positions; anything else (empty, "12abc", "0x1F") is refused, never read as 0.
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+// Listed positions may carry a power of ten; their range is not checked.
+const LISTED_DEGREES: DegreesRule = { exponent: true };
 
 /** Thrown when a listed position is not a decimal number; the whole day is then refused. */
 export class TrackFormatError extends Error {
@@ -195,49 +196,8 @@ export class TrackDataUtils {
   }
 
   private static parse(text: string | undefined, field: string): number {
-    if (typeof text !== 'string') throw new TrackFormatError(field);
-    const quick = quickDecimal(text);
-    if (quick !== undefined) return quick;
-    if (!DECIMAL.test(text)) throw new TrackFormatError(field);
-    return Number(text);
+    const value = readDegrees(text, LISTED_DEGREES);
+    if (value === undefined) throw new TrackFormatError(field);
+    return value;
   }
-}
-
-const POWERS_OF_TEN = Array.from({ length: 23 }, (_, i) => 10 ** i);
-const ZERO = 48;
-const DOT = 46;
-
-/**
- * The value of a plain decimal such as "39.908700" (a sign, digits, at most one point) with at most 15 digits,
- * read without the number parser, which is slow over a day's positions: the digits are an exact integer and the
- * division by an exact power of ten is rounded once, so the result is the very double `Number(text)` gives.
- * Anything else answers undefined and is left to the full check.
- */
-export function quickDecimal(text: string): number | undefined {
-  const length = text.length;
-  let i = 0;
-  let negative = false;
-  const first = length > 0 ? text.charCodeAt(0) : 0;
-  if (first === 45 /* - */ || first === 43 /* + */) {
-    negative = first === 45;
-    i = 1;
-  }
-  let digits = 0;
-  let fraction = -1;
-  let n = 0;
-  for (; i < length; i++) {
-    const c = text.charCodeAt(i);
-    if (c === DOT && fraction < 0) {
-      fraction = 0;
-      continue;
-    }
-    const d = c - ZERO;
-    if (d < 0 || d > 9) return undefined;
-    n = n * 10 + d;
-    digits++;
-    if (fraction >= 0) fraction++;
-  }
-  if (digits === 0 || digits > 15) return undefined;
-  const value = fraction > 0 ? n / POWERS_OF_TEN[fraction] : n;
-  return negative ? -value : value;
 }

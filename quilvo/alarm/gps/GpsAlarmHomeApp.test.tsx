@@ -106,6 +106,8 @@ describe('the current tracker', () => {
     ['an empty longitude: no marker, no address, the fix age still', '116.3975', '', false, '5分钟前'],
     ['a latitude that is not a number: the update stops there', '39.9x', '116.3975', false, '刚刚'],
     ['a longitude of blanks', '39.9', ' ', false, '刚刚'],
+    ['a longitude beyond 180', '39.9', '180.5', false, '刚刚'],
+    ['a latitude with a power of ten', '3.99e1', '116.3975', false, '刚刚'],
   ])('%s', async (_what, latitude, longitude, marked, age) => {
     kit.server.serve({ [LIST]: list({ id: 17, isDefault: 1 }), [DETAILS]: details({ latitude, longitude, gmtCreated: NOW - 300_001 }) });
     await openHome();

@@ -20,10 +20,10 @@ import { BatteryGauge } from './BatteryGauge';
 import { FindDeviceDialog, MonitorDialog, ONLineDialog, showTrackerDialog, WhiteContactDialog } from './dialog/TrackerDialogs';
 import styles from './GpsAlarmHomeApp.module.css';
 import { sendTrackerRequest, TrackerRequests } from './trackerRequests';
-import { chinaMapPosition, fixAgeLabel, TrackerTexts } from './trackerTexts';
+import { chinaMapPosition, fixAgeLabel, TRACKER_TEXTS } from './trackerTexts';
 
 /** Names of the page's picture buttons for screen readers (the visible controls are pictures only). */
-export const TrackerLabels = Object.freeze({
+export const TRACKER_LABELS = Object.freeze({
   myLocation: 'My location',
   refresh: 'Refresh',
 });
@@ -335,7 +335,7 @@ export class _GpsAlarmHomeAppState extends State {
   getGpsView(): ReactNode {
     const s = S.of(this.context);
     const location = (
-      <button type="button" className={styles.square} aria-label={TrackerLabels.myLocation} onClick={() => void this.getLocation()}>
+      <button type="button" className={styles.square} aria-label={TRACKER_LABELS.myLocation} onClick={() => void this.getLocation()}>
         <img src={picture('images/icon_3_location.png')} alt="" />
       </button>
     );
@@ -368,12 +368,12 @@ export class _GpsAlarmHomeAppState extends State {
         </div>
         <div className={`${styles.card} ${styles.addressRow}`}>
           <span className={styles.address} data-testid="tracker-address">
-            {this.address ?? TrackerTexts.unknownPlace}
+            {this.address ?? TRACKER_TEXTS.unknownPlace}
           </span>
           <span className={styles.fixAge} data-testid="tracker-fix-age">
             {this.fixAge}
           </span>
-          <button type="button" className={styles.refresh} aria-label={TrackerLabels.refresh} onClick={() => this.onRefresh()}>
+          <button type="button" className={styles.refresh} aria-label={TRACKER_LABELS.refresh} onClick={() => this.onRefresh()}>
             <img src={picture('images/icon_4_re.png')} alt="" />
           </button>
         </div>

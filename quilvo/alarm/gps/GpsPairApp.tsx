@@ -12,7 +12,7 @@ import { picture } from '../../utils/picture';
 import { ONLineDialog, showTrackerDialog } from './dialog/TrackerDialogs';
 import { HelpMark } from './HelpMark';
 import styles from './Pairing.module.css';
-import { TrackerTexts } from './trackerTexts';
+import { TRACKER_TEXTS } from './trackerTexts';
 
 type Props = RouteScreenProps<'/alarm/GpsPairApp'>;
 
@@ -51,7 +51,7 @@ export class _GpsPairAppState extends State<Props> {
           <AppBar title={s.GPS_add_success_title} onBack={() => this.context.navigator.pop()} actions={<HelpMark />} />
           <div className={styles.result}>
             <img className={styles.photo} src={picture('images/profile_photo.png')} alt="" />
-            <p className={styles.product}>{TrackerTexts.productName}</p>
+            <p className={styles.product}>{TRACKER_TEXTS.productName}</p>
             <p className={styles.stepText}>{s.GPS_add_success_desc1}</p>
             <p className={styles.stepText}>{s.GPS_add_success_desc2}</p>
             <button type="button" className={styles.outlined} onClick={() => void this._addData()}>

@@ -17,7 +17,7 @@ import { pairRequest } from './NumCodeGpsApp';
 import styles from './QRCodeGpsApp.module.css';
 import { QrScanBoxPainter } from './QrScanBoxPainter';
 import { sweepAt } from './scanSweep';
-import { TrackerTexts } from './trackerTexts';
+import { TRACKER_TEXTS } from './trackerTexts';
 
 /** The torch button's name for screen readers (the scanner's own control, as its pictures are). */
 const TORCH_LABEL = 'Torch';
@@ -141,7 +141,7 @@ export class _QRCodeGpsAppState extends State<QRCodeGpsAppProps> implements AppL
 
   async onScan(text: string | undefined): Promise<void> {
     if (!text) {
-      QVToast.show(this.context, TrackerTexts.notScanned);
+      QVToast.show(this.context, TRACKER_TEXTS.notScanned);
       this.startScan();
       return;
     }
@@ -197,7 +197,7 @@ export class _QRCodeGpsAppState extends State<QRCodeGpsAppProps> implements AppL
       this.bodyHeight = height;
     });
     const { tooShort } = scanLayout(width, height, this.props.scanBoxRatio);
-    if (tooShort && width > 0) console.debug(TrackerTexts.shortScanBody);
+    if (tooShort && width > 0) console.debug(TRACKER_TEXTS.shortScanBody);
   }
 
   private back(): void {

@@ -1,8 +1,9 @@
 import type { GeoPosition } from '../../platform/GeocoderPort';
+import { readDegrees, type DegreesRule } from '../../utils/degreesText';
 import { GPSUtil } from '../../utils/GPSUtil';
 
 /** Texts of the tracker screens that are the same in every language. */
-export const TrackerTexts = Object.freeze({
+export const TRACKER_TEXTS = Object.freeze({
   /** A code that was read empty, or a picture without one. */
   notScanned: '没扫到',
   /** The address card while no address is known. */
@@ -28,19 +29,14 @@ export function fixAgeLabel(ageMs: number): string {
   return '昨天以前';
 }
 
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
-
-/** A decimal-degree text as a number; anything else (empty, blanks, a prefix of digits, "NaN") is undefined. */
-export function strictDegrees(text: string | undefined, limit: number): number | undefined {
-  if (text === undefined || !DECIMAL.test(text)) return undefined;
-  const value = Number(text);
-  return Number.isFinite(value) && Math.abs(value) <= limit ? value : undefined;
-}
+// The phone's fix and the tracker's last position are plain decimals within the globe's range.
+const LATITUDE: DegreesRule = { limit: 90 };
+const LONGITUDE: DegreesRule = { limit: 180 };
 
 /** A WGS-84 position of two texts converted for the mainland-China map, or undefined when either is not a number. */
 export function chinaMapPosition(latitude: string | undefined, longitude: string | undefined): GeoPosition | undefined {
-  const lat = strictDegrees(latitude, 90);
-  const lng = strictDegrees(longitude, 180);
+  const lat = readDegrees(latitude, LATITUDE);
+  const lng = readDegrees(longitude, LONGITUDE);
   if (lat === undefined || lng === undefined) return undefined;
   const [gLat, gLng] = GPSUtil.gps84ToGcj02(lat, lng);
   return { latitude: gLat, longitude: gLng };
