@@ -1,25 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { hooks } from './appHooks';
-import { openAsAndroid, ANDROID_APP_URL, type AndroidSession } from './android/androidApp';
+import { asAndroidPhone, openAsAndroid, type AndroidSession } from './android/androidApp';
 import { SAMPLE_PICTURE } from './android/Camera';
-import { DEMO, resetServer } from './standIn';
+import { DEMO } from './standIn';
 
-// As an Android phone: the page on its own origin, the server reached only through the native HTTP plugin.
-test.use({ baseURL: ANDROID_APP_URL });
+asAndroidPhone();
 
 let android: AndroidSession;
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
-
-test.afterEach(() => {
-  android.stop();
-  expect(android.phone.unemulated).toEqual([]);
-  expect(android.webViewRequests).toEqual([]);
-});
 
 test('WeChat sign-in through the WeChat plugin: the code it hands back is exchanged and a bound account reaches the home page', async ({ page }) => {
   android = await openAsAndroid(page, { preferences: { isShowAgreement: true } });

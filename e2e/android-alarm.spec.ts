@@ -1,12 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { hooks, hooksReady } from './appHooks';
 import { commandFrame } from './fob';
-import { openAsAndroid, ANDROID_APP_URL, type AndroidSession } from './android/androidApp';
+import { asAndroidPhone, openAsAndroid, type AndroidSession } from './android/androidApp';
 import type { NativeFob } from './android/BluetoothLe';
-import { DEMO, resetServer } from './standIn';
+import { DEMO } from './standIn';
 
-// As an Android phone: the page on its own origin, the server reached only through the native HTTP plugin.
-test.use({ baseURL: ANDROID_APP_URL });
+asAndroidPhone();
 
 const UPLOADS = 'kova/location/uploadLocations';
 /** The foreground service's location type (Android's FOREGROUND_SERVICE_TYPE_LOCATION). */
@@ -27,16 +26,6 @@ async function openHome(page: Page): Promise<void> {
 async function typePassword(page: Page, digits: string): Promise<void> {
   for (const d of digits) await page.getByRole('button', { name: d, exact: true }).click();
 }
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
-
-test.afterEach(() => {
-  android.stop();
-  expect(android.phone.unemulated).toEqual([]);
-  expect(android.webViewRequests).toEqual([]);
-});
 
 test('SOS: positions every 5 s, on in the background with the watcher and the service held, ended by the safety password', async ({ page }) => {
   test.setTimeout(120_000);

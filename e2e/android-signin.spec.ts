@@ -1,24 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openAsAndroid, ANDROID_APP_URL, STAND_IN_URL, type AndroidSession } from './android/androidApp';
-import { DEMO, resetServer } from './standIn';
+import { asAndroidPhone, openAsAndroid, STAND_IN_URL, type AndroidSession } from './android/androidApp';
+import { DEMO } from './standIn';
 
-// As an Android phone: the page on its own origin, the server reached only through the native HTTP plugin.
-test.use({ baseURL: ANDROID_APP_URL });
+asAndroidPhone();
 
 let android: AndroidSession;
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
-
-test.afterEach(() => {
-  android.stop();
-  // Every call the app made was one its plugins' native sides answer, and the web view itself asked the server nothing.
-  expect(android.phone.unemulated).toEqual([]);
-  expect(android.webViewRequests).toEqual([]);
-});
 
 test('the app starts: the splash gives way to the landing page, through the native plugins', async ({ page }) => {
   android = await openAsAndroid(page, { preferences: { isShowAgreement: true } });

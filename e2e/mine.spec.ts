@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { hooks } from './appHooks';
 import { expectAccessible } from './axe';
@@ -84,14 +84,20 @@ test('name, gender and e-mail changes reach the server and show on the profile p
   await expect(profile.getByTestId('profile-email')).toHaveText('quinn@example.org');
 });
 
-test('an avatar chosen in the file chooser is uploaded and shown from the server', async ({ page }) => {
+/** Signs in, opens the profile page and picks this file as the profile photo; answers the profile page. */
+async function chooseProfilePhoto(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<Locator> {
   await startSignedIn(page);
   await push(page, '/mine/MineApp', 'MineApp');
   await top(page, 'MineApp').getByRole('button', { name: 'My Profile' }).click();
   const profile = top(page, 'ProfileApp');
   const chooser = page.waitForEvent('filechooser');
   await profile.getByRole('button', { name: /^Profile Photo/ }).click();
-  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: readFileSync('public/images/app_splash.png') });
+  await (await chooser).setFiles(file);
+  return profile;
+}
+
+test('an avatar chosen in the file chooser is uploaded and shown from the server', async ({ page }) => {
+  const profile = await chooseProfilePhoto(page, { name: 'me.png', mimeType: 'image/png', buffer: readFileSync('public/images/app_splash.png') });
   const avatar = profile.getByTestId('avatar-picture');
   await expect(avatar).toHaveAttribute('src', /\/za-kova\/files\/avatar\/[0-9a-f]{32}\.png$/);
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
@@ -114,13 +120,7 @@ const jfifEnd = 4 + PLAIN_JPEG.readUInt16BE(4);
 const GPS_JPEG = Buffer.concat([PLAIN_JPEG.subarray(0, jfifEnd), Buffer.from([0xff, 0xe1, 0, exif.length + 2]), exif, PLAIN_JPEG.subarray(jfifEnd)]);
 
 test('an avatar photo reaches the server without its position', async ({ page, request }) => {
-  await startSignedIn(page);
-  await push(page, '/mine/MineApp', 'MineApp');
-  await top(page, 'MineApp').getByRole('button', { name: 'My Profile' }).click();
-  const profile = top(page, 'ProfileApp');
-  const chooser = page.waitForEvent('filechooser');
-  await profile.getByRole('button', { name: /^Profile Photo/ }).click();
-  await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: GPS_JPEG });
+  const profile = await chooseProfilePhoto(page, { name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: GPS_JPEG });
   const avatar = profile.getByTestId('avatar-picture');
   await expect(avatar).toHaveAttribute('src', /\/za-kova\/files\/avatar\/[0-9a-f]{32}\.jpg$/);
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(8);

@@ -1,4 +1,5 @@
-import type { Page, Request } from '@playwright/test';
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { resetServer } from '../standIn';
 import { App } from './App';
 import { BackgroundGeolocation } from './BackgroundGeolocation';
 import { BluetoothLe } from './BluetoothLe';
@@ -49,6 +50,29 @@ export interface AndroidSession extends AndroidPlugins {
  * Makes the page an Android phone running the app: seeded preferences (as an earlier run stored them), the
  * phone at `HERE`, every plugin the app uses emulated. Any request of the web view itself to the server fails.
  */
+/** The session the running test opened, which `asAndroidPhone`'s checks read after it. */
+let opened: AndroidSession | undefined;
+
+/**
+ * Runs every test of the file as an Android phone: the page on its own origin (the server reached only through
+ * the native HTTP plugin), the stand-in reset before each test, and after it the checks that every call the app
+ * made was one its plugins' native sides answer and that the web view itself asked the server nothing.
+ */
+export function asAndroidPhone(): void {
+  test.use({ baseURL: ANDROID_APP_URL });
+  test.beforeEach(async ({ request }) => {
+    opened = undefined;
+    await resetServer(request);
+  });
+  test.afterEach(() => {
+    const android = opened;
+    if (!android) return;
+    android.stop();
+    expect(android.phone.unemulated).toEqual([]);
+    expect(android.webViewRequests).toEqual([]);
+  });
+}
+
 export async function openAsAndroid(page: Page, options: { preferences?: Record<string, unknown>; at?: [number, number] } = {}): Promise<AndroidSession> {
   const [lat, lng] = options.at ?? [39.9042, 116.4074];
   const app = new App();
@@ -83,7 +107,7 @@ export async function openAsAndroid(page: Page, options: { preferences?: Record<
       return route.abort('blockedbyclient');
     },
   );
-  return {
+  opened = {
     ...plugins,
     phone,
     webViewRequests,
@@ -93,5 +117,6 @@ export async function openAsAndroid(page: Page, options: { preferences?: Record<
       plugins.bluetooth.stop();
     },
   };
+  return opened;
 }
 
