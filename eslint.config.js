@@ -76,6 +76,11 @@ export default tseslint.config(
               ],
               message: 'The server client imports no screen, route or base state; screens reach it, not the other way.',
             },
+            {
+              target: './quilvo/http',
+              from: ['./quilvo/utils/AppDataUtils.ts', './quilvo/utils/SessionEnd.ts'],
+              message: 'The server client reaches the session through the RequestSession start-up hands it.',
+            },
           ],
         },
       ],

@@ -1,6 +1,7 @@
 import type { Root } from 'react-dom/client';
 import { App, createAppRoot, type AppRoot } from './App';
 import { fobServices, wireFobServices, type FobServices } from './blue/FobServices';
+import { wireRequestSession } from './http/RequestSession';
 import type { LateAdapters, LateLoader } from './platform/latePorts';
 import { platform, installPlatform } from './platform/Platform';
 import { createAppPlatform } from './platform/webPlatform';
@@ -13,7 +14,7 @@ import { errorMessage } from './toolkit/errors';
 import { appLifecycle } from './toolkit/lifecycle';
 import type { Navigator } from './toolkit/Navigator';
 import { keepTrying } from './toolkit/retry';
-import { AppDataUtils } from './utils/AppDataUtils';
+import { AppDataUtils, appRequestSession } from './utils/AppDataUtils';
 import type { QuilvoTestWindow } from './testing/testHooks';
 import { AppSettings } from './utils/AppSettings';
 
@@ -167,6 +168,7 @@ export async function main(reactRoot: Root): Promise<void> {
     appPlatform.wechat = new FakeWeChat({ installed: true, supported: true });
   }
   installPlatform(appPlatform);
+  wireRequestSession(appRequestSession);
   wireFobServices(() => waitingFobServices);
   registerDirectScreens(Routes.directScreens);
   wireHomeIdleTask(prefetchHeavyScreens);

@@ -11,9 +11,11 @@ import { registerDirectScreens } from '../routes/DirectScreens';
 import { Routes } from '../routes/Routes';
 import { fakeContext } from '../testing/renderApp';
 import type { BuildContext } from '../toolkit/BuildContext';
+import { resetSingletons } from '../toolkit/Singletons';
 import { AppSettings } from '../utils/AppSettings';
 import { ApiHttp, joinUrl, uploadPart, type UploadFile } from './ApiHttp';
 import { Encryption } from './Encryption';
+import { wireRequestSession, type RequestSession } from './RequestSession';
 import { SignKey } from './SignKey';
 import { AppDataUtils } from '../utils/AppDataUtils';
 
@@ -197,14 +199,16 @@ describe('failures', () => {
 
   const refusal = (code: string) => reply(FakeHttp.json({ returnCode: code, returnMsg: 'Signed in elsewhere' }));
 
-  /** What a variant makes of a failure: a toast or not, the result, and whether the user is signed out. */
+  /**
+   * What a variant makes of a failure: a toast or not, the result, and whether the user is signed out. The
+   * client shows nothing: a screen request's `net_error` is shown by `postAnswer` (ScreenRequest.test.ts).
+   */
   type Outcome = [toast: boolean, result: 'none' | 'reply' | 'rejects', signOut: boolean];
-  const shown: Outcome = [true, 'none', false];
   const thrown: Outcome = [false, 'rejects', false];
   const handed: Outcome = [false, 'reply', false];
   const endsSession: Outcome = [false, 'reply', true];
   const everyVariant = (o: Outcome): Record<Variant, Outcome> => ({ post: o, postService: o, upload: o, uploadBack: o, uploadLocation: o });
-  const requestFailure = { ...everyVariant(thrown), post: shown };
+  const requestFailure = everyVariant(thrown);
   const sessionEnd = { ...everyVariant(handed), post: endsSession, upload: endsSession };
 
   const table: [string, () => void, Record<Variant, Outcome>][] = [
@@ -244,10 +248,47 @@ describe('failures', () => {
     }
   });
 
+  it.each([
+    ['no connection', offline, 'lost'],
+    ['the time-out', timeout, 'lost'],
+    ['HTTP 500', status500, 'status'],
+    ['a reply body over the limit', () => p.http.respond(new HttpBodyTooLargeError(AppSettings.replyLimitBytes)), 'body'],
+    ['a body that is not JSON', reply({ status: 200, body: '<html>' }), 'body'],
+  ] as const)('%s fails the request with one typed failure: %s', async (_name, arrange, reason) => {
+    arrange();
+    await expect(variants.postService()).rejects.toMatchObject({ name: 'HttpFailure', reason });
+  });
+
   it('hands other refusals to the caller unchanged and without a toast', async () => {
     p.http.respond(FakeHttp.json({ returnCode: '3', returnMsg: 'Wrong password', returnData: null }));
     expect(await variants.post()).toEqual({ status: 200, data: { returnCode: '3', returnMsg: 'Wrong password', returnData: null } });
     expect(ctx.toast.history).toEqual([]);
+  });
+
+  it('signs out through the session start-up handed over, at once, before the caller reads the reply', async () => {
+    const order: string[] = [];
+    const session: RequestSession = {
+      token: () => Promise.resolve('tok-9'),
+      language: () => Promise.resolve('JA'),
+      signOut: () => {
+        order.push('signOut');
+        return Promise.resolve();
+      },
+    };
+    wireRequestSession(session);
+    refusal('514')();
+    await variants.post().then(() => order.push('reply'));
+    expect(order).toEqual(['signOut', 'reply']);
+    const h = new Map(p.http.requests[0].headers);
+    expect([h.get('Token'), h.get('App-Lang')]).toEqual(['tok-9', 'JA']);
+  });
+
+  it('sends nothing when no session was handed over', async () => {
+    resetSingletons();
+    p = installFakePlatform();
+    p.http.respond(FakeHttp.json({ returnCode: '0' }));
+    await expect(variants.postService()).rejects.toThrow(/not wired/);
+    expect(p.http.requests).toHaveLength(0);
   });
 
   it('transform passes a reply without data unchanged', () => {
@@ -262,7 +303,7 @@ describe('failures', () => {
     }
     offline();
     const k = key('pw');
-    await ApiHttp.post(ctx, 'kova/x', { loginPwd: 'pw' }, k);
+    await expect(ApiHttp.post(ctx, 'kova/x', { loginPwd: 'pw' }, k)).rejects.toThrow();
     const text = logged.map(String).join('\n');
     expect(logged.length).toBeGreaterThan(0);
     for (const secret of ['tok-1', k.sign, SignKey.secretKey]) expect(text).not.toContain(secret);

@@ -1,13 +1,11 @@
-import { QVToast } from '../custom/QVToast';
-import { S } from '../generated/l10n';
-import type { HttpLimits, HttpRequest } from '../platform/HttpPort';
+import { HttpBodyTooLargeError, HttpTimeoutError, type HttpLimits, type HttpRequest, type HttpResponse } from '../platform/HttpPort';
 import type { DevicePort } from '../platform/DevicePort';
 import { platform } from '../platform/Platform';
 import type { BuildContext } from '../toolkit/BuildContext';
 import { setSingleton, singleton, SingletonKey } from '../toolkit/Singletons';
-import { AppDataUtils } from '../utils/AppDataUtils';
 import { AppSettings } from '../utils/AppSettings';
 import { HttpFailure } from './HttpFailure';
+import { requestSession } from './RequestSession';
 import type { SignKey } from './SignKey';
 
 /** A server reply: the HTTP status and the decoded JSON object body. */
@@ -100,24 +98,23 @@ export function uploadPart(uploadType: string, filePath: string): { field: strin
   return { field: uploadType, fileName, contentType: `${kind}/${extension}` };
 }
 
-/** The app's only way to the server: signed POST requests and uploads under one base URL. */
+/** The app's only way to the server: signed POST requests and uploads under one base URL; a request that went wrong fails with an `HttpFailure`. */
 export class ApiHttp {
-  /** A request from a screen: a failure shows `net_error` and gives no reply; "101"/"514" sign out. Fails only while gathering headers. */
-  static async post(context: BuildContext, path: string, params: Record<string, unknown>, signKey: SignKey): Promise<HttpReply | undefined> {
-    const headers = await ApiHttp.jsonHeaders(signKey);
+  /** A request from a screen: "101"/"514" sign out; a failure fails the operation (the screen helpers show it). */
+  static async post(context: BuildContext, path: string, params: Record<string, unknown>, signKey: SignKey): Promise<HttpReply> {
+    const headers = await unsent(ApiHttp.jsonHeaders(signKey));
     try {
       const reply = await ApiHttp.send(path, headers, JSON.stringify(params), jsonLimits());
       return ApiHttp.transform(reply, context);
     } catch (e) {
       console.warn(`POST ${path} failed: ${describe(e)}`);
-      QVToast.show(context, S.of(context).net_error);
-      return undefined;
+      throw e;
     }
   }
 
   /** A background request: no toast, no sign-out; a failure fails the operation (an aborted `signal` too). */
   static async postService(path: string, params: Record<string, unknown>, signKey: SignKey, options: ServiceOptions = {}): Promise<HttpReply> {
-    const headers = await ApiHttp.jsonHeaders(signKey);
+    const headers = await unsent(ApiHttp.jsonHeaders(signKey));
     return ApiHttp.send(path, headers, JSON.stringify(params), jsonLimits(), options.signal);
   }
 
@@ -135,14 +132,14 @@ export class ApiHttp {
 
   /** Uploads one file from a screen ("icon" picture or "voice" sound); "101"/"514" sign out; a failure fails the operation. */
   static async upload(uploadType: 'icon' | 'voice' | string, context: BuildContext, path: string, file: UploadFile, signKey: SignKey): Promise<HttpReply> {
-    const headers = await ApiHttp.headers(signKey, false);
+    const headers = await unsent(ApiHttp.headers(signKey, false));
     const reply = await ApiHttp.send(path, headers, ApiHttp.form(uploadType, file), uploadLimits());
     return ApiHttp.transform(reply, context);
   }
 
   /** Uploads one file in the background: no sign-out; a failure fails the operation. */
   static async uploadBack(uploadType: 'icon' | 'voice' | string, path: string, file: UploadFile, signKey: SignKey): Promise<HttpReply> {
-    const headers = await ApiHttp.headers(signKey, false);
+    const headers = await unsent(ApiHttp.headers(signKey, false));
     return ApiHttp.send(path, headers, ApiHttp.form(uploadType, file), uploadLimits());
   }
 
@@ -157,14 +154,19 @@ export class ApiHttp {
     if (!data) return reply;
     const code = data.returnCode;
     if (typeof code === 'string' && SIGNED_OUT_CODES.has(code)) {
-      AppDataUtils.loginOutApp(context).catch((e: unknown) => console.warn(`Sign-out failed: ${describe(e)}`));
+      // Started at once, not awaited: the session has ended before the caller reads the reply.
+      try {
+        requestSession().signOut(context).catch((e: unknown) => console.warn(`Sign-out failed: ${describe(e)}`));
+      } catch (e) {
+        console.warn(`Sign-out failed: ${describe(e)}`);
+      }
     }
     return reply;
   }
 
   /** The twelve common headers in order ("Content-type" only for JSON bodies); waits for the signature first. */
   static async headers(signKey: SignKey, json: boolean): Promise<[string, string][]> {
-    const [device, language] = await Promise.all([deviceHeaders(), AppDataUtils.getHttpLanguage(), signKey.whenReady()]);
+    const [device, language] = await Promise.all([deviceHeaders(), requestSession().language(), signKey.whenReady()]);
     const { version, clientType, deviceId, osVersion, deviceType } = device;
     const headers: [string, string][] = [
       ['Client-Version', version],
@@ -205,7 +207,15 @@ export class ApiHttp {
 
   private static async send(path: string, headers: [string, string][], body: HttpRequest['body'], limits: HttpLimits, signal?: AbortSignal): Promise<HttpReply> {
     const url = joinUrl(AppSettings.apiBaseUrl, path);
-    const response = await platform().http.send({ url, headers, body, ...limits, signal });
+    let response: HttpResponse;
+    try {
+      response = await platform().http.send({ url, headers, body, ...limits, signal });
+    } catch (e) {
+      if (e instanceof HttpBodyTooLargeError) throw new HttpFailure('body', 0, describe(e));
+      // A time-out (the caller's deadline too) or a connection that failed or broke, as fetch reports it.
+      if (e instanceof HttpTimeoutError || e instanceof TypeError) throw new HttpFailure('lost', 0, describe(e));
+      throw e;
+    }
     if (response.status < 200 || response.status > 299) {
       throw new HttpFailure('status', response.status, `HTTP status ${response.status}`);
     }
@@ -219,6 +229,15 @@ export class ApiHttp {
       throw new HttpFailure('body', response.status, 'reply body is not a JSON object');
     }
     return { status: response.status, data: data as Record<string, unknown> };
+  }
+}
+
+/** The headers of a request, or the typed failure of a request that could not be made. */
+async function unsent<T>(gathering: Promise<T>): Promise<T> {
+  try {
+    return await gathering;
+  } catch (e) {
+    throw new HttpFailure('unsent', 0, describe(e));
   }
 }
 

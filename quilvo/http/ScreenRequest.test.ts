@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpBodyTooLargeError, HttpTimeoutError } from '../platform/HttpPort';
 import { garbled, hold, httpStatus, offline, ok, refused, type Script } from '../testing/FakeServer';
 import { screenKit, type ScreenKit } from '../testing/screenKit';
 import { UserBean } from './bean/UserBean';
 import { Encryption } from './Encryption';
-import { postAnswer, readAnswer, screenRequest, type Answer } from './ScreenRequest';
+import { UploadHeadBean } from './bean/UploadHeadBean';
+import { postAnswer, readAnswer, screenRequest, screenUpload, type Answer, type UploadingScreen } from './ScreenRequest';
 import { SignKey } from './SignKey';
 
 let kit: ScreenKit;
@@ -29,6 +31,12 @@ describe('screenRequest answers', () => {
     ['no connection', offline(), { ok: false, reason: 'network' }, ['Network Error，Try again']],
     ['HTTP 500', httpStatus(500), { ok: false, reason: 'network' }, ['Network Error，Try again']],
     ['a body that is not JSON', garbled(), { ok: false, reason: 'network' }, ['Network Error，Try again']],
+    ['the time-out', new HttpTimeoutError(10000), { ok: false, reason: 'network' }, ['Network Error，Try again']],
+    ['a redirect that was not followed', { status: 302, body: '' }, { ok: false, reason: 'network' }, ['Network Error，Try again']],
+    ['a browser-hidden redirect (status 0)', { status: 0, body: '' }, { ok: false, reason: 'network' }, ['Network Error，Try again']],
+    ['a reply body over the limit', new HttpBodyTooLargeError(10), { ok: false, reason: 'network' }, ['Network Error，Try again']],
+    ['a JSON array body', { status: 200, body: '[1]' }, { ok: false, reason: 'network' }, ['Network Error，Try again']],
+    ['an empty body', { status: 200, body: '' }, { ok: false, reason: 'network' }, ['Network Error，Try again']],
     ['an envelope of the wrong kinds', { status: 200, body: '{"returnCode":0}' }, { ok: false, reason: 'unreadable' }, []],
     ['success without a record', ok(), { ok: false, reason: 'unreadable' }, []],
     ['a record of the wrong kinds', ok({ token: 5 }), { ok: false, reason: 'unreadable' }, []],
@@ -132,6 +140,65 @@ describe('screenRequest and a screen that has gone', () => {
     kit.server.serve({ [PATH]: ok({ n: 2 }) });
     screen.mounted = false;
     expect(await postAnswer(kit.context, PATH, {})).toEqual({ ok: true, data: { n: 2 }, message: 'ok' });
+  });
+});
+
+describe('screenUpload', () => {
+  const ICON = 'kova/user/modifyIcon';
+  const file = { path: 'img_20.jpg', data: new Blob(['picture']) };
+  let uploading: UploadingScreen & { mounted: boolean; overlay: boolean[] };
+
+  beforeEach(() => {
+    uploading = {
+      context: kit.context,
+      mounted: true,
+      overlay: [],
+      async withLoading<T>(work: () => Promise<T>): Promise<T> {
+        this.overlay.push(true);
+        try {
+          return await work();
+        } finally {
+          this.overlay.push(false);
+        }
+      },
+    };
+  });
+
+  it.each<[string, Script, Answer<UploadHeadBean>, string[]]>([
+    ['an acceptance', ok({ imageName: 'a.jpg' }), { ok: true, data: UploadHeadBean.fromMap({ imageName: 'a.jpg' })!, message: 'ok' }, []],
+    ['a refusal shows its message', refused('7', 'Too large'), { ok: false, reason: 'refused', code: '7', message: 'Too large' }, ['Too large']],
+    ['no connection shows nothing', offline(), { ok: false, reason: 'network' }, []],
+    ['HTTP 500 shows nothing', httpStatus(500), { ok: false, reason: 'network' }, []],
+  ])('%s', async (_name, script, answer, toasts) => {
+    kit.server.serve({ [ICON]: script });
+    expect(await screenUpload(uploading, 'icon', ICON, file, UploadHeadBean.fromMap)).toEqual(answer);
+    expect(kit.toasts).toEqual(toasts);
+    expect(uploading.overlay).toEqual([true, false]);
+    const sent = kit.server.sent(ICON)[0].body as FormData;
+    expect((sent.get('icon') as File).name).toBe('img_20.jpg');
+  });
+
+  it('sends nothing for a screen already gone, and drops a late refusal', async () => {
+    uploading.mounted = false;
+    expect(await screenUpload(uploading, 'icon', ICON, file, UploadHeadBean.fromMap)).toEqual({ ok: false, reason: 'gone' });
+    expect(kit.server.requests).toEqual([]);
+    uploading.mounted = true;
+    const reply = hold(refused('7', 'Too large'));
+    kit.server.serve({ [ICON]: reply.script });
+    const answer = screenUpload(uploading, 'icon', ICON, file, UploadHeadBean.fromMap);
+    await vi.waitFor(() => expect(reply.arrived).toBe(true));
+    uploading.mounted = false;
+    reply.release();
+    expect(await answer).toEqual({ ok: false, reason: 'gone' });
+    expect(kit.toasts).toEqual([]);
+  });
+
+  it('"101" signs out through the upload too', async () => {
+    kit.server.serve({ [ICON]: refused('101', 'Signed in elsewhere') });
+    expect(await screenUpload(uploading, 'icon', ICON, file, UploadHeadBean.fromMap)).toMatchObject({ ok: false, reason: 'refused', code: '101' });
+    await kit.settle();
+    expect(kit.stack()).toEqual(['direct']);
+    expect(await kit.platform.secureStorage.get('token')).toBeUndefined();
   });
 });
 

@@ -2,9 +2,10 @@ import { QVToast } from '../custom/QVToast';
 import { S } from '../generated/l10n';
 import type { BuildContext } from '../toolkit/BuildContext';
 import { errorMessage } from '../toolkit/errors';
-import { ApiHttp, type HttpReply } from './ApiHttp';
+import { ApiHttp, type HttpReply, type UploadFile } from './ApiHttp';
+import { HttpFailure } from './HttpFailure';
 import { QVResult } from './QVResult';
-import { SignKey } from './SignKey';
+import { signedKey } from './SignKey';
 
 /** Reads a record from the envelope's `returnData`; no record (undefined) or a throw makes the reply unreadable. */
 export type RecordReader<T> = (map: Record<string, unknown> | undefined) => T | undefined;
@@ -25,7 +26,7 @@ export interface Refused {
 }
 
 /**
- * No usable answer: `network` (no reply; the client has shown its toast unless it failed before sending),
+ * No usable answer: `network` (no reply; a screen request has shown its toast unless nothing was sent),
  * `unreadable` (an envelope or record of the wrong shape), `gone` (the screen left before the reply: do nothing).
  */
 export interface Failed {
@@ -51,6 +52,11 @@ export interface RequestingScreen {
   readonly mounted: boolean;
 }
 
+/** What a screen upload needs of its screen: also the progress overlay it shows while the file goes. */
+export interface UploadingScreen extends RequestingScreen {
+  withLoading<T>(work: () => Promise<T>): Promise<T>;
+}
+
 /** A screen request's options: also what it shows itself beyond the client's network toast. */
 export interface ScreenRequestOptions<T> extends RequestOptions<T> {
   /** A refusal shows its `returnMsg` as a toast. */
@@ -62,13 +68,6 @@ export interface ScreenRequestOptions<T> extends RequestOptions<T> {
    * started (an alarm) goes on without the screen.
    */
   whenAccepted?: () => void;
-}
-
-/** A request signature started with the tail, ready to hand to any `ApiHttp` variant. */
-export function signedKey(tail = ''): SignKey {
-  const key = new SignKey();
-  void key.initParams(tail);
-  return key;
 }
 
 /** Reads a reply into an answer without throwing: the envelope, then the record with `read` (without one, the raw data). */
@@ -95,18 +94,22 @@ export function readAnswer<T>(reply: HttpReply | undefined, read?: RecordReader<
 }
 
 /**
- * Signs and posts through `ApiHttp.post` (its network toast and sign-out on "101"/"514" included) and reads
- * the answer; never throws. Use it where the reply matters even when no screen waits for it.
+ * Signs and posts through `ApiHttp.post` (its sign-out on "101"/"514" included) and reads the answer; never
+ * throws. A failed request shows `net_error` (one that could not be made shows nothing) and answers `network`. Use it where the reply matters even when no screen waits for it.
  */
 export function postAnswer(context: BuildContext, path: string, params: Record<string, unknown>, options?: RequestOptions<RawData>): Promise<Answer<RawData>>;
 export function postAnswer<T>(context: BuildContext, path: string, params: Record<string, unknown>, options: RequestOptions<T> & { read: RecordReader<T> }): Promise<Answer<T>>;
 export async function postAnswer<T>(context: BuildContext, path: string, params: Record<string, unknown>, options: RequestOptions<T> = {}): Promise<Answer<T | RawData>> {
-  let reply: HttpReply | undefined;
+  let reply: HttpReply;
   try {
     reply = await ApiHttp.post(context, path, params, signedKey(options.tail));
   } catch (e) {
-    // Only gathering the headers fails here; the client shows nothing for it.
-    console.warn(`POST ${path} could not be prepared: ${errorMessage(e)}`);
+    if (e instanceof HttpFailure && e.reason === 'unsent') {
+      // Nothing was sent (no device information, no token): no toast for it.
+      console.warn(`POST ${path} could not be prepared: ${errorMessage(e)}`);
+    } else {
+      QVToast.show(context, S.of(context).net_error);
+    }
     return { ok: false, reason: 'network' };
   }
   return options.read ? readAnswer(reply, options.read) : readAnswer(reply);
@@ -135,5 +138,37 @@ export async function screenRequest<T>(screen: RequestingScreen, path: string, p
   if (!screen.mounted) return { ok: false, reason: 'gone' };
   if (!answer.ok && answer.reason === 'refused' && options.showRefusal) QVToast.show(context, answer.message);
   if (!answer.ok && answer.reason === 'unreadable' && options.showUnreadable) QVToast.show(context, S.of(context).net_error);
+  return answer;
+}
+
+/**
+ * Signs and uploads one file through `ApiHttp.upload` (its sign-out on "101"/"514" included) and reads the
+ * answer; never throws and shows nothing: a failed transfer answers `network`. Use it where the file must go
+ * even when no screen waits for it (the SOS screen's recording).
+ */
+export function uploadAnswer(context: BuildContext, uploadType: 'icon' | 'voice', path: string, file: UploadFile): Promise<Answer<RawData>>;
+export function uploadAnswer<T>(context: BuildContext, uploadType: 'icon' | 'voice', path: string, file: UploadFile, read: RecordReader<T>): Promise<Answer<T>>;
+export async function uploadAnswer<T>(context: BuildContext, uploadType: 'icon' | 'voice', path: string, file: UploadFile, read?: RecordReader<T>): Promise<Answer<T | RawData>> {
+  let reply: HttpReply;
+  try {
+    reply = await ApiHttp.upload(uploadType, context, path, file, signedKey(''));
+  } catch (e) {
+    console.warn(`Upload to ${path} failed: ${errorMessage(e)}`);
+    return { ok: false, reason: 'network' };
+  }
+  return read ? readAnswer(reply, read) : readAnswer(reply);
+}
+
+/**
+ * The upload of a screen: nothing is sent for a screen already gone, the screen's progress overlay shows while
+ * the file goes, a reply that comes after the screen has gone answers `gone`, and a refusal shows its
+ * `returnMsg`. A failed transfer shows nothing.
+ */
+export async function screenUpload<T>(screen: UploadingScreen, uploadType: 'icon' | 'voice', path: string, file: UploadFile, read: RecordReader<T>): Promise<Answer<T>> {
+  if (!screen.mounted) return { ok: false, reason: 'gone' };
+  const context = screen.context;
+  const answer = await screen.withLoading(() => uploadAnswer(context, uploadType, path, file, read));
+  if (!screen.mounted) return { ok: false, reason: 'gone' };
+  if (!answer.ok && answer.reason === 'refused') QVToast.show(context, answer.message);
   return answer;
 }

@@ -1,8 +1,8 @@
 import type { ClockPort } from '../platform/ClockPort';
 import { platform } from '../platform/Platform';
-import { AppDataUtils } from '../utils/AppDataUtils';
 import { AppSettings } from '../utils/AppSettings';
 import { Encryption } from './Encryption';
+import { requestSession } from './RequestSession';
 import { withTimeout } from '../toolkit/errors';
 
 /** Thrown when the stored token could not be read within the request limit. */
@@ -55,7 +55,7 @@ export class SignKey {
   private async compute(tail: string): Promise<void> {
     // A protected store that never answers must fail the request, not hold it (and a fob press) forever.
     const limit = AppSettings.httpTimeoutMs;
-    const token = (await withTimeout(AppDataUtils.getString('token'), limit, () => new StorageTimeoutError(limit))) ?? '';
+    const token = (await withTimeout(requestSession().token(), limit, () => new StorageTimeoutError(limit))) ?? '';
     const clock = this.options.clock ?? platform().clock;
     const draw = this.options.random ?? Math.random;
     const timestamp = Math.floor(clock.now());
@@ -65,4 +65,11 @@ export class SignKey {
     this.random = random;
     this.sign = Encryption.generateMd5(`${token}${timestamp}${random}${SignKey.secretKey}${tail}`);
   }
+}
+
+/** A request's key with its signing started with the tail: what every request passes to `ApiHttp`. */
+export function signedKey(tail = ''): SignKey {
+  const key = new SignKey();
+  void key.initParams(tail);
+  return key;
 }

@@ -1,14 +1,11 @@
 import type { ReactNode } from 'react';
 import { AppBar } from '../custom/AppBar';
 import { ListRow } from '../custom/ListRow';
-import { QVToast } from '../custom/QVToast';
 import { S } from '../generated/l10n';
-import { ApiHttp, type HttpReply } from '../http/ApiHttp';
 import { UploadHeadBean } from '../http/bean/UploadHeadBean';
-import { readAnswer, signedKey } from '../http/ScreenRequest';
+import { screenUpload } from '../http/ScreenRequest';
 import { platform } from '../platform/Platform';
 import type { PickedPicture } from '../platform/PicturePickerPort';
-import type { BuildContext } from '../toolkit/BuildContext';
 import { errorMessage } from '../toolkit/errors';
 import { ProgressOverlay } from '../toolkit/ProgressOverlay';
 import { State } from '../toolkit/State';
@@ -50,24 +47,14 @@ export class _ProfileApp extends State {
       return;
     }
     if (!picked || !this.mounted) return;
-    await this._upLoadCallback(this.context, picked);
+    await this._upLoadCallback(picked);
   }
 
   /** Uploads the chosen picture as the avatar and shows the server's copy. */
-  async _upLoadCallback(context: BuildContext, file: PickedPicture): Promise<void> {
+  async _upLoadCallback(file: PickedPicture): Promise<void> {
     if (this.loading) return;
-    const reply = await this.withLoading(async (): Promise<HttpReply | undefined> => {
-      try {
-        return await ApiHttp.upload('icon', context, 'kova/user/modifyIcon', { path: file.fileName, data: file.data }, signedKey(''));
-      } catch (e) {
-        console.warn('Profile page: the avatar upload failed', errorMessage(e));
-        return undefined;
-      }
-    });
-    if (!this.mounted) return;
-    const answer = readAnswer(reply, UploadHeadBean.fromMap);
+    const answer = await screenUpload(this, 'icon', 'kova/user/modifyIcon', { path: file.fileName, data: file.data }, UploadHeadBean.fromMap);
     if (answer.ok) await this._updataImage(answer.data.imageName);
-    else if (answer.reason === 'refused') QVToast.show(context, answer.message);
   }
 
   /** Keeps and shows a new avatar address; without one the stored avatar stays. */

@@ -1,7 +1,9 @@
 import '@testing-library/jest-dom/vitest';
-import { afterEach, vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { cleanup } from '@testing-library/react';
+import { wireRequestSession } from '../http/RequestSession';
 import { resetSingletons } from '../toolkit/Singletons';
+import { appRequestSession } from '../utils/AppDataUtils';
 
 // jsdom's Blob has no arrayBuffer(), which every browser the app runs in has.
 if (typeof Blob !== 'undefined' && !('arrayBuffer' in Blob.prototype)) {
@@ -16,6 +18,9 @@ if (typeof Blob !== 'undefined' && !('arrayBuffer' in Blob.prototype)) {
     },
   });
 }
+
+// The app's session, as start-up wires it; a test may wire another.
+beforeEach(() => wireRequestSession(appRequestSession));
 
 afterEach(() => {
   cleanup();

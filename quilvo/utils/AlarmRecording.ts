@@ -1,5 +1,7 @@
 import { ApiHttp, type UploadFile } from '../http/ApiHttp';
-import { readAnswer, signedKey } from '../http/ScreenRequest';
+import { uploadAnswer } from '../http/ScreenRequest';
+import { serviceRequest } from '../http/ServiceRequest';
+import { signedKey } from '../http/SignKey';
 import type { ForegroundServicePort } from '../platform/ForegroundServicePort';
 import { ALARM_RECORDER_SETTINGS, type SoundRecorderPort } from '../platform/SoundRecorderPort';
 import type { BuildContext } from '../toolkit/BuildContext';
@@ -18,17 +20,17 @@ export type RecordingPhase = 'recording' | 'uploaded' | 'failed' | 'noFile';
 /** Progress of a recording: its phase and, while `recording`, the remaining time ("" otherwise). */
 export type RecordingListener = (phase: RecordingPhase, label: string) => void;
 
-/** Sends a recorded file to the server path; answers whether the server took it, fails when the transfer fails. */
+/** Sends a recorded file to the server path; answers whether the server took it (a failed transfer did not). */
 export type VoiceUpload = (path: string, file: UploadFile) => Promise<boolean>;
 
-/** The sound upload of a screen: a "101"/"514" reply signs out. */
+/** The sound upload of a screen: a "101"/"514" reply signs out; it goes on when the screen has gone. */
 export async function uploadVoiceFromScreen(context: BuildContext, path: string, file: UploadFile): Promise<boolean> {
-  return readAnswer(await ApiHttp.upload('voice', context, path, file, signedKey(''))).ok;
+  return (await uploadAnswer(context, 'voice', path, file)).ok;
 }
 
 /** The sound upload without a screen: no feedback and never a sign-out. */
 export async function uploadVoiceInBackground(path: string, file: UploadFile): Promise<boolean> {
-  return readAnswer(await ApiHttp.uploadBack('voice', path, file, signedKey(''))).ok;
+  return (await serviceRequest(path, () => ApiHttp.uploadBack('voice', path, file, signedKey('')))).ok;
 }
 
 /** "00:" and the seconds as two digits. */

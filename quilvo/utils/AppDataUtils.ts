@@ -1,4 +1,5 @@
 import { UserBean } from '../http/bean/UserBean';
+import type { RequestSession } from '../http/RequestSession';
 import { platform } from '../platform/Platform';
 import { PreferenceTypeError } from '../platform/PreferencesPort';
 import type { SecureStoragePort } from '../platform/SecureStoragePort';
@@ -318,3 +319,10 @@ export class AppDataUtils {
     await platform().preferences.setString('email', value);
   }
 }
+
+/** The app's session as the HTTP client sees it: the stored token and language, and the one sign-out. */
+export const appRequestSession: RequestSession = {
+  token: () => AppDataUtils.getString('token'),
+  language: () => AppDataUtils.getHttpLanguage(),
+  signOut: (context) => AppDataUtils.loginOutApp(context),
+};

@@ -5,8 +5,9 @@ import { BlueManage } from '../blue/BlueManage';
 import { ApiHttp } from '../http/ApiHttp';
 import { CheakWarningBean } from '../http/bean/CheakWarningBean';
 import { WarningBean } from '../http/bean/WarningBean';
-import { QVResult } from '../http/QVResult';
-import { SignKey } from '../http/SignKey';
+import { readAnswer, type Answer, type RecordReader } from '../http/ScreenRequest';
+import { serviceRequest } from '../http/ServiceRequest';
+import { signedKey, type SignKey } from '../http/SignKey';
 import type { BleDevice, BluetoothPort } from '../platform/BluetoothPort';
 import { platform } from '../platform/Platform';
 import type { PreferencesPort } from '../platform/PreferencesPort';
@@ -43,15 +44,6 @@ type Press = 'sos' | 'protect';
 /** The alarm-raising steps of a press. */
 type RaiseStep = 'trigger' | 'run' | 'create';
 
-/** What one server request of a press came to. */
-type Answer =
-  /** The server accepted. */
-  | { kind: 'accepted'; result: QVResult }
-  /** The server answered, and it was no: a refusal, an error status, an unreadable reply. */
-  | { kind: 'refused' }
-  /** No answer in time or the connection broke: the server may have acted on it. */
-  | { kind: 'unknown' };
-
 /** One fob's press in handling, and the latest press of that fob made meanwhile. */
 interface Handling {
   next?: Press;
@@ -81,6 +73,27 @@ const RAISE_PATHS: Record<RaiseStep, string> = {
   run: 'kova/warning/runWarning',
   create: 'kova/warning/createWarning',
 };
+
+/** The running state of a check's reply; a default one when the reply carries none. */
+function readCheck(map: Record<string, unknown> | undefined): CheakWarningBean | undefined {
+  try {
+    return CheakWarningBean.fromMap(map) ?? new CheakWarningBean();
+  } catch (e) {
+    console.warn('Running-alarm reply unreadable', errorMessage(e));
+    return undefined;
+  }
+}
+
+/** The id of a raised alarm; "" when the reply carries none or is unreadable. */
+function readWarningId(map: Record<string, unknown> | undefined): string {
+  try {
+    return WarningBean.fromMap(map)?.id ?? '';
+  } catch (e) {
+    // The alarm runs on the server: the screens must hear of it even without its id.
+    console.warn('Alarm reply unreadable', errorMessage(e));
+    return '';
+  }
+}
 
 /** Whether the server's running state shows that the step's alarm (or protection) runs. */
 function runsAfter(step: RaiseStep, bean: CheakWarningBean): boolean {
@@ -218,19 +231,10 @@ export class BlueService {
 
   /** The running-alarm check; on any failure the fob gets warning-off and the press ends. */
   private async runningCheck(deviceId: string, signal: AbortSignal, key: SignKey): Promise<CheakWarningBean | undefined> {
-    const answer = await this.request('kova/warning/checkWarning', {}, key, signal);
-    const bean = answer.kind === 'accepted' ? this.readCheck(answer.result) : undefined;
+    const answer = await this.request('kova/warning/checkWarning', {}, key, signal, readCheck);
+    const bean = answer.ok ? answer.data : undefined;
     if (!bean) await this.failed(deviceId);
     return bean;
-  }
-
-  private readCheck(result: QVResult): CheakWarningBean | undefined {
-    try {
-      return CheakWarningBean.fromMap(result.returnData) ?? new CheakWarningBean();
-    } catch (e) {
-      console.warn('Running-alarm reply unreadable', errorMessage(e));
-      return undefined;
-    }
   }
 
   /** A new SOS alarm. */
@@ -264,11 +268,11 @@ export class BlueService {
   private async raise(deviceId: string, step: RaiseStep, signal: AbortSignal, ahead: Promise<Prepared>): Promise<boolean> {
     const path = RAISE_PATHS[step];
     const { key, body, session } = await ahead;
-    const answer = await this.request(path, await body, key, signal);
+    const answer = await this.request(path, await body, key, signal, readWarningId);
     let warningId: string | undefined;
-    if (answer.kind === 'accepted') {
-      warningId = this.readWarningId(answer.result);
-    } else if (answer.kind === 'unknown') {
+    if (answer.ok) {
+      warningId = answer.data;
+    } else if (answer.reason === 'network') {
       const running = await this.confirm();
       if (running && runsAfter(step, running)) {
         console.info(`${path} got no answer, but the server shows it running`);
@@ -292,20 +296,10 @@ export class BlueService {
   private async confirm(): Promise<CheakWarningBean | undefined> {
     const limit = deadline(AppSettings.httpTimeoutMs);
     try {
-      const answer = await this.request('kova/warning/checkWarning', {}, this.signed(''), limit.signal);
-      return answer.kind === 'accepted' ? this.readCheck(answer.result) : undefined;
+      const answer = await this.request('kova/warning/checkWarning', {}, this.signed(''), limit.signal, readCheck);
+      return answer.ok ? answer.data : undefined;
     } finally {
       limit.clear();
-    }
-  }
-
-  private readWarningId(result: QVResult): string {
-    try {
-      return WarningBean.fromMap(result.returnData)?.id ?? '';
-    } catch (e) {
-      // The alarm runs on the server: the screens must hear of it even without its id.
-      console.warn('Alarm reply unreadable', errorMessage(e));
-      return '';
     }
   }
 
@@ -316,39 +310,31 @@ export class BlueService {
    */
   private warmRoad(): void {
     const warm = async () => {
-      const key = new SignKey();
-      await key.initParams('');
+      const key = signedKey('');
+      await key.whenReady();
       await ApiHttp.prepare(key);
       await alarmNation(this.preferences);
-      const check = QVResult.fromMap({ returnCode: '0', returnMsg: '', returnData: { lock: '0', scene: '' } });
-      if (check) this.readCheck(check);
-      const raised = QVResult.fromMap({ returnCode: '0', returnMsg: '', returnData: { id: '' } });
-      if (raised) this.readWarningId(raised);
+      readAnswer({ status: 200, data: { returnCode: '0', returnMsg: '', returnData: { lock: '0', scene: '' } } }, readCheck);
+      readAnswer({ status: 200, data: { returnCode: '0', returnMsg: '', returnData: { id: '' } } }, readWarningId);
     };
     warm().catch((e: unknown) => console.info('Fob road not made ready', errorMessage(e)));
   }
 
   /** A key with its signing started. */
   private signed(tail: string): SignKey {
-    const key = new SignKey();
-    void key.initParams(tail);
+    const key = signedKey(tail);
     void ApiHttp.prepare(key);
     return key;
   }
 
-  /** One background request of a press, sorted into accepted, refused and unknown. */
-  private async request(path: string, body: Record<string, unknown>, key: SignKey, signal: AbortSignal): Promise<Answer> {
-    try {
-      const reply = await ApiHttp.postService(path, body, key, { signal });
-      const result = QVResult.fromMap(reply?.data);
-      if (result?.returnCode === '0') return { kind: 'accepted', result };
-      console.info(`${path} refused with code ${result?.returnCode}`);
-      return { kind: 'refused' };
-    } catch (e) {
-      console.warn(`${path} failed`, errorMessage(e));
-      // A time-out or a connection lost after sending: the request may have reached the server.
-      return e instanceof HttpTimeoutError || e instanceof TypeError ? { kind: 'unknown' } : { kind: 'refused' };
-    }
+  /**
+   * One background request of a press: accepted with its record; refused or unreadable (the server said no);
+   * or `network`, no answer in time or the connection broke, when the server may have acted on it.
+   */
+  private async request<T>(path: string, body: Record<string, unknown>, key: SignKey, signal: AbortSignal, read: RecordReader<T>): Promise<Answer<T>> {
+    const answer = await serviceRequest(path, () => ApiHttp.postService(path, body, key, { signal }), read);
+    if (!answer.ok && answer.reason === 'refused') console.info(`${path} refused with code ${answer.code}`);
+    return answer;
   }
 
   /** The press failed: warning-off to the fob; when that cannot be written, the user hears of it on screen. */

@@ -1,7 +1,8 @@
 import { BlueData } from '../blue/BlueData';
 import { BlueTimer } from '../blue/BlueTimer';
 import { ApiHttp } from '../http/ApiHttp';
-import { SignKey } from '../http/SignKey';
+import { serviceRequest } from '../http/ServiceRequest';
+import { signedKey } from '../http/SignKey';
 import type { DevicePort } from '../platform/DevicePort';
 import type { ForegroundServicePort } from '../platform/ForegroundServicePort';
 import type { GpsFix, LocationPort, LocationUpdate } from '../platform/LocationPort';
@@ -251,9 +252,8 @@ export class LocationManager {
     try {
       // Nobody signed in: no position leaves the phone (the keep-alive start runs before any sign-in).
       if (!(await AppDataUtils.isLogin())) return;
-      const signKey = new SignKey();
-      void signKey.initParams('');
-      await ApiHttp.uploadLocation(UPLOAD_LOCATIONS_PATH, { locationList: [{ latitude: this.latitude, longitude: this.longitude }] }, signKey);
+      const body = { locationList: [{ latitude: this.latitude, longitude: this.longitude }] };
+      await serviceRequest(UPLOAD_LOCATIONS_PATH, () => ApiHttp.uploadLocation(UPLOAD_LOCATIONS_PATH, body, signedKey('')));
     } catch (e) {
       console.info('Position upload failed', errorMessage(e));
     } finally {

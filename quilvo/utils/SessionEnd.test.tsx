@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlueTimer } from '../blue/BlueTimer';
 import { ApiHttp } from '../http/ApiHttp';
 import { UserBean } from '../http/bean/UserBean';
-import { signedKey } from '../http/ScreenRequest';
+import { signedKey } from '../http/SignKey';
 import { hold, ok, refused } from '../testing/FakeServer';
 import { screenKit, type ScreenKit } from '../testing/screenKit';
 import { AppDataUtils } from './AppDataUtils';

@@ -1,15 +1,12 @@
 import type { ReactNode } from 'react';
 import { AppBar } from '../../custom/AppBar';
-import { QVToast } from '../../custom/QVToast';
 import { S } from '../../generated/l10n';
-import { ApiHttp, type HttpReply } from '../../http/ApiHttp';
 import { GpsManageBean } from '../../http/bean/GpsManageBean';
 import { UploadHeadBean } from '../../http/bean/UploadHeadBean';
-import { readAnswer, signedKey } from '../../http/ScreenRequest';
+import { screenUpload } from '../../http/ScreenRequest';
 import { platform } from '../../platform/Platform';
 import type { PickedPicture } from '../../platform/PicturePickerPort';
 import type { RouteScreenProps } from '../../routes/RouteArguments';
-import type { BuildContext } from '../../toolkit/BuildContext';
 import { errorMessage } from '../../toolkit/errors';
 import { ProgressOverlay } from '../../toolkit/ProgressOverlay';
 import { State } from '../../toolkit/State';
@@ -85,24 +82,14 @@ export class _GpsManageAppState extends State<Props> {
       console.warn('Tracker settings: the gallery failed', errorMessage(e));
       return;
     }
-    if (picked && this.mounted) void this._upLoadImage(this.context, picked);
+    if (picked && this.mounted) void this._upLoadImage(picked);
   }
 
   /** Uploads the tracker's picture; a failed upload only ends the overlay. */
-  async _upLoadImage(context: BuildContext, file: PickedPicture): Promise<void> {
+  async _upLoadImage(file: PickedPicture): Promise<void> {
     if (this.loading) return;
-    const reply = await this.withLoading(async (): Promise<HttpReply | undefined> => {
-      try {
-        return await ApiHttp.upload('icon', context, TrackerRequests.updateDeviceIconPath(this.deviceId), { path: file.fileName, data: file.data }, signedKey(''));
-      } catch (e) {
-        console.warn('Tracker settings: the picture upload failed', errorMessage(e));
-        return undefined;
-      }
-    });
-    if (!this.mounted || !reply) return;
-    const answer = readAnswer(reply, UploadHeadBean.fromMap);
+    const answer = await screenUpload(this, 'icon', TrackerRequests.updateDeviceIconPath(this.deviceId), { path: file.fileName, data: file.data }, UploadHeadBean.fromMap);
     if (answer.ok) this._updataImage(answer.data.imageName);
-    else if (answer.reason === 'refused') QVToast.show(context, answer.message);
   }
 
   /** Shows the uploaded picture at once. */
