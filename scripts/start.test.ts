@@ -51,23 +51,29 @@ async function until(what: string, probe: () => Promise<boolean> | boolean, time
   }
 }
 
+/** Starts the command on these ports; answers a reader of all it printed so far, on either stream. */
+function start(command: string, args: string[], appPort: number, devserverPort: number): () => string {
+  started = spawn(command, args, {
+    cwd: root,
+    env: { ...process.env, APP_PORT: String(appPort), DEVSERVER_PORT: String(devserverPort), DEVSERVER_QUIET: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  started.stdout!.on('data', (d: Buffer) => (out += d.toString()));
+  started.stderr!.on('data', (d: Buffer) => (out += d.toString()));
+  return () => out;
+}
+
 describe('npm start', () => {
   it('stops both servers when the shell npm runs it under is stopped by its pid', async () => {
     const [appPort, devserverPort] = [await freePort(), await freePort()];
     // As npm runs a script: under `sh -c`, which dies on SIGTERM without passing it on.
-    started = spawn('sh', ['-c', 'node scripts/start.mjs & echo "pid $!"; wait'], {
-      cwd: root,
-      env: { ...process.env, APP_PORT: String(appPort), DEVSERVER_PORT: String(devserverPort), DEVSERVER_QUIET: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    started.stdout!.on('data', (d: Buffer) => (out += d.toString()));
-    started.stderr!.on('data', (d: Buffer) => (out += d.toString()));
-    await until('the start script', () => /pid (\d+)/.test(out), 5_000);
-    startPid = Number(/pid (\d+)/.exec(out)![1]);
+    const output = start('sh', ['-c', 'node scripts/start.mjs & echo "pid $!"; wait'], appPort, devserverPort);
+    await until('the start script', () => /pid (\d+)/.test(output()), 5_000);
+    startPid = Number(/pid (\d+)/.exec(output())![1]);
     await until('both servers', async () => (await listening(appPort)) && (await listening(devserverPort)), 60_000);
 
-    started.kill('SIGKILL');
+    started!.kill('SIGKILL');
     await until('both servers to stop', async () => !(await listening(appPort)) && !(await listening(devserverPort)), 10_000);
     expect(await listening(devserverPort)).toBe(false);
   }, 90_000);
@@ -79,16 +85,9 @@ describe('npm start', () => {
     await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
     const devserverPort = (taken.address() as { port: number }).port;
     try {
-      started = spawn(process.execPath, ['scripts/start.mjs'], {
-        cwd: root,
-        env: { ...process.env, APP_PORT: String(appPort), DEVSERVER_PORT: String(devserverPort), DEVSERVER_QUIET: '1' },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-      let out = '';
-      started.stdout!.on('data', (d: Buffer) => (out += d.toString()));
-      started.stderr!.on('data', (d: Buffer) => (out += d.toString()));
+      const output = start(process.execPath, ['scripts/start.mjs'], appPort, devserverPort);
       const exitCode = await new Promise<number | null>((resolve) => started!.once('exit', resolve));
-      expect(out).toMatch(/\[npm start\] The stand-in server failed \(exit code 1\): stopping the app's dev server\./);
+      expect(output()).toMatch(/\[npm start\] The stand-in server failed \(exit code 1\): stopping the app's dev server\./);
       expect(exitCode).toBe(1);
       expect(await listening(appPort)).toBe(false);
     } finally {
