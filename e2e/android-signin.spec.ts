@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { asAndroidPhone, openAsAndroid, STAND_IN_URL, type AndroidSession } from './android/androidApp';
-import { DEMO } from './standIn';
+import { DEMO, signIn } from './standIn';
 
 asAndroidPhone();
 
@@ -42,13 +42,7 @@ test('the demo account signs in: splash, landing page, password sign-in, home pa
   android = await openAsAndroid(page, { preferences: { isShowAgreement: true } });
   await page.goto('/');
   await expect(screen(page, 'LoginMianApp')).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  const form = screen(page, 'LoginApp');
-  await form.getByRole('button', { name: 'Country' }).click();
-  await screen(page, 'CountryApp').getByRole('button', { name: /^China / }).click();
-  await form.getByLabel('Phone number').fill(DEMO.mobile);
-  await form.getByLabel('Enter password(6-20 letters or numbers)').fill(DEMO.loginPwd);
-  await form.getByRole('button', { name: 'Sign in' }).click();
+  await signIn(page, DEMO, 'China');
   await expect(screen(page, 'HomeApp')).toBeVisible({ timeout: 15_000 });
   // The sign-in went out natively, as one signed POST the server accepted.
   expect(android.http.to('kova/user/loginByPassword')).toHaveLength(1);

@@ -27,3 +27,8 @@ export async function hooksReady(page: Page, part?: keyof QuilvoTestHooks): Prom
     return test !== undefined && (key === undefined || test[key] !== undefined);
   }, part);
 }
+
+/** How many routes the app's navigator holds. */
+export async function stackSize(page: Page): Promise<number> {
+  return hooks(page, (t) => t.navigator.routes.length);
+}

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { hooks } from './appHooks';
-import { DEMO, fault, NEW_USER, recordRequests, resetServer, seedSignIn, type SentRequest } from './standIn';
+import { stackSize } from './appHooks';
+import { DEMO, fault, NEW_USER, recordRequests, resetServer, seedSignIn, signIn, type SentRequest } from './standIn';
 
 const HERE = { latitude: 39.9042, longitude: 116.4074 };
 const UPLOADS = 'kova/location/uploadLocations';
@@ -8,10 +8,6 @@ const UPLOADS = 'kova/location/uploadLocations';
 test.use({ geolocation: HERE, permissions: ['geolocation', 'microphone'] });
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
-
-async function stackSize(page: Page): Promise<number> {
-  return hooks(page, (t) => t.navigator.routes.length);
-}
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -44,13 +40,7 @@ test('a sign-out forced during an SOS stops its position upload, and the next ac
   expect(uploadsAfter(signedOut + 1000)).toEqual([]);
 
   // Another account signs in (its profile is incomplete: the onboarding guide, no alarm of its own).
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  const form = screen(page, 'LoginApp');
-  await form.getByRole('button', { name: 'Country' }).click();
-  await screen(page, 'CountryApp').getByRole('button', { name: /^US / }).click();
-  await form.getByLabel('Phone number').fill(NEW_USER.mobile);
-  await form.getByLabel('Enter password(6-20 letters or numbers)').fill(NEW_USER.loginPwd);
-  await form.getByRole('button', { name: 'Sign in' }).click();
+  await signIn(page, NEW_USER, 'US');
   await expect(screen(page, 'GuideHead')).toBeVisible({ timeout: 10_000 });
   // Still nothing, for longer than the upload's period.
   await page.waitForTimeout(11_000);

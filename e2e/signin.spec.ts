@@ -1,31 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { hooks } from './appHooks';
+import { hooks, stackSize } from './appHooks';
 import { expectAccessible, openScreen } from './axe';
-import { acceptedAgreement, DEMO, NEW_USER, resetServer } from './standIn';
+import { acceptedAgreement, DEMO, NEW_USER, resetServer, signIn } from './standIn';
 
 const landing = (page: Page) => page.locator('[data-screen="LoginMianApp"]');
 const gate = (page: Page) => page.getByRole('dialog', { name: 'Welcome to use Sentivo' });
 const overlay = (page: Page) => page.getByTestId('progress-overlay');
-
-async function stackSize(page: Page): Promise<number> {
-  return hooks(page, (t) => t.navigator.routes.length);
-}
-
-/** From the landing page: the password page, the number and the password typed, the country picked. */
-async function signIn(page: Page, account: { mobile: string; loginPwd: string }, country: string) {
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  const form = page.locator('[data-screen="LoginApp"]');
-  await expect(form).toBeVisible();
-  await form.getByRole('button', { name: 'Country' }).click();
-  const picker = page.locator('[data-screen="CountryApp"]');
-  await expect(picker.getByRole('button', { name: /Australia/ })).toBeVisible();
-  await picker.getByRole('button', { name: new RegExp(`^${country} `) }).click();
-  await expect(form.getByTestId('country-name')).toHaveText(country);
-  await form.getByLabel('Phone number').fill(account.mobile);
-  await form.getByLabel('Enter password(6-20 letters or numbers)').fill(account.loginPwd);
-  await form.getByRole('button', { name: 'Sign in' }).click();
-  return form;
-}
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);

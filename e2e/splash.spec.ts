@@ -1,11 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { hooks } from './appHooks';
+import { hooks, stackSize } from './appHooks';
 import { openScreen } from './axe';
 import { acceptedAgreement, DEMO, fault, NEW_USER, resetServer, seedSignIn } from './standIn';
-
-async function stackSize(page: Page): Promise<number> {
-  return hooks(page, (t) => t.navigator.routes.length);
-}
 
 /** The token as the user store reads it (protected storage; a plain copy is moved there first). */
 async function storedToken(page: Page): Promise<string | null> {

@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 /** The stand-in server's test-only control route (the port the e2e config starts it on). */
 export const control = `http://127.0.0.1:${process.env.E2E_DEVSERVER_PORT || '8797'}/__control`;
@@ -52,4 +52,20 @@ export function recordRequests(page: Page): { all: SentRequest[]; to: (path: str
     all.push({ path: url.pathname.slice('/za-kova/'.length), body: r.postData(), at: Date.now() });
   });
   return { all, to: (path) => all.filter((s) => s.path === path) };
+}
+
+/** From the landing page: the password page, the number and the password typed, the country picked. */
+export async function signIn(page: Page, account: { mobile: string; loginPwd: string }, country: string): Promise<Locator> {
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  const form = page.locator('[data-screen="LoginApp"]');
+  await expect(form).toBeVisible();
+  await form.getByRole('button', { name: 'Country' }).click();
+  const picker = page.locator('[data-screen="CountryApp"]');
+  await expect(picker.getByRole('button', { name: /Australia/ })).toBeVisible();
+  await picker.getByRole('button', { name: new RegExp(`^${country} `) }).click();
+  await expect(form.getByTestId('country-name')).toHaveText(country);
+  await form.getByLabel('Phone number').fill(account.mobile);
+  await form.getByLabel('Enter password(6-20 letters or numbers)').fill(account.loginPwd);
+  await form.getByRole('button', { name: 'Sign in' }).click();
+  return form;
 }
