@@ -5,6 +5,8 @@ import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
 
+// The screen folders and the composition root, above every other layer.
+const SCREENS = ['./quilvo/login', './quilvo/main', './quilvo/warning', './quilvo/alarm', './quilvo/guide', './quilvo/mine', './quilvo/main.tsx', './quilvo/App.tsx', './quilvo/boot.tsx'];
 const HTTP_PORT_ONLY = 'Requests go through the HTTP port (platform().http), never the web view directly.';
 
 export default tseslint.config(
@@ -61,25 +63,42 @@ export default tseslint.config(
               message: 'The toolkit and the platform ports import no app folder.',
             },
             {
-              target: './quilvo/http',
-              from: [
-                './quilvo/routes',
-                './quilvo/base',
-                './quilvo/login',
-                './quilvo/main',
-                './quilvo/warning',
-                './quilvo/alarm',
-                './quilvo/guide',
-                './quilvo/mine',
-                './quilvo/main.tsx',
-                './quilvo/App.tsx',
-              ],
-              message: 'The server client imports no screen, route or base state; screens reach it, not the other way.',
+              target: './quilvo/utils',
+              from: './quilvo',
+              except: ['./utils', './toolkit', './platform', './generated'],
+              message: 'The pure helpers import only the toolkit, the platform ports and the generated texts and pictures.',
             },
             {
               target: './quilvo/http',
-              from: ['./quilvo/utils/AppDataUtils.ts', './quilvo/utils/SessionEnd.ts'],
-              message: 'The server client reaches the session through the RequestSession start-up hands it.',
+              from: [...SCREENS, './quilvo/routes', './quilvo/base', './quilvo/services', './quilvo/blue', './quilvo/session'],
+              message: 'The server client imports no screen, route, service or session; it reaches the session through the RequestSession start-up hands it.',
+            },
+            {
+              target: './quilvo/session',
+              from: [...SCREENS, './quilvo/base', './quilvo/services', './quilvo/blue'],
+              message: 'The session sits under the fob link and the services: they end with it, it knows none of them.',
+            },
+            {
+              target: ['./quilvo/session', './quilvo/services', './quilvo/blue'],
+              from: './quilvo/routes',
+              except: ['./Pages.ts'],
+              message: 'A service opens a screen only through the pages port.',
+            },
+            {
+              target: './quilvo/blue',
+              from: [...SCREENS, './quilvo/base', './quilvo/services'],
+              message: 'The fob link imports no screen and no service; the services are wired to it in services/FobWiring.ts.',
+            },
+            {
+              target: './quilvo/services',
+              from: SCREENS,
+              message: 'The services import no screen; screens follow them through listeners.',
+            },
+            {
+              target: './quilvo/services',
+              from: './quilvo/base',
+              except: ['./BlueInterface.ts'],
+              message: 'The services import no base state, only the listener they call.',
             },
           ],
         },

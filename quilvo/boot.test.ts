@@ -4,8 +4,8 @@ import { bindBackKey, initApp, onDeviceLocale, startLateServices, waitingFobServ
 import { createAppRoot } from './App';
 import { fobServices, wireFobServices, type FobServices } from './blue/FobServices';
 import { Navigator, pageRoute } from './toolkit/Navigator';
-import { KeepLiveManager } from './utils/KeepLiveManager';
-import { AppDataUtils } from './utils/AppDataUtils';
+import { KeepLiveManager } from './services/KeepLiveManager';
+import { AppDataUtils } from './session/AppDataUtils';
 
 let p: FakePlatform;
 let keepAlive: MockInstance;

@@ -5,7 +5,7 @@ import { wireRequestSession } from './http/RequestSession';
 import type { LateAdapters, LateLoader } from './platform/latePorts';
 import { platform, installPlatform } from './platform/Platform';
 import { createAppPlatform } from './platform/webPlatform';
-import { CapacitorWeChat } from './platform/WeChatPort';
+import { CapacitorWeChat } from './platform/wechat/WeChatPort';
 import { registerDirectScreens } from './routes/DirectScreens';
 import { pages, type PageName } from './routes/Pages';
 import { wireHomeIdleTask } from './routes/idlePrefetch';
@@ -14,7 +14,7 @@ import { errorMessage } from './toolkit/errors';
 import { appLifecycle } from './toolkit/lifecycle';
 import type { Navigator } from './toolkit/Navigator';
 import { keepTrying } from './toolkit/retry';
-import { AppDataUtils, appRequestSession } from './utils/AppDataUtils';
+import { AppDataUtils, appRequestSession } from './session/AppDataUtils';
 import type { QuilvoTestWindow } from './testing/testHooks';
 import { AppSettings } from './utils/AppSettings';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { wireFobLink } from '../blue/FobWiring';
+import { wireFobLink } from '../services/FobWiring';
 import type { FakePlatform } from '../platform/fakePlatform';
 import { screenKit, type ScreenKit } from '../testing/screenKit';
 import './AlarmSearchApp';

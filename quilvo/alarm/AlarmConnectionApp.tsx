@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppBar } from '../custom/AppBar';
 import { S } from '../generated/l10n';
-import type { BleDevice } from '../platform/BluetoothPort';
+import type { BleDevice } from '../platform/bluetooth/BluetoothPort';
 import { pages } from '../routes/Pages';
 import type { RouteScreenProps } from '../routes/RouteArguments';
 import type { BuildContext } from '../toolkit/BuildContext';
@@ -9,7 +9,7 @@ import { errorMessage } from '../toolkit/errors';
 import { removeAll } from '../toolkit/Navigator';
 import { ProgressOverlay } from '../toolkit/ProgressOverlay';
 import { StateHost } from '../toolkit/StateHost';
-import { BlueService } from '../utils/BlueService';
+import { BlueService } from '../services/BlueService';
 import { picture, type PictureName } from '../utils/picture';
 import type { ScreenUtil } from '../utils/ScreenUtil';
 import styles from './AlarmConnectionApp.module.css';

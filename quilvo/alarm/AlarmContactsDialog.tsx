@@ -4,7 +4,7 @@ import { ContactPromptCard } from '../main/ContactPromptCard';
 import { useBuildContext } from '../toolkit/BuildContext';
 import { closeRoute } from '../toolkit/dialogs';
 import { errorMessage } from '../toolkit/errors';
-import { AppDataUtils } from '../utils/AppDataUtils';
+import { AppDataUtils } from '../session/AppDataUtils';
 import { SVAUtils } from '../utils/SVAUtils';
 import styles from './AlarmContactsDialog.module.css';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlueCore } from '../blue/BlueCore';
-import { wireFobLink } from '../blue/FobWiring';
+import { wireFobLink } from '../services/FobWiring';
 import type { FakePlatform } from '../platform/fakePlatform';
 import { fakeFob, FOB_UUIDS } from '../testing/fakeFob';
 import { screenKit, type ScreenKit } from '../testing/screenKit';

@@ -9,7 +9,7 @@ import type { BuildContext } from '../toolkit/BuildContext';
 import { errorMessage } from '../toolkit/errors';
 import { ProgressOverlay } from '../toolkit/ProgressOverlay';
 import { StateHost } from '../toolkit/StateHost';
-import { AppDataUtils } from '../utils/AppDataUtils';
+import { AppDataUtils } from '../session/AppDataUtils';
 import type { ScreenUtil } from '../utils/ScreenUtil';
 import { SVAUtils } from '../utils/SVAUtils';
 import styles from './AlarmLostApp.module.css';

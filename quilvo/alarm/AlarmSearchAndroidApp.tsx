@@ -3,7 +3,7 @@ import { BlueAndroid } from '../blue/BlueAndroid';
 import { AppBar } from '../custom/AppBar';
 import { QVToast } from '../custom/QVToast';
 import { S } from '../generated/l10n';
-import { BlueAndroidUnavailableError } from '../platform/BlueAndroidPort';
+import { BlueAndroidUnavailableError } from '../platform/blueAndroid/BlueAndroidPort';
 import { errorMessage } from '../toolkit/errors';
 import { State } from '../toolkit/State';
 import { StateHost } from '../toolkit/StateHost';

@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlueCore } from '../blue/BlueCore';
 import { BlueTimer } from '../blue/BlueTimer';
-import { wireFobLink } from '../blue/FobWiring';
+import { wireFobLink } from '../services/FobWiring';
 import type { FakePlatform } from '../platform/fakePlatform';
 import { fakeFob } from '../testing/fakeFob';
 import { screenKit, type ScreenKit } from '../testing/screenKit';
-import { BlueService } from '../utils/BlueService';
+import { BlueService } from '../services/BlueService';
 import './AlarmConnectionApp';
 import './AlarmSearchApp';
 

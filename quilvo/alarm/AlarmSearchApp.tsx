@@ -4,7 +4,7 @@ import { BlueTimer } from '../blue/BlueTimer';
 import { AppBar } from '../custom/AppBar';
 import { QVToast } from '../custom/QVToast';
 import { S } from '../generated/l10n';
-import type { BleDevice } from '../platform/BluetoothPort';
+import type { BleDevice } from '../platform/bluetooth/BluetoothPort';
 import { platform } from '../platform/Platform';
 import type { BuildContext } from '../toolkit/BuildContext';
 import { errorMessage } from '../toolkit/errors';

@@ -10,11 +10,11 @@ import { appLifecycle } from '../toolkit/lifecycle';
 import { removeAll, type ArgsOf } from '../toolkit/Navigator';
 import { State } from '../toolkit/State';
 import { APPUtils } from '../utils/APPUtils';
-import { BlueService } from '../utils/BlueService';
-import { LocationManager } from '../utils/LocationManager';
-import { RecordSoundManager } from '../utils/RecordSoundManager';
+import { BlueService } from '../services/BlueService';
+import { LocationManager } from '../services/LocationManager';
+import { RecordSoundManager } from '../services/RecordSoundManager';
 import { ScreenUtil } from '../utils/ScreenUtil';
-import { sessionEnd } from '../utils/SessionEnd';
+import { sessionEnd } from '../session/SessionEnd';
 import type { BlueInterface } from './BlueInterface';
 import { errorMessage } from '../toolkit/errors';
 

@@ -1,4 +1,4 @@
-import type { BlueAndroidPort } from '../platform/BlueAndroidPort';
+import type { BlueAndroidPort } from '../platform/blueAndroid/BlueAndroidPort';
 import { platform } from '../platform/Platform';
 import { singleton } from '../toolkit/Singletons';
 

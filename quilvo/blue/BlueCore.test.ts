@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BleTimeoutError } from '../platform/BluetoothPort';
+import { BleTimeoutError } from '../platform/bluetooth/BluetoothPort';
 import { createFobLink, fakeFob, FOB_UUIDS, settle, TEST_HANDSHAKE_CODE } from '../testing/fakeFob';
 import { BlueCore, isFobName, parseHandshakeCode } from './BlueCore';
 

@@ -5,9 +5,9 @@ import type {
   BluetoothPort,
   BleCharacteristicProperties,
   Unsubscribe,
-} from '../platform/BluetoothPort';
-import { withBleTimeout } from '../platform/BluetoothPort';
-import type { PlatformName } from '../platform/DevicePort';
+} from '../platform/bluetooth/BluetoothPort';
+import { withBleTimeout } from '../platform/bluetooth/BluetoothPort';
+import type { PlatformName } from '../platform/device/DevicePort';
 import { platform } from '../platform/Platform';
 import { singleton } from '../toolkit/Singletons';
 import { BlueData } from './BlueData';

@@ -1,9 +1,9 @@
-import type { BleDevice } from '../platform/BluetoothPort';
-import type { DevicePort } from '../platform/DevicePort';
+import type { BleDevice } from '../platform/bluetooth/BluetoothPort';
+import type { DevicePort } from '../platform/device/DevicePort';
 import { platform } from '../platform/Platform';
-import type { PreferencesPort } from '../platform/PreferencesPort';
+import type { PreferencesPort } from '../platform/preferences/PreferencesPort';
 import { singleton } from '../toolkit/Singletons';
-import { AppDataUtils } from '../utils/AppDataUtils';
+import { AppDataUtils } from '../session/AppDataUtils';
 import { BindAlarm } from './BindAlarm';
 import { BindBlue } from './BindBlue';
 

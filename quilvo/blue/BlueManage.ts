@@ -1,4 +1,4 @@
-import type { BluetoothPort, Unsubscribe } from '../platform/BluetoothPort';
+import type { BluetoothPort, Unsubscribe } from '../platform/bluetooth/BluetoothPort';
 import { platform } from '../platform/Platform';
 import { singleton } from '../toolkit/Singletons';
 import { BlueCore, FOB_SERVICE, type FobCharacteristic } from './BlueCore';

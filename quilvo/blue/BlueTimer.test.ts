@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PlatformName } from '../platform/DevicePort';
+import type { PlatformName } from '../platform/device/DevicePort';
 import { createFobLink, fakeFob } from '../testing/fakeFob';
 
 beforeEach(() => {

@@ -1,10 +1,10 @@
-import type { BluetoothPort } from '../platform/BluetoothPort';
-import type { PlatformName } from '../platform/DevicePort';
+import type { BluetoothPort } from '../platform/bluetooth/BluetoothPort';
+import type { PlatformName } from '../platform/device/DevicePort';
 import { platform } from '../platform/Platform';
 import { singleton } from '../toolkit/Singletons';
 import { fobServices, type FobServices } from './FobServices';
 import { errorMessage } from '../toolkit/errors';
-import { sessionEnd, type SessionEnd } from '../utils/SessionEnd';
+import { sessionEnd, type SessionEnd } from '../session/SessionEnd';
 
 /** The fob reconnect timer and the app-in-background flag. */
 export class BlueTimer {

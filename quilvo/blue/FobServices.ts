@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../platform/BluetoothPort';
+import type { Unsubscribe } from '../platform/bluetooth/BluetoothPort';
 import { setSingleton, singleton, SingletonKey } from '../toolkit/Singletons';
 import type { BindAlarm } from './BindAlarm';
 

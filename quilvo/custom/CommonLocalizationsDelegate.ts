@@ -1,4 +1,4 @@
-import type { DeviceLocale } from '../platform/DeviceLocalePort';
+import type { DeviceLocale } from '../platform/locale/DeviceLocalePort';
 
 /** Labels of the editing menu of text fields. */
 export interface EditingLabels {

@@ -12,9 +12,9 @@ import type { BuildContext } from '../toolkit/BuildContext';
 import { errorMessage } from '../toolkit/errors';
 import { State } from '../toolkit/State';
 import { StateHost } from '../toolkit/StateHost';
-import { AppDataUtils } from '../utils/AppDataUtils';
+import { AppDataUtils } from '../session/AppDataUtils';
 import { APPUtils } from '../utils/APPUtils';
-import { isBlank, passesChecks, formCheck } from '../utils/FormChecks';
+import { isBlank, passesChecks, formCheck } from '../custom/FormChecks';
 import styles from './GuideHead.module.css';
 
 /** The gender codes the server and the user store keep. */

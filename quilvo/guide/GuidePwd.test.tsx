@@ -4,7 +4,7 @@ import { Encryption } from '../http/Encryption';
 import { SignKey } from '../http/SignKey';
 import { offline, ok, refused } from '../testing/FakeServer';
 import { screenKit, type ScreenKit } from '../testing/screenKit';
-import { AppDataUtils } from '../utils/AppDataUtils';
+import { AppDataUtils } from '../session/AppDataUtils';
 
 const MODIFY = 'kova/user/modifyUser';
 const SIGN_IN = 'kova/user/loginByPassword';

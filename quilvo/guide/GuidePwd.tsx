@@ -9,7 +9,7 @@ import { screenRequest } from '../http/ScreenRequest';
 import type { BuildContext } from '../toolkit/BuildContext';
 import { errorMessage } from '../toolkit/errors';
 import { StateHost } from '../toolkit/StateHost';
-import { AppDataUtils } from '../utils/AppDataUtils';
+import { AppDataUtils } from '../session/AppDataUtils';
 import { CountryUtils } from '../utils/CountryUtils';
 import { passwordSignInParams } from '../utils/PasswordSignIn';
 

@@ -1,9 +1,9 @@
 import type { HttpOptions } from '@capacitor/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeClock } from '../platform/ClockPort';
-import type { DeviceInfo } from '../platform/DevicePort';
+import { FakeClock } from '../platform/clock/ClockPort';
+import type { DeviceInfo } from '../platform/device/DevicePort';
 import { FakeHttp } from '../platform/http/FakeHttp';
-import { HttpBodyTooLargeError, HttpTimeoutError, type HttpResponse } from '../platform/HttpPort';
+import { HttpBodyTooLargeError, HttpTimeoutError, type HttpResponse } from '../platform/http/HttpPort';
 import { installFakePlatform, type FakePlatform } from '../platform/fakePlatform';
 import { NativeHttp } from '../platform/http/NativeHttp';
 import { installPlatform } from '../platform/Platform';
@@ -17,7 +17,7 @@ import { ApiHttp, joinUrl, uploadPart, type UploadFile } from './ApiHttp';
 import { Encryption } from './Encryption';
 import { wireRequestSession, type RequestSession } from './RequestSession';
 import { SignKey } from './SignKey';
-import { AppDataUtils } from '../utils/AppDataUtils';
+import { AppDataUtils } from '../session/AppDataUtils';
 
 let p: FakePlatform;
 let ctx: BuildContext;

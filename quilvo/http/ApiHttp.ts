@@ -1,5 +1,5 @@
-import { HttpBodyTooLargeError, HttpTimeoutError, type HttpLimits, type HttpRequest, type HttpResponse } from '../platform/HttpPort';
-import type { DevicePort } from '../platform/DevicePort';
+import { HttpBodyTooLargeError, HttpTimeoutError, type HttpLimits, type HttpRequest, type HttpResponse } from '../platform/http/HttpPort';
+import type { DevicePort } from '../platform/device/DevicePort';
 import { platform } from '../platform/Platform';
 import type { BuildContext } from '../toolkit/BuildContext';
 import { setSingleton, singleton, SingletonKey } from '../toolkit/Singletons';

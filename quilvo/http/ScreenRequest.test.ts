@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpBodyTooLargeError, HttpTimeoutError } from '../platform/HttpPort';
+import { HttpBodyTooLargeError, HttpTimeoutError } from '../platform/http/HttpPort';
 import { garbled, hold, httpStatus, offline, ok, refused, type Script } from '../testing/FakeServer';
 import { screenKit, type ScreenKit } from '../testing/screenKit';
 import { UserBean } from './bean/UserBean';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpTimeoutError } from '../platform/HttpPort';
+import { HttpTimeoutError } from '../platform/http/HttpPort';
 import { garbled, httpStatus, offline, ok, refused, type Script } from '../testing/FakeServer';
 import { screenKit, type ScreenKit } from '../testing/screenKit';
 import { ApiHttp } from './ApiHttp';

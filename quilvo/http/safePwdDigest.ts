@@ -1,4 +1,4 @@
-import type { ClockPort } from '../platform/ClockPort';
+import type { ClockPort } from '../platform/clock/ClockPort';
 import { platform } from '../platform/Platform';
 import { Encryption } from './Encryption';
 import { SignKey } from './SignKey';

@@ -5,7 +5,7 @@ import { SignKey } from '../http/SignKey';
 import type { SentRequest } from '../testing/FakeServer';
 import { garbled, hold, offline, ok, refused } from '../testing/FakeServer';
 import { screenKit, type ScreenKit } from '../testing/screenKit';
-import { AppDataUtils } from '../utils/AppDataUtils';
+import { AppDataUtils } from '../session/AppDataUtils';
 
 const CHECK = 'kova/user/checkAccount';
 const SEND = 'kova/user/sendCaptcha';

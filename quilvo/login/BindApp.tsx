@@ -8,7 +8,7 @@ import type { BuildContext } from '../toolkit/BuildContext';
 import { StateHost } from '../toolkit/StateHost';
 import { US_COUNTRY } from '../utils/CountryPicker';
 import { CountryUtils } from '../utils/CountryUtils';
-import { isBlank } from '../utils/FormChecks';
+import { isBlank } from '../custom/FormChecks';
 import { ResendCountdown, SIGN_UP_COUNTDOWN } from '../utils/ResendCountdown';
 import { SVAUtils } from '../utils/SVAUtils';
 import { FormCountry } from './FormCountry';

@@ -5,7 +5,7 @@ import { S } from '../generated/l10n';
 import { errorMessage } from '../toolkit/errors';
 import { State } from '../toolkit/State';
 import { StateHost } from '../toolkit/StateHost';
-import { AppDataUtils } from '../utils/AppDataUtils';
+import { AppDataUtils } from '../session/AppDataUtils';
 import { CountryUtils } from '../utils/CountryUtils';
 import { picture, type PictureName } from '../utils/picture';
 import styles from './CountryApp.module.css';

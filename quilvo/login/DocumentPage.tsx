@@ -4,7 +4,7 @@ import { WebPageView } from '../custom/WebPageView';
 import { joinUrl } from '../http/ApiHttp';
 import { errorMessage } from '../toolkit/errors';
 import { State } from '../toolkit/State';
-import { AppDataUtils } from '../utils/AppDataUtils';
+import { AppDataUtils } from '../session/AppDataUtils';
 import { AppSettings } from '../utils/AppSettings';
 import styles from './DocumentPage.module.css';
 

@@ -8,7 +8,7 @@ import { CheckCodeBean } from '../http/bean/CheckCodeBean';
 import { screenRequest, type RawData } from '../http/ScreenRequest';
 import type { RouteScreenProps } from '../routes/RouteArguments';
 import { StateHost } from '../toolkit/StateHost';
-import { isBlank } from '../utils/FormChecks';
+import { isBlank } from '../custom/FormChecks';
 import { SVAUtils } from '../utils/SVAUtils';
 
 const PAD = KEYPAD_MEMBERS.ForgotPwdApp;

@@ -10,7 +10,7 @@ import { State } from '../toolkit/State';
 import { StateHost } from '../toolkit/StateHost';
 import { US_COUNTRY } from '../utils/CountryPicker';
 import { CountryUtils } from '../utils/CountryUtils';
-import { allFilled, passesChecks, type FormCheck } from '../utils/FormChecks';
+import { allFilled, passesChecks, type FormCheck } from '../custom/FormChecks';
 import { passwordSignInParams } from '../utils/PasswordSignIn';
 import { SVAUtils } from '../utils/SVAUtils';
 import { accountGivenChecks, passwordRuleChecks } from './accountChecks';

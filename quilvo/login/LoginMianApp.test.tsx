@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fakePlatform';
-import type { WeChatAuthResponse } from '../platform/WeChatPort';
+import type { WeChatAuthResponse } from '../platform/wechat/WeChatPort';
 import { hold, offline, ok, refused, type Script } from '../testing/FakeServer';
 import { screenKit, type ScreenKit } from '../testing/screenKit';
 import { AppSettings } from '../utils/AppSettings';
 // The page loads the dispatcher and the request helpers when it needs them; loaded here, they arrive at once.
-import '../utils/BlueService';
+import '../services/BlueService';
 import '../http/ScreenRequest';
 
 const CHECK = 'kova/user/isRegistered';

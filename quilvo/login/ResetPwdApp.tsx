@@ -12,7 +12,7 @@ import type { BuildContext } from '../toolkit/BuildContext';
 import { removeAll } from '../toolkit/Navigator';
 import { State } from '../toolkit/State';
 import { StateHost } from '../toolkit/StateHost';
-import { allFilled, formCheck, isBlank, passesChecks, type FormCheck } from '../utils/FormChecks';
+import { allFilled, formCheck, isBlank, passesChecks, type FormCheck } from '../custom/FormChecks';
 import { SVAUtils } from '../utils/SVAUtils';
 import { passwordRuleChecks } from './accountChecks';
 import styles from './ResetPwdApp.module.css';

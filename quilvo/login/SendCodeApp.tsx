@@ -12,7 +12,7 @@ import { State, type Cancel } from '../toolkit/State';
 import { StateHost } from '../toolkit/StateHost';
 import { countryChoice, defaultFormCountry, pickCountry } from '../utils/CountryPicker';
 import { CountryUtils } from '../utils/CountryUtils';
-import { isBlank } from '../utils/FormChecks';
+import { isBlank } from '../custom/FormChecks';
 import { picture } from '../utils/picture';
 import { SVAUtils } from '../utils/SVAUtils';
 import styles from './SendCodeApp.module.css';

@@ -6,7 +6,7 @@ import { screenRequest } from '../http/ScreenRequest';
 import type { BuildContext } from '../toolkit/BuildContext';
 import { State } from '../toolkit/State';
 import { CountryUtils } from '../utils/CountryUtils';
-import { allFilled, formCheck, isBlank, passesChecks, type FormCheck } from '../utils/FormChecks';
+import { allFilled, formCheck, isBlank, passesChecks, type FormCheck } from '../custom/FormChecks';
 import { SVAUtils } from '../utils/SVAUtils';
 import { accountGivenChecks, passwordRuleChecks } from './accountChecks';
 import { handOverUser } from './handOverUser';

@@ -9,7 +9,7 @@ import type { FakePlatform } from '../platform/fakePlatform';
 import { garbled, hold, httpStatus, offline, ok, refused } from '../testing/FakeServer';
 import { screenKit, type ScreenKit } from '../testing/screenKit';
 import type { BuildContext } from '../toolkit/BuildContext';
-import { AppDataUtils } from '../utils/AppDataUtils';
+import { AppDataUtils } from '../session/AppDataUtils';
 
 const SIGN_IN = 'kova/user/loginByPassword_2';
 

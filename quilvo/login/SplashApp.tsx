@@ -5,7 +5,7 @@ import type { BuildContext } from '../toolkit/BuildContext';
 import { errorMessage } from '../toolkit/errors';
 import { State, type Cancel } from '../toolkit/State';
 import { StateHost } from '../toolkit/StateHost';
-import { AppDataUtils } from '../utils/AppDataUtils';
+import { AppDataUtils } from '../session/AppDataUtils';
 import { AppSettings } from '../utils/AppSettings';
 import { CountryUtils } from '../utils/CountryUtils';
 import { passwordSignInParams } from '../utils/PasswordSignIn';

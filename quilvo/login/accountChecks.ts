@@ -1,6 +1,6 @@
 import type { TextGetters } from '../generated/TextGetters';
 import { APPUtils } from '../utils/APPUtils';
-import { formCheck, isBlank, type FormCheck } from '../utils/FormChecks';
+import { formCheck, isBlank, type FormCheck } from '../custom/FormChecks';
 
 /** The first checks of the sign-in and the sign-up, in order: a country, a number and a password given. */
 export function accountGivenChecks(

@@ -4,7 +4,7 @@ import type { UserBean } from '../http/bean/UserBean';
 import type { Answer } from '../http/ScreenRequest';
 import type { BuildContext } from '../toolkit/BuildContext';
 import { errorMessage } from '../toolkit/errors';
-import { AppDataUtils } from '../utils/AppDataUtils';
+import { AppDataUtils } from '../session/AppDataUtils';
 
 /**
  * The end of a sign-in or sign-up the user asked for: the user goes to the user store; a store that fails shows the

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { BlueTimer } from '../blue/BlueTimer';
 import { garbled, hold, offline, ok, refused, type Script } from '../testing/FakeServer';
 import { screenKit, type ScreenKit } from '../testing/screenKit';
-import { LocationManager } from '../utils/LocationManager';
+import { LocationManager } from '../services/LocationManager';
 import { HOME_IDLE_DELAY_MS, wireHomeIdleTask } from '../routes/idlePrefetch';
 
 const CHECK = 'kova/warning/checkWarning';

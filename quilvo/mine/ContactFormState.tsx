@@ -8,7 +8,7 @@ import { QVToast } from '../custom/QVToast';
 import { ProgressOverlay } from '../toolkit/ProgressOverlay';
 import { State } from '../toolkit/State';
 import { APPUtils } from '../utils/APPUtils';
-import { AppDataUtils } from '../utils/AppDataUtils';
+import { AppDataUtils } from '../session/AppDataUtils';
 import { CountryUtils } from '../utils/CountryUtils';
 import { SVAUtils } from '../utils/SVAUtils';
 import styles from './ContactForm.module.css';

@@ -5,7 +5,7 @@ import { S } from '../generated/l10n';
 import { screenRequest } from '../http/ScreenRequest';
 import { ProgressOverlay } from '../toolkit/ProgressOverlay';
 import { State } from '../toolkit/State';
-import { formCheck, isBlank, passesChecks } from '../utils/FormChecks';
+import { formCheck, isBlank, passesChecks } from '../custom/FormChecks';
 import { picture } from '../utils/picture';
 import styles from './FieldEditor.module.css';
 

@@ -8,7 +8,7 @@ import { screenRequest } from '../http/ScreenRequest';
 import { ProgressOverlay } from '../toolkit/ProgressOverlay';
 import { State } from '../toolkit/State';
 import { StateHost } from '../toolkit/StateHost';
-import { AppDataUtils } from '../utils/AppDataUtils';
+import { AppDataUtils } from '../session/AppDataUtils';
 import { CountryUtils } from '../utils/CountryUtils';
 import { ResendCountdown, SAFE_PWD_COUNTDOWN } from '../utils/ResendCountdown';
 import { SVAUtils } from '../utils/SVAUtils';

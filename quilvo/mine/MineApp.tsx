@@ -8,7 +8,7 @@ import type { BuildContext } from '../toolkit/BuildContext';
 import { ProgressOverlay } from '../toolkit/ProgressOverlay';
 import { State } from '../toolkit/State';
 import { StateHost } from '../toolkit/StateHost';
-import { AppDataUtils } from '../utils/AppDataUtils';
+import { AppDataUtils } from '../session/AppDataUtils';
 import { picture, type PictureName } from '../utils/picture';
 import { SVAUtils } from '../utils/SVAUtils';
 import { Avatar } from './Avatar';

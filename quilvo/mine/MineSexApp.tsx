@@ -6,7 +6,7 @@ import type { RouteScreenProps } from '../routes/RouteArguments';
 import { ProgressOverlay } from '../toolkit/ProgressOverlay';
 import { State } from '../toolkit/State';
 import { StateHost } from '../toolkit/StateHost';
-import { AppDataUtils } from '../utils/AppDataUtils';
+import { AppDataUtils } from '../session/AppDataUtils';
 import styles from './MineSexApp.module.css';
 import { FEMALE, MALE } from './profileSummary';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StateHost } from '../toolkit/StateHost';
-import { AppDataUtils } from '../utils/AppDataUtils';
+import { AppDataUtils } from '../session/AppDataUtils';
 import { FieldEditorState, type FieldEditorKind } from './FieldEditorState';
 
 const NAME: FieldEditorKind = {

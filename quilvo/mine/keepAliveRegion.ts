@@ -1,5 +1,5 @@
 import { errorMessage } from '../toolkit/errors';
-import { AppDataUtils } from '../utils/AppDataUtils';
+import { AppDataUtils } from '../session/AppDataUtils';
 
 /** Whether the keep-alive help shows the mainland list; an unreadable region shows the other one. */
 export async function readKeepAliveRegion(): Promise<boolean> {

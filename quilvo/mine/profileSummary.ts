@@ -1,6 +1,6 @@
 import { errorMessage } from '../toolkit/errors';
 import type { State } from '../toolkit/State';
-import { AppDataUtils } from '../utils/AppDataUtils';
+import { AppDataUtils } from '../session/AppDataUtils';
 import { AppSettings } from '../utils/AppSettings';
 
 /** The stored profile as the "me" and profile pages show it. */

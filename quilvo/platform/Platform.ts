@@ -1,25 +1,25 @@
-import type { AnalyticsPort } from './AnalyticsPort';
-import type { AppLifecyclePort } from './AppLifecyclePort';
-import type { BlueAndroidPort } from './BlueAndroidPort';
-import type { BluetoothPort } from './BluetoothPort';
-import type { ClockPort } from './ClockPort';
-import type { DevicePort } from './DevicePort';
-import type { DeviceLocalePort } from './DeviceLocalePort';
-import type { ForegroundServicePort } from './ForegroundServicePort';
-import type { GeocoderPort } from './GeocoderPort';
-import type { HttpPort } from './HttpPort';
-import type { LocationPort } from './LocationPort';
-import type { MapPort } from './MapPort';
-import type { MapSdkPort } from './MapSdkPort';
-import type { PermissionsPort } from './PermissionsPort';
-import type { PicturePickerPort } from './PicturePickerPort';
-import type { PreferencesPort } from './PreferencesPort';
-import type { QrScannerPort } from './QrScannerPort';
-import type { ScreenOrientationPort } from './ScreenOrientationPort';
-import type { SecureStoragePort } from './SecureStoragePort';
-import type { SoundRecorderPort } from './SoundRecorderPort';
-import type { WeChatOAuthPort } from './WeChatOAuthPort';
-import type { WeChatPort } from './WeChatPort';
+import type { AnalyticsPort } from './analytics/AnalyticsPort';
+import type { AppLifecyclePort } from './lifecycle/AppLifecyclePort';
+import type { BlueAndroidPort } from './blueAndroid/BlueAndroidPort';
+import type { BluetoothPort } from './bluetooth/BluetoothPort';
+import type { ClockPort } from './clock/ClockPort';
+import type { DevicePort } from './device/DevicePort';
+import type { DeviceLocalePort } from './locale/DeviceLocalePort';
+import type { ForegroundServicePort } from './foregroundService/ForegroundServicePort';
+import type { GeocoderPort } from './geocoder/GeocoderPort';
+import type { HttpPort } from './http/HttpPort';
+import type { LocationPort } from './location/LocationPort';
+import type { MapPort } from './map/MapPort';
+import type { MapSdkPort } from './map/MapSdkPort';
+import type { PermissionsPort } from './permissions/PermissionsPort';
+import type { PicturePickerPort } from './picturePicker/PicturePickerPort';
+import type { PreferencesPort } from './preferences/PreferencesPort';
+import type { QrScannerPort } from './qrScanner/QrScannerPort';
+import type { ScreenOrientationPort } from './orientation/ScreenOrientationPort';
+import type { SecureStoragePort } from './secureStorage/SecureStoragePort';
+import type { SoundRecorderPort } from './recorder/SoundRecorderPort';
+import type { WeChatOAuthPort } from './wechat/WeChatOAuthPort';
+import type { WeChatPort } from './wechat/WeChatPort';
 
 /** Every phone facility the app uses, one port each. */
 export interface Platform {

@@ -1,25 +1,25 @@
-import { RecordingAnalytics } from './AnalyticsPort';
-import { FakeAppLifecycle } from './AppLifecyclePort';
-import { BlueAndroidFake } from './BlueAndroidFake';
+import { RecordingAnalytics } from './analytics/AnalyticsPort';
+import { FakeAppLifecycle } from './lifecycle/AppLifecyclePort';
+import { BlueAndroidFake } from './blueAndroid/BlueAndroidFake';
 import { FakeBluetooth } from './bluetooth/FakeBluetooth';
-import { FakeClock } from './ClockPort';
-import { FakeDevice } from './DevicePort';
-import { FakeDeviceLocale } from './DeviceLocalePort';
+import { FakeClock } from './clock/ClockPort';
+import { FakeDevice } from './device/DevicePort';
+import { FakeDeviceLocale } from './locale/DeviceLocalePort';
 import { FakeForegroundService } from './foregroundService/FakeForegroundService';
-import { FakeGeocoder } from './GeocoderPort';
+import { FakeGeocoder } from './geocoder/GeocoderPort';
 import { FakeHttp } from './http/FakeHttp';
 import { FakeLocation } from './location/FakeLocation';
 import { FakeMapPort } from './map/FakeMap';
-import { FakeMapSdk } from './MapSdkPort';
-import { FakePermissions } from './PermissionsPort';
+import { FakeMapSdk } from './map/MapSdkPort';
+import { FakePermissions } from './permissions/PermissionsPort';
 import { FakePicturePicker } from './picturePicker/FakePicturePicker';
 import { installPlatform, type Platform } from './Platform';
-import { FakePreferences } from './PreferencesPort';
+import { FakePreferences } from './preferences/PreferencesPort';
 import { FakeQrScanner } from './qrScanner/FakeQrScanner';
-import { FakeScreenOrientation } from './ScreenOrientationPort';
+import { FakeScreenOrientation } from './orientation/ScreenOrientationPort';
 import { FakeSecureStorage } from './secureStorage/FakeSecureStorage';
-import { FakeSoundRecorder } from './SoundRecorderPort';
-import { FakeWeChatOAuth } from './WeChatOAuthPort';
+import { FakeSoundRecorder } from './recorder/SoundRecorderPort';
+import { FakeWeChatOAuth } from './wechat/WeChatOAuthPort';
 import { FakeWeChat } from './wechat/FakeWeChat';
 
 /** The registry of fakes, with their concrete types so tests can script them. */

@@ -1,9 +1,9 @@
-import type { BleDevice, BleScanListener, BleScanOptions, BluetoothPort, Unsubscribe } from './BluetoothPort';
-import type { ForegroundServicePort, ForegroundWork } from './ForegroundServicePort';
-import type { HttpPort, HttpRequest } from './HttpPort';
-import type { LocationPort, LocationSettings, LocationUpdate } from './LocationPort';
-import type { PermissionKind, PermissionsPort } from './PermissionsPort';
-import type { RecorderSettings, SoundRecorderPort } from './SoundRecorderPort';
+import type { BleDevice, BleScanListener, BleScanOptions, BluetoothPort, Unsubscribe } from './bluetooth/BluetoothPort';
+import type { ForegroundServicePort, ForegroundWork } from './foregroundService/ForegroundServicePort';
+import type { HttpPort, HttpRequest } from './http/HttpPort';
+import type { LocationPort, LocationSettings, LocationUpdate } from './location/LocationPort';
+import type { PermissionKind, PermissionsPort } from './permissions/PermissionsPort';
+import type { RecorderSettings, SoundRecorderPort } from './recorder/SoundRecorderPort';
 import { retryDelayMs } from '../toolkit/retry';
 
 /** The adapters that no screen needs before the first one is shown: their plugins load after it. */

@@ -1,27 +1,27 @@
 import { Capacitor } from '@capacitor/core';
-import { ConsoleAnalytics } from './AnalyticsPort';
-import { CapacitorAppLifecycle } from './AppLifecyclePort';
-import { BlueAndroidNative } from './BlueAndroidNative';
-import { SystemClock } from './ClockPort';
-import { CapacitorDevice } from './DevicePort';
-import { BrowserDeviceLocale } from './DeviceLocalePort';
-import { DEFAULT_GEOCODER_URL, HttpGeocoder } from './GeocoderPort';
-import type { HttpLimits } from './HttpPort';
+import { ConsoleAnalytics } from './analytics/AnalyticsPort';
+import { CapacitorAppLifecycle } from './lifecycle/AppLifecyclePort';
+import { BlueAndroidNative } from './blueAndroid/BlueAndroidNative';
+import { SystemClock } from './clock/ClockPort';
+import { CapacitorDevice } from './device/DevicePort';
+import { BrowserDeviceLocale } from './locale/DeviceLocalePort';
+import { DEFAULT_GEOCODER_URL, HttpGeocoder } from './geocoder/GeocoderPort';
+import type { HttpLimits } from './http/HttpPort';
 import { latePorts, type LateLoader } from './latePorts';
 import { LeafletMapPort } from './map/LeafletMapPort';
-import type { MapTiles } from './MapPort';
-import { WebMapSdk } from './MapSdkPort';
+import type { MapTiles } from './map/MapPort';
+import { WebMapSdk } from './map/MapSdkPort';
 import { CapacitorPicturePicker } from './picturePicker/CapacitorPicturePicker';
 import { WebPicturePicker } from './picturePicker/WebPicturePicker';
 import type { Platform } from './Platform';
-import { CapacitorPreferences } from './PreferencesPort';
+import { CapacitorPreferences } from './preferences/PreferencesPort';
 import { NativeQrScanner } from './qrScanner/NativeQrScanner';
 import { WebQrScanner } from './qrScanner/WebQrScanner';
-import { CapacitorScreenOrientation } from './ScreenOrientationPort';
+import { CapacitorScreenOrientation } from './orientation/ScreenOrientationPort';
 import { NativeSecureStorage } from './secureStorage/NativeSecureStorage';
 import { WebSecureStorage } from './secureStorage/WebSecureStorage';
-import { HttpWeChatOAuth } from './WeChatOAuthPort';
-import { CapacitorWeChat, UnavailableWeChat } from './WeChatPort';
+import { HttpWeChatOAuth } from './wechat/WeChatOAuthPort';
+import { CapacitorWeChat, UnavailableWeChat } from './wechat/WeChatPort';
 
 /** Build-time settings some adapters take. */
 export interface AppPlatformSettings {

@@ -1,5 +1,5 @@
 import { FakeHttp } from '../platform/http/FakeHttp';
-import type { HttpRequest, HttpResponse } from '../platform/HttpPort';
+import type { HttpRequest, HttpResponse } from '../platform/http/HttpPort';
 import { AppSettings } from '../utils/AppSettings';
 
 /** What the scripted server gives one request: a reply, or an error the HTTP client fails with. */

@@ -4,9 +4,9 @@ import { BlueData } from '../blue/BlueData';
 import { BlueManage } from '../blue/BlueManage';
 import { BlueTimer } from '../blue/BlueTimer';
 import { wireFobServices, type FobServices } from '../blue/FobServices';
-import type { BleCharacteristicProperties, Unsubscribe } from '../platform/BluetoothPort';
+import type { BleCharacteristicProperties, Unsubscribe } from '../platform/bluetooth/BluetoothPort';
 import type { FakeCharacteristicSpec, FakeDeviceSpec } from '../platform/bluetooth/FakeBluetooth';
-import type { PlatformName } from '../platform/DevicePort';
+import type { PlatformName } from '../platform/device/DevicePort';
 import { installFakePlatform, type FakePlatform } from '../platform/fakePlatform';
 import { setSingleton } from '../toolkit/Singletons';
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { wireRequestSession } from '../http/RequestSession';
 import { resetSingletons } from '../toolkit/Singletons';
-import { appRequestSession } from '../utils/AppDataUtils';
+import { appRequestSession } from '../session/AppDataUtils';
 
 // jsdom's Blob has no arrayBuffer(), which every browser the app runs in has.
 if (typeof Blob !== 'undefined' && !('arrayBuffer' in Blob.prototype)) {

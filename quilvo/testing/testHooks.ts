@@ -1,17 +1,17 @@
 import type { TrackDrawing } from '../alarm/gps/TrackDrawing';
 import type { BlueCore } from '../blue/BlueCore';
 import type { BlueManage } from '../blue/BlueManage';
-import type { BluetoothPort } from '../platform/BluetoothPort';
-import type { MapController } from '../platform/MapPort';
+import type { BluetoothPort } from '../platform/bluetooth/BluetoothPort';
+import type { MapController } from '../platform/map/MapPort';
 import type { Navigator } from '../toolkit/Navigator';
 import type { FakeWeChat } from '../platform/wechat/FakeWeChat';
-import type { CapacitorWeChat } from '../platform/WeChatPort';
+import type { CapacitorWeChat } from '../platform/wechat/WeChatPort';
 import type { ToastController } from '../toolkit/ToastController';
-import type { AppDataUtils } from '../utils/AppDataUtils';
-import type { BlueService } from '../utils/BlueService';
-import type { LocationManager } from '../utils/LocationManager';
-import type { RecordSoundManager } from '../utils/RecordSoundManager';
-import type { TrackDataUtils } from '../utils/TrackDataUtils';
+import type { AppDataUtils } from '../session/AppDataUtils';
+import type { BlueService } from '../services/BlueService';
+import type { LocationManager } from '../services/LocationManager';
+import type { RecordSoundManager } from '../services/RecordSoundManager';
+import type { TrackDataUtils } from '../alarm/gps/TrackDataUtils';
 
 /**
  * What a build with test hooks (VITE_TEST_HOOKS=1) puts on `window.quilvoTest`: the one description that

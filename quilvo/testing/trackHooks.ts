@@ -1,9 +1,9 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TrackDrawing } from '../alarm/gps/TrackDrawing';
-import type { MapController } from '../platform/MapPort';
+import type { MapController } from '../platform/map/MapPort';
 import { platform } from '../platform/Platform';
-import { TrackDataUtils } from '../utils/TrackDataUtils';
+import { TrackDataUtils } from '../alarm/gps/TrackDataUtils';
 import type { TrackTestHooks } from './testHooks';
 
 /** Shows a mainland-China view of the phone's map port in `host`, as the track page does, until `unmount`. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fakePlatform';
 import { APPUtils } from './APPUtils';
-import { AppDataUtils } from './AppDataUtils';
+import { AppDataUtils } from '../session/AppDataUtils';
 
 let p: FakePlatform;
 beforeEach(() => {

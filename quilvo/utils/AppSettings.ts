@@ -1,4 +1,4 @@
-import type { MapTiles } from '../platform/MapPort';
+import type { MapTiles } from '../platform/map/MapPort';
 import { SETTING_DEFAULTS } from './settingDefaults';
 
 const env = import.meta.env;

@@ -4,7 +4,7 @@ import { garbled, httpStatus, offline, ok, refused } from '../testing/FakeServer
 import { screenKit, type ScreenKit } from '../testing/screenKit';
 import { appLifecycle } from '../toolkit/lifecycle';
 import { GPSUtil } from '../utils/GPSUtil';
-import { LocationManager } from '../utils/LocationManager';
+import { LocationManager } from '../services/LocationManager';
 import { RECHECK_MS } from './ProtectState';
 
 const CHECK = 'kova/warning/checkWarning';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { MapIcon } from '../platform/MapPort';
+import type { MapIcon } from '../platform/map/MapPort';
 import { StateHost } from '../toolkit/StateHost';
 import { GPSUtil } from '../utils/GPSUtil';
 import { picture } from '../utils/picture';

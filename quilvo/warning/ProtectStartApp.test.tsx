@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { garbled, hold, offline, ok, refused, type Script } from '../testing/FakeServer';
 import { screenKit, type ScreenKit } from '../testing/screenKit';
-import { LocationManager } from '../utils/LocationManager';
+import { LocationManager } from '../services/LocationManager';
 
 const CREATE = 'kova/warning/createWarning';
 const CHECK = 'kova/warning/checkWarning';

@@ -10,9 +10,9 @@ import { removeAll } from '../toolkit/Navigator';
 import { ProgressOverlay } from '../toolkit/ProgressOverlay';
 import { State } from '../toolkit/State';
 import { StateHost } from '../toolkit/StateHost';
-import { alarmNation, protectionRequest } from '../utils/alarmRequestBody';
+import { alarmNation, protectionRequest } from '../services/alarmRequestBody';
 import { APPUtils } from '../utils/APPUtils';
-import { LocationManager } from '../utils/LocationManager';
+import { LocationManager } from '../services/LocationManager';
 import { SVAUtils } from '../utils/SVAUtils';
 import styles from './ProtectStartApp.module.css';
 

@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { garbled, hold, offline, ok, refused } from '../testing/FakeServer';
 import { screenKit, type ScreenKit } from '../testing/screenKit';
-import { LocationManager } from '../utils/LocationManager';
-import { RecordSoundManager } from '../utils/RecordSoundManager';
-import { sessionEnd } from '../utils/SessionEnd';
+import { LocationManager } from '../services/LocationManager';
+import { RecordSoundManager } from '../services/RecordSoundManager';
+import { sessionEnd } from '../session/SessionEnd';
 import { pages } from '../routes/Pages';
 import { removeAll } from '../toolkit/Navigator';
 

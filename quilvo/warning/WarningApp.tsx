@@ -15,9 +15,9 @@ import {
   uploadVoiceFromScreen,
   uploadVoiceInBackground,
   type RecordingPhase,
-} from '../utils/AlarmRecording';
+} from '../services/AlarmRecording';
 import { picture } from '../utils/picture';
-import { RecordSoundManager } from '../utils/RecordSoundManager';
+import { RecordSoundManager } from '../services/RecordSoundManager';
 import { SVAUtils } from '../utils/SVAUtils';
 import styles from './WarningApp.module.css';
 

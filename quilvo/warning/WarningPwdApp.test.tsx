@@ -5,10 +5,10 @@ import { safePwdDigest } from '../http/safePwdDigest';
 import { garbled, hold, offline, ok, refused } from '../testing/FakeServer';
 import { screenKit, type ScreenKit } from '../testing/screenKit';
 import { pageRoute } from '../toolkit/Navigator';
-import { BlueService } from '../utils/BlueService';
-import { LocationManager } from '../utils/LocationManager';
-import { RecordSoundManager } from '../utils/RecordSoundManager';
-import { sessionEnd } from '../utils/SessionEnd';
+import { BlueService } from '../services/BlueService';
+import { LocationManager } from '../services/LocationManager';
+import { RecordSoundManager } from '../services/RecordSoundManager';
+import { sessionEnd } from '../session/SessionEnd';
 import { CancelWarningApp } from './CancelWarningApp';
 import { CANCEL_WARNING_PATH } from './endAlarm';
 

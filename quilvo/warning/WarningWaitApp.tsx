@@ -7,9 +7,9 @@ import { removeAll } from '../toolkit/Navigator';
 import { ProgressOverlay } from '../toolkit/ProgressOverlay';
 import { State, type Cancel } from '../toolkit/State';
 import { StateHost } from '../toolkit/StateHost';
-import { AppDataUtils } from '../utils/AppDataUtils';
+import { AppDataUtils } from '../session/AppDataUtils';
 import { CountryUtils } from '../utils/CountryUtils';
-import { LocationManager } from '../utils/LocationManager';
+import { LocationManager } from '../services/LocationManager';
 import styles from './WarningWaitApp.module.css';
 
 /** A few seconds in which the user can still cancel, then an SOS alarm as the home page raises it. */

@@ -6,9 +6,9 @@ import { pages } from '../routes/Pages';
 import { errorMessage } from '../toolkit/errors';
 import { removeAll } from '../toolkit/Navigator';
 import type { State } from '../toolkit/State';
-import { BlueService } from '../utils/BlueService';
-import { LocationManager } from '../utils/LocationManager';
-import { RecordSoundManager } from '../utils/RecordSoundManager';
+import { BlueService } from '../services/BlueService';
+import { LocationManager } from '../services/LocationManager';
+import { RecordSoundManager } from '../services/RecordSoundManager';
 
 export const CANCEL_WARNING_PATH = 'kova/warning/cancelWarningWithBody';
 

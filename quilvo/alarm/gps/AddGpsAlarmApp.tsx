@@ -3,7 +3,7 @@ import { AppBar } from '../../custom/AppBar';
 import { QVToast } from '../../custom/QVToast';
 import { S } from '../../generated/l10n';
 import { platform } from '../../platform/Platform';
-import type { PermissionStatus } from '../../platform/PermissionsPort';
+import type { PermissionStatus } from '../../platform/permissions/PermissionsPort';
 import { errorMessage } from '../../toolkit/errors';
 import { State } from '../../toolkit/State';
 import { StateHost } from '../../toolkit/StateHost';

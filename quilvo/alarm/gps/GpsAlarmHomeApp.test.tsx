@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HttpResponse } from '../../platform/HttpPort';
+import type { HttpResponse } from '../../platform/http/HttpPort';
 import { garbled, hold, offline, ok, refused } from '../../testing/FakeServer';
 import { screenKit, type ScreenKit } from '../../testing/screenKit';
 import { GPSUtil } from '../../utils/GPSUtil';

@@ -7,7 +7,7 @@ import type { GpsDeviceArguments, RouteScreenProps } from '../../routes/RouteArg
 import { ProgressOverlay } from '../../toolkit/ProgressOverlay';
 import { State } from '../../toolkit/State';
 import { StateHost } from '../../toolkit/StateHost';
-import { AppDataUtils } from '../../utils/AppDataUtils';
+import { AppDataUtils } from '../../session/AppDataUtils';
 import { CountryUtils } from '../../utils/CountryUtils';
 import { pickCountry } from '../../utils/CountryPicker';
 import { picture, type PictureName } from '../../utils/picture';

@@ -5,7 +5,7 @@ import { GpsManageBean } from '../../http/bean/GpsManageBean';
 import { UploadHeadBean } from '../../http/bean/UploadHeadBean';
 import { screenUpload } from '../../http/ScreenRequest';
 import { platform } from '../../platform/Platform';
-import type { PickedPicture } from '../../platform/PicturePickerPort';
+import type { PickedPicture } from '../../platform/picturePicker/PicturePickerPort';
 import type { RouteScreenProps } from '../../routes/RouteArguments';
 import { errorMessage } from '../../toolkit/errors';
 import { ProgressOverlay } from '../../toolkit/ProgressOverlay';

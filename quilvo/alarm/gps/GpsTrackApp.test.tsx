@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TrackLatLng } from '../../utils/TrackDataUtils';
+import type { TrackLatLng } from './TrackDataUtils';
 import { garbled, hold, offline, ok, refused, type Script } from '../../testing/FakeServer';
 import { screenKit, type ScreenKit } from '../../testing/screenKit';
 import { Route } from '../../toolkit/Navigator';

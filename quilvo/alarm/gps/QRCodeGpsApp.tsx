@@ -3,7 +3,7 @@ import { AppBar } from '../../custom/AppBar';
 import { QVToast } from '../../custom/QVToast';
 import { S } from '../../generated/l10n';
 import { platform } from '../../platform/Platform';
-import type { QrScannerController } from '../../platform/QrScannerPort';
+import type { QrScannerController } from '../../platform/qrScanner/QrScannerPort';
 import type { AppLifecycleObserver, AppLifecycleState } from '../../toolkit/AppLifecycle';
 import { errorMessage } from '../../toolkit/errors';
 import { appLifecycle } from '../../toolkit/lifecycle';

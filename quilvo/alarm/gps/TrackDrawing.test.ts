@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { TrackLatLng, TrackPointItem } from '../../utils/TrackDataUtils';
-import { TrackDataUtils } from '../../utils/TrackDataUtils';
+import type { TrackLatLng, TrackPointItem } from './TrackDataUtils';
+import { TrackDataUtils } from './TrackDataUtils';
 import { TrackDrawing, type TrackMap } from './TrackDrawing';
 
 const START = { url: 'start.png', width: 30, height: 40 };

@@ -1,4 +1,4 @@
-import { TrackDataUtils, type TrackLatLng, type TrackPointItem } from '../../utils/TrackDataUtils';
+import { TrackDataUtils, type TrackLatLng, type TrackPointItem } from './TrackDataUtils';
 
 /** A picture drawn at a position: its URL, its size in pixels. */
 export interface TrackIcon {

@@ -1,4 +1,4 @@
-import type { GeoPosition } from '../../platform/GeocoderPort';
+import type { GeoPosition } from '../../platform/geocoder/GeocoderPort';
 import { readDegrees, type DegreesRule } from '../../utils/degreesText';
 import { GPSUtil } from '../../utils/GPSUtil';
 

@@ -22,7 +22,7 @@ const plugin = vi.hoisted(() => ({
 vi.mock('@capacitor-community/bluetooth-le', () => ({ BleClient: plugin }));
 vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => 'android' } }));
 
-const { BleTimeoutError, canonicalUuid } = await import('../BluetoothPort');
+const { BleTimeoutError, canonicalUuid } = await import('./BluetoothPort');
 const { CapacitorBluetooth } = await import('./CapacitorBluetooth');
 
 const S = '0000ffe0-0000-1000-8000-00805f9b34fb';

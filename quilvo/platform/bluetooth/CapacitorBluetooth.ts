@@ -10,7 +10,7 @@ import type {
   BleServiceInfo,
   BluetoothPort,
   Unsubscribe,
-} from '../BluetoothPort';
+} from './BluetoothPort';
 import { withBleTimeout } from './BleTimeoutError';
 import { canonicalUuid, checkDeviceId } from './bleIds';
 import { toBytes, toDataView } from './bleBytes';

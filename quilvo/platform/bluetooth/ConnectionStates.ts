@@ -1,4 +1,4 @@
-import type { BleConnectionState, Unsubscribe } from '../BluetoothPort';
+import type { BleConnectionState, Unsubscribe } from './BluetoothPort';
 
 /** Keeps connection states and their listeners; reports a state only when it changes. */
 export class ConnectionStates {

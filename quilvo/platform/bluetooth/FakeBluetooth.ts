@@ -8,7 +8,7 @@ import type {
   BleServiceInfo,
   BluetoothPort,
   Unsubscribe,
-} from '../BluetoothPort';
+} from './BluetoothPort';
 import { BleTimeoutError } from './BleTimeoutError';
 import { canonicalUuid } from './bleIds';
 import { ConnectionStates } from './ConnectionStates';

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../BluetoothPort';
+import type { Unsubscribe } from './BluetoothPort';
 
 /** Listeners of one flag; a new listener hears the current value first. */
 export class FlagListeners {

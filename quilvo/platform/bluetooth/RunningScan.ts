@@ -1,4 +1,4 @@
-import type { BleScanListener } from '../BluetoothPort';
+import type { BleScanListener } from './BluetoothPort';
 
 /** The scan that runs now. */
 export interface RunningScan {

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../BluetoothPort';
+import type { Unsubscribe } from './BluetoothPort';
 
 /** Listener sets keyed by device and characteristic. */
 export class ValueListeners {

@@ -1,8 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { ForegroundService, ServiceType } from '@capawesome-team/capacitor-android-foreground-service';
 import { errorMessage } from '../../toolkit/errors';
-import type { ForegroundNotice, ForegroundServicePort, ForegroundWork } from '../ForegroundServicePort';
-import type { PermissionKind, PermissionsPort } from '../PermissionsPort';
+import type { ForegroundNotice, ForegroundServicePort, ForegroundWork } from './ForegroundServicePort';
+import type { PermissionKind, PermissionsPort } from '../permissions/PermissionsPort';
 
 /** Android's bit for each kind of work; the service's manifest entry declares both. */
 const SERVICE_TYPES: Record<ForegroundWork, number> = { location: ServiceType.Location, microphone: ServiceType.Microphone };

@@ -1,4 +1,4 @@
-import type { ForegroundServicePort, ForegroundWork } from '../ForegroundServicePort';
+import type { ForegroundServicePort, ForegroundWork } from './ForegroundServicePort';
 
 /** Scripted foreground service for tests: `available` and `fail` shape the answers; `held` is what runs. */
 export class FakeForegroundService implements ForegroundServicePort {

@@ -1,4 +1,4 @@
-import { HttpTimeoutError, type HttpPort, type HttpRequest, type HttpResponse } from '../HttpPort';
+import { HttpTimeoutError, type HttpPort, type HttpRequest, type HttpResponse } from './HttpPort';
 
 /** A scripted HTTP client for tests: records every request and answers from a queue or a handler. */
 export class FakeHttp implements HttpPort {

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { HttpBodyTooLargeError, HttpTimeoutError, headerValue } from '../HttpPort';
+import { HttpBodyTooLargeError, HttpTimeoutError, headerValue } from './HttpPort';
 import { FetchHttp } from './FetchHttp';
 
 type FetchArgs = [string, RequestInit];

@@ -1,4 +1,4 @@
-import { HttpBodyTooLargeError, HttpTimeoutError, headerValue, type HttpPort, type HttpRequest, type HttpResponse } from '../HttpPort';
+import { HttpBodyTooLargeError, HttpTimeoutError, headerValue, type HttpPort, type HttpRequest, type HttpResponse } from './HttpPort';
 import { RequestEnd } from './RequestEnd';
 
 /** HTTP over the browser's fetch: the browser build's adapter (a phone uses the native one). */

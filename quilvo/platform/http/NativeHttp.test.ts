@@ -1,6 +1,6 @@
 import type { HttpOptions, HttpResponse as NativeResponse } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpBodyTooLargeError, HttpTimeoutError, type HttpRequest } from '../HttpPort';
+import { HttpBodyTooLargeError, HttpTimeoutError, type HttpRequest } from './HttpPort';
 import { httpAdapter } from './httpAdapter';
 import { FetchHttp } from './FetchHttp';
 import { NativeHttp, type NativeHttpPlugin } from './NativeHttp';

@@ -1,5 +1,5 @@
 import { CapacitorHttp, type HttpOptions, type HttpResponse as NativeResponse } from '@capacitor/core';
-import { HttpBodyTooLargeError, HttpTimeoutError, headerValue, type HttpPort, type HttpRequest, type HttpResponse } from '../HttpPort';
+import { HttpBodyTooLargeError, HttpTimeoutError, headerValue, type HttpPort, type HttpRequest, type HttpResponse } from './HttpPort';
 import { RequestEnd } from './RequestEnd';
 
 /** The part of Capacitor's HTTP plugin the adapter uses. */

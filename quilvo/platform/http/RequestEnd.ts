@@ -1,4 +1,4 @@
-import { HttpTimeoutError, type HttpRequest } from '../HttpPort';
+import { HttpTimeoutError, type HttpRequest } from './HttpPort';
 
 /**
  * What ends a request before its reply is complete: the overall deadline, the caller's signal, or a cause the

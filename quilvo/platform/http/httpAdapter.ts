@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import type { HttpPort } from '../HttpPort';
+import type { HttpPort } from './HttpPort';
 import { FetchHttp } from './FetchHttp';
 import { NativeHttp } from './NativeHttp';
 

@@ -18,7 +18,7 @@ vi.mock('@capacitor/core', async (importOriginal) => ({
   registerPlugin: () => bg,
 }));
 
-import { LocationUnavailableError } from '../LocationPort';
+import { LocationUnavailableError } from './LocationPort';
 import { CapacitorLocation } from './CapacitorLocation';
 
 describe('CapacitorLocation', () => {

@@ -1,7 +1,7 @@
 import type { BackgroundGeolocationPlugin, CallbackError, Location } from '@capacitor-community/background-geolocation';
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
-import type { GpsFix, LocationPort, LocationSettings, LocationUpdate } from '../LocationPort';
+import type { GpsFix, LocationPort, LocationSettings, LocationUpdate } from './LocationPort';
 import { LocationUnavailableError } from './LocationUnavailableError';
 
 /** The browser's PERMISSION_DENIED, and the plugin's codes for refused or restricted location and a service switched off. */

@@ -1,4 +1,4 @@
-import type { GpsFix, LocationPort, LocationSettings, LocationUpdate } from '../LocationPort';
+import type { GpsFix, LocationPort, LocationSettings, LocationUpdate } from './LocationPort';
 import { LocationUnavailableError } from './LocationUnavailableError';
 
 /** Scripted location for tests: `emit` sends an update, `endStreams` ends the streams; `nextLocation`/`nextGpsFix` answer the one-shots. */

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { DEFAULT_MAP_CENTER, type LatLng, type MapController, type MapIcon, type MapKind, type MapMarker, type MapPolyline, type MapPort, type MapViewProps } from '../MapPort';
+import { DEFAULT_MAP_CENTER, type LatLng, type MapController, type MapIcon, type MapKind, type MapMarker, type MapPolyline, type MapPort, type MapViewProps } from './MapPort';
 
 /** A scripted controller that records what the screen did with the map. */
 export class FakeMapController implements MapController {

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import L from 'leaflet';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { MapController } from '../MapPort';
+import type { MapController } from './MapPort';
 import { LeafletMapController } from './LeafletMapController';
 import { LeafletMapPort } from './LeafletMapPort';
 

@@ -1,5 +1,5 @@
 import L from 'leaflet';
-import type { LatLng, MapController, MapIcon, MapKind, MapMarker, MapPolyline } from '../MapPort';
+import type { LatLng, MapController, MapIcon, MapKind, MapMarker, MapPolyline } from './MapPort';
 
 /** Longest wait for an animated move to report its end (animation frames stop on a hidden page). */
 const MOVE_TIMEOUT_MS = 1500;

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { errorMessage } from '../../toolkit/errors';
-import type { MapPort, MapTiles, MapViewProps } from '../MapPort';
+import type { MapPort, MapTiles, MapViewProps } from './MapPort';
 import styles from './LeafletMap.module.css';
 
 /** The stand-in server's plain tile: the default of both views, so nothing needs a network. */

@@ -1,7 +1,7 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { DEFAULT_MAP_CENTER, type MapTiles, type MapViewProps } from '../MapPort';
+import { DEFAULT_MAP_CENTER, type MapTiles, type MapViewProps } from './MapPort';
 import { LeafletMapController } from './LeafletMapController';
 import styles from './LeafletMap.module.css';
 

@@ -1,5 +1,5 @@
 import { Camera, CameraErrorCode, MediaTypeSelection } from '@capacitor/camera';
-import type { PickedPicture, PicturePickerPort } from '../PicturePickerPort';
+import type { PickedPicture, PicturePickerPort } from './PicturePickerPort';
 import { withoutMetadata } from './withoutMetadata';
 
 /** The file name of a picked picture: the last part of its address when that has an extension, else a name in its format. */

@@ -1,4 +1,4 @@
-import type { PickedPicture, PicturePickerPort } from '../PicturePickerPort';
+import type { PickedPicture, PicturePickerPort } from './PicturePickerPort';
 
 /** A scripted gallery for tests: answers `next` (undefined is a cancel) or fails with `fail`. */
 export class FakePicturePicker implements PicturePickerPort {

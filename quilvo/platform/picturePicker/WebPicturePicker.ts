@@ -1,4 +1,4 @@
-import type { PickedPicture, PicturePickerPort } from '../PicturePickerPort';
+import type { PickedPicture, PicturePickerPort } from './PicturePickerPort';
 import { withoutMetadata } from './withoutMetadata';
 
 /** The browser's file chooser for pictures; the file is handed over without its metadata (a photo's position). */

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import type { QrScannerController, QrScannerPort, QrScannerViewProps } from '../QrScannerPort';
+import type { QrScannerController, QrScannerPort, QrScannerViewProps } from './QrScannerPort';
 
 /** A scripted camera: `emit` reads a code while it runs; it records starts, stops and the torch. */
 export class FakeQrController implements QrScannerController {

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { QrScannerController } from '../QrScannerPort';
+import type { QrScannerController } from './QrScannerPort';
 
 const scanner = vi.hoisted(() => ({
   removed: 0,

@@ -1,7 +1,7 @@
 import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import type { QrScannerController, QrScannerPort, QrScannerViewProps } from '../QrScannerPort';
+import type { QrScannerController, QrScannerPort, QrScannerViewProps } from './QrScannerPort';
 import styles from './QrScanner.module.css';
 import { decodePictureWithZxing } from './zxingDetector';
 

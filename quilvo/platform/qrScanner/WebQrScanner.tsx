@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { errorMessage } from '../../toolkit/errors';
-import type { QrScannerController, QrScannerPort, QrScannerViewProps } from '../QrScannerPort';
+import type { QrScannerController, QrScannerPort, QrScannerViewProps } from './QrScannerPort';
 import styles from './QrScanner.module.css';
 import { decodePictureWithZxing, qrDetector, type QrDetector } from './zxingDetector';
 

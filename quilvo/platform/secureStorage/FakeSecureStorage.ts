@@ -1,4 +1,4 @@
-import type { SecureStoragePort } from '../SecureStoragePort';
+import type { SecureStoragePort } from './SecureStoragePort';
 
 /** In-memory protected storage for tests. */
 export class FakeSecureStorage implements SecureStoragePort {

@@ -1,4 +1,4 @@
-import type { SecureStoragePort } from '../SecureStoragePort';
+import type { SecureStoragePort } from './SecureStoragePort';
 
 type KeystoreModule = typeof import('@aparajita/capacitor-secure-storage');
 

@@ -1,4 +1,4 @@
-import type { SecureStoragePort } from '../SecureStoragePort';
+import type { SecureStoragePort } from './SecureStoragePort';
 
 const DB_NAME = 'quilvo-secure';
 const KEY_STORE = 'keys';

@@ -1,4 +1,4 @@
-import type { WeChatAuthResponse, WeChatPort } from '../WeChatPort';
+import type { WeChatAuthResponse, WeChatPort } from './WeChatPort';
 
 /**
  * A scripted WeChat for tests and the end-to-end build: `queueAuth` sets the answer of the next request

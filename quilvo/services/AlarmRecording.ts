@@ -2,12 +2,12 @@ import { ApiHttp, type UploadFile } from '../http/ApiHttp';
 import { uploadAnswer } from '../http/ScreenRequest';
 import { serviceRequest } from '../http/ServiceRequest';
 import { signedKey } from '../http/SignKey';
-import type { ForegroundServicePort } from '../platform/ForegroundServicePort';
-import { ALARM_RECORDER_SETTINGS, type SoundRecorderPort } from '../platform/SoundRecorderPort';
+import type { ForegroundServicePort } from '../platform/foregroundService/ForegroundServicePort';
+import { ALARM_RECORDER_SETTINGS, type SoundRecorderPort } from '../platform/recorder/SoundRecorderPort';
 import type { BuildContext } from '../toolkit/BuildContext';
 import { errorMessage } from '../toolkit/errors';
-import { positiveInt } from './AppSettings';
-import { SETTING_DEFAULTS } from './settingDefaults';
+import { positiveInt } from '../utils/AppSettings';
+import { SETTING_DEFAULTS } from '../utils/settingDefaults';
 
 /** Length of an alarm recording in seconds: 30, shorter only in a test build so that end-to-end runs record briefly. */
 export function alarmRecordSeconds(): number {

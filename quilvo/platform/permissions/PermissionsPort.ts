@@ -2,7 +2,7 @@ import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { VoiceRecorder } from '@independo/capacitor-voice-recorder';
-import { errorMessage } from '../toolkit/errors';
+import { errorMessage } from '../../toolkit/errors';
 
 /** The runtime permissions the app looks at. */
 export type PermissionKind = 'location' | 'microphone' | 'storage' | 'camera';

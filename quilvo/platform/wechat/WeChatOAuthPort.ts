@@ -1,4 +1,4 @@
-import { DEFAULT_HTTP_LIMITS, HttpBodyTooLargeError, HttpTimeoutError, type HttpLimits, type HttpPort, type HttpResponse } from './HttpPort';
+import { DEFAULT_HTTP_LIMITS, HttpBodyTooLargeError, HttpTimeoutError, type HttpLimits, type HttpPort, type HttpResponse } from '../http/HttpPort';
 
 /** WeChat's token reply: `errcode` 0 (also when WeChat sent none) with the access token and the openid. */
 export interface WeChatToken {

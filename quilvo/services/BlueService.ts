@@ -8,19 +8,19 @@ import { WarningBean } from '../http/bean/WarningBean';
 import { readAnswer, type Answer, type RecordReader } from '../http/ScreenRequest';
 import { serviceRequest } from '../http/ServiceRequest';
 import { signedKey, type SignKey } from '../http/SignKey';
-import type { BleDevice, BluetoothPort } from '../platform/BluetoothPort';
+import type { BleDevice, BluetoothPort } from '../platform/bluetooth/BluetoothPort';
 import { platform } from '../platform/Platform';
-import type { PreferencesPort } from '../platform/PreferencesPort';
+import type { PreferencesPort } from '../platform/preferences/PreferencesPort';
 import { alarmNation } from './alarmRequestBody';
 import { LocationManager } from './LocationManager';
 import { RecordSoundManager } from './RecordSoundManager';
-import { sessionEnd, type SessionMark } from './SessionEnd';
+import { sessionEnd, type SessionMark } from '../session/SessionEnd';
 import { errorMessage } from '../toolkit/errors';
 import { S } from '../generated/l10n';
-import { HttpTimeoutError } from '../platform/HttpPort';
+import { HttpTimeoutError } from '../platform/http/HttpPort';
 import { appLifecycle } from '../toolkit/lifecycle';
 import { setSingleton, singleton, SingletonKey } from '../toolkit/Singletons';
-import { AppSettings } from './AppSettings';
+import { AppSettings } from '../utils/AppSettings';
 
 /** An alarm-raising request made ready ahead: its signed key, its body and the session it is signed in. */
 interface Prepared {

@@ -1,4 +1,4 @@
-import { QVToast } from '../custom/QVToast';
+import { QVToast } from './QVToast';
 import type { BuildContext } from '../toolkit/BuildContext';
 
 /** One check of a form's submit: when `fails` answers true, `message` is shown and nothing is sent. */

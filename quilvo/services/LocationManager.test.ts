@@ -3,10 +3,10 @@ import { BlueData } from '../blue/BlueData';
 import { BlueTimer } from '../blue/BlueTimer';
 import { UserBean } from '../http/bean/UserBean';
 import { installFakePlatform, type FakePlatform } from '../platform/fakePlatform';
-import type { HttpResponse } from '../platform/HttpPort';
+import type { HttpResponse } from '../platform/http/HttpPort';
 import { appLifecycle } from '../toolkit/lifecycle';
 import { setSingleton } from '../toolkit/Singletons';
-import { AppDataUtils } from './AppDataUtils';
+import { AppDataUtils } from '../session/AppDataUtils';
 import { coordinateText, FIX_TIMEOUT_MS, LocationManager } from './LocationManager';
 
 let p: FakePlatform;

@@ -1,5 +1,5 @@
-import { errorMessage } from '../toolkit/errors';
-import { DEFAULT_HTTP_LIMITS, type HttpLimits, type HttpPort } from './HttpPort';
+import { errorMessage } from '../../toolkit/errors';
+import { DEFAULT_HTTP_LIMITS, type HttpLimits, type HttpPort } from '../http/HttpPort';
 
 /** A position on the mainland-China map (GCJ-02 degrees). */
 export interface GeoPosition {

@@ -3,16 +3,16 @@ import { BlueTimer } from '../blue/BlueTimer';
 import { ApiHttp } from '../http/ApiHttp';
 import { serviceRequest } from '../http/ServiceRequest';
 import { signedKey } from '../http/SignKey';
-import type { DevicePort } from '../platform/DevicePort';
-import type { ForegroundServicePort } from '../platform/ForegroundServicePort';
-import type { GpsFix, LocationPort, LocationUpdate } from '../platform/LocationPort';
+import type { DevicePort } from '../platform/device/DevicePort';
+import type { ForegroundServicePort } from '../platform/foregroundService/ForegroundServicePort';
+import type { GpsFix, LocationPort, LocationUpdate } from '../platform/location/LocationPort';
 import { platform } from '../platform/Platform';
 import type { AppLifecycle, AppLifecycleState } from '../toolkit/AppLifecycle';
 import { appLifecycle } from '../toolkit/lifecycle';
 import { singleton } from '../toolkit/Singletons';
-import { AppDataUtils } from './AppDataUtils';
+import { AppDataUtils } from '../session/AppDataUtils';
 import { errorMessage, withTimeout } from '../toolkit/errors';
-import { sessionEnd, type SessionEnd, type SessionMark } from './SessionEnd';
+import { sessionEnd, type SessionEnd, type SessionMark } from '../session/SessionEnd';
 
 /** The position upload's path. */
 export const UPLOAD_LOCATIONS_PATH = '/kova/location/uploadLocations';

@@ -1,5 +1,5 @@
 import { BlueTimer } from '../blue/BlueTimer';
-import { AppDataUtils } from './AppDataUtils';
+import { AppDataUtils } from '../session/AppDataUtils';
 import { LocationManager } from './LocationManager';
 import { errorMessage } from '../toolkit/errors';
 

@@ -3,7 +3,7 @@ import { installFakePlatform, type FakePlatform } from '../platform/fakePlatform
 import { FakeHttp } from '../platform/http/FakeHttp';
 import { recordLabel, type RecordingPhase } from './AlarmRecording';
 import { RecordSoundManager } from './RecordSoundManager';
-import { sessionEnd } from './SessionEnd';
+import { sessionEnd } from '../session/SessionEnd';
 
 let p: FakePlatform;
 let calls: [RecordingPhase, string][];

@@ -43,4 +43,4 @@ export interface LocationPort {
 }
 
 // What an operation the platform lacks fails with, part of the contract for callers.
-export { LocationUnavailableError } from './location/LocationUnavailableError';
+export { LocationUnavailableError } from './LocationUnavailableError';

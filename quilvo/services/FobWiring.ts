@@ -1,9 +1,9 @@
-import { BlueService } from '../utils/BlueService';
-import { LocationManager } from '../utils/LocationManager';
-import { BlueCore } from './BlueCore';
-import { BlueData } from './BlueData';
-import { BlueManage } from './BlueManage';
-import { wireFobServices } from './FobServices';
+import { BlueService } from './BlueService';
+import { LocationManager } from './LocationManager';
+import { BlueCore } from '../blue/BlueCore';
+import { BlueData } from '../blue/BlueData';
+import { BlueManage } from '../blue/BlueManage';
+import { wireFobServices } from '../blue/FobServices';
 
 /** Wires the fob link and the reconnect timer to the dispatcher, the location service, the commands and the store. */
 export function wireFobLink(): void {

@@ -4,17 +4,17 @@ import { BlueCore } from '../blue/BlueCore';
 import { BlueData } from '../blue/BlueData';
 import { BlueManage } from '../blue/BlueManage';
 import { Encryption } from '../http/Encryption';
-import type { BleDevice } from '../platform/BluetoothPort';
+import type { BleDevice } from '../platform/bluetooth/BluetoothPort';
 import { installFakePlatform, type FakePlatform } from '../platform/fakePlatform';
 import { FakeHttp } from '../platform/http/FakeHttp';
-import { HttpTimeoutError, type HttpRequest, type HttpResponse } from '../platform/HttpPort';
+import { HttpTimeoutError, type HttpRequest, type HttpResponse } from '../platform/http/HttpPort';
 import { setSingleton } from '../toolkit/Singletons';
-import { AppSettings } from './AppSettings';
+import { AppSettings } from '../utils/AppSettings';
 import { appLifecycle } from '../toolkit/lifecycle';
 import { BlueService, wireAlarmNotice } from './BlueService';
 import { LocationManager } from './LocationManager';
 import { RecordSoundManager } from './RecordSoundManager';
-import { sessionEnd } from './SessionEnd';
+import { sessionEnd } from '../session/SessionEnd';
 
 /** Everything the dispatcher does, in order. */
 let events: string[];

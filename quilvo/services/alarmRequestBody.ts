@@ -1,7 +1,7 @@
 import { platform } from '../platform/Platform';
-import type { PreferencesPort } from '../platform/PreferencesPort';
+import type { PreferencesPort } from '../platform/preferences/PreferencesPort';
 import { errorMessage } from '../toolkit/errors';
-import { CountryUtils } from './CountryUtils';
+import { CountryUtils } from '../utils/CountryUtils';
 
 /** Where an alarm started in the app comes from: the stored nation code and its calling code. */
 export interface AlarmNation {

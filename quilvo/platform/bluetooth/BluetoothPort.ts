@@ -101,5 +101,5 @@ export interface BluetoothPort {
 }
 
 // What the operations fail with and the UUID form they take, part of the contract for callers.
-export { BleTimeoutError, withBleTimeout } from './bluetooth/BleTimeoutError';
-export { canonicalUuid } from './bluetooth/bleIds';
+export { BleTimeoutError, withBleTimeout } from './BleTimeoutError';
+export { canonicalUuid } from './bleIds';

@@ -7,8 +7,8 @@ import { signedKey } from '../http/SignKey';
 import { hold, ok, refused } from '../testing/FakeServer';
 import { screenKit, type ScreenKit } from '../testing/screenKit';
 import { AppDataUtils } from './AppDataUtils';
-import { LocationManager } from './LocationManager';
-import { RecordSoundManager } from './RecordSoundManager';
+import { LocationManager } from '../services/LocationManager';
+import { RecordSoundManager } from '../services/RecordSoundManager';
 import { sessionEnd, SessionEnd } from './SessionEnd';
 
 const UPLOADS = 'kova/location/uploadLocations';

@@ -1,8 +1,8 @@
 import { UserBean } from '../http/bean/UserBean';
 import type { RequestSession } from '../http/RequestSession';
 import { platform } from '../platform/Platform';
-import { PreferenceTypeError } from '../platform/PreferencesPort';
-import type { SecureStoragePort } from '../platform/SecureStoragePort';
+import { PreferenceTypeError } from '../platform/preferences/PreferencesPort';
+import type { SecureStoragePort } from '../platform/secureStorage/SecureStoragePort';
 import { pages } from '../routes/Pages';
 import type { BuildContext } from '../toolkit/BuildContext';
 import { errorMessage } from '../toolkit/errors';

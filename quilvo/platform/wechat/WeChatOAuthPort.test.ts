@@ -2,9 +2,9 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeHttp } from './http/FakeHttp';
-import { FetchHttp } from './http/FetchHttp';
-import { DEFAULT_HTTP_LIMITS, HttpBodyTooLargeError, HttpTimeoutError, type HttpResponse } from './HttpPort';
+import { FakeHttp } from '../http/FakeHttp';
+import { FetchHttp } from '../http/FetchHttp';
+import { DEFAULT_HTTP_LIMITS, HttpBodyTooLargeError, HttpTimeoutError, type HttpResponse } from '../http/HttpPort';
 import { HttpWeChatOAuth, readToken, readUserInfo, WeChatOAuthError } from './WeChatOAuthPort';
 
 const SECRET = 'abcdef0123456789abcdef0123456789';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ListBean } from '../http/bean/gpsTrack/ListBean';
-import { GPSUtil } from './GPSUtil';
+import { ListBean } from '../../http/bean/gpsTrack/ListBean';
+import { GPSUtil } from '../../utils/GPSUtil';
 import { TrackDataUtils, TrackFormatError, type TrackLatLng } from './TrackDataUtils';
 
 /** Degrees of latitude for a number of metres along a meridian, by the same Earth radius. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpGeocoder } from './GeocoderPort';
-import { FakeHttp } from './http/FakeHttp';
-import { DEFAULT_HTTP_LIMITS, HttpBodyTooLargeError, HttpTimeoutError, type HttpResponse } from './HttpPort';
+import { FakeHttp } from '../http/FakeHttp';
+import { DEFAULT_HTTP_LIMITS, HttpBodyTooLargeError, HttpTimeoutError, type HttpResponse } from '../http/HttpPort';
 
 afterEach(() => {
   vi.restoreAllMocks();

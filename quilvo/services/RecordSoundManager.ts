@@ -1,12 +1,12 @@
-import type { DevicePort } from '../platform/DevicePort';
-import type { ForegroundServicePort } from '../platform/ForegroundServicePort';
-import type { PermissionsPort } from '../platform/PermissionsPort';
+import type { DevicePort } from '../platform/device/DevicePort';
+import type { ForegroundServicePort } from '../platform/foregroundService/ForegroundServicePort';
+import type { PermissionsPort } from '../platform/permissions/PermissionsPort';
 import { platform } from '../platform/Platform';
-import type { SoundRecorderPort } from '../platform/SoundRecorderPort';
+import type { SoundRecorderPort } from '../platform/recorder/SoundRecorderPort';
 import { singleton } from '../toolkit/Singletons';
 import { errorMessage } from '../toolkit/errors';
 import { AlarmRecording, alarmRecordSeconds, uploadVoiceInBackground, type RecordingListener, type VoiceUpload } from './AlarmRecording';
-import { sessionEnd, type SessionEnd } from './SessionEnd';
+import { sessionEnd, type SessionEnd } from '../session/SessionEnd';
 
 /**
  * Records the alarm's sound without a screen and uploads it. Runs when an SOS starts while no screen can

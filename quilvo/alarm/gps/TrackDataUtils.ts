@@ -1,6 +1,6 @@
-import type { TrackPosition } from '../http/bean/gpsTrack/ListBean';
-import { readDegrees, type DegreesRule } from './degreesText';
-import { GPSUtil } from './GPSUtil';
+import type { TrackPosition } from '../../http/bean/gpsTrack/ListBean';
+import { readDegrees, type DegreesRule } from '../../utils/degreesText';
+import { GPSUtil } from '../../utils/GPSUtil';
 
 /** A position on the mainland-China map (GCJ-02 degrees), the shape the map's markers and lines take. */
 export interface TrackLatLng {
