@@ -1,5 +1,5 @@
 import { VoiceRecorder } from '@independo/capacitor-voice-recorder';
-import { withTimeout } from '../toolkit/errors';
+import { withTimeout } from '../../toolkit/errors';
 
 /** What the recorder is asked for; platforms that cannot choose keep their own defaults. */
 export interface RecorderSettings {
