@@ -1,4 +1,4 @@
-import { RecordingAnalytics } from './analytics/FakeAnalytics';
+import { FakeAnalytics } from './analytics/FakeAnalytics';
 import { FakeAppLifecycle } from './lifecycle/FakeAppLifecycle';
 import { FakeBlueAndroid } from './blueAndroid/FakeBlueAndroid';
 import { FakeBluetooth } from './bluetooth/FakeBluetooth';
@@ -31,7 +31,7 @@ export interface FakePlatform extends Platform {
   orientation: FakeScreenOrientation;
   mapSdk: FakeMapSdk;
   map: FakeMapPort;
-  analytics: RecordingAnalytics;
+  analytics: FakeAnalytics;
   locale: FakeDeviceLocale;
   clock: FakeClock;
   bluetooth: FakeBluetooth;
@@ -58,7 +58,7 @@ export function createFakePlatform(): FakePlatform {
     orientation: new FakeScreenOrientation(),
     mapSdk: new FakeMapSdk(),
     map: new FakeMapPort(),
-    analytics: new RecordingAnalytics(),
+    analytics: new FakeAnalytics(),
     locale: new FakeDeviceLocale(),
     clock: new FakeClock(),
     bluetooth: new FakeBluetooth(),

@@ -1,7 +1,7 @@
 import type { AnalyticsPort } from './AnalyticsPort';
 
 /** Records every analytics call, in order, for tests. */
-export class RecordingAnalytics implements AnalyticsPort {
+export class FakeAnalytics implements AnalyticsPort {
   readonly calls: string[] = [];
   readonly events: { name: string; properties: Record<string, string> }[] = [];
 
