@@ -31,6 +31,8 @@ export interface ScreenKit {
   toast: ToastController;
   /** Every toast text shown so far. */
   readonly toasts: string[];
+  /** Stores the text preferences `values` (key to text), as a signed-in session leaves them. */
+  storeStrings(values: Record<string, string>): Promise<void>;
   /** Opens a route by name on the rendered stack and waits until its screen (loaded on demand or not) is there. */
   open<N extends AppRouteName>(name: N, ...args: ArgsOf<AppRouteArguments, N>): Promise<void>;
   /** The stack as route names, bottom first: "direct" for a page pushed without a name, "dialog" for a dialog. */
@@ -67,6 +69,9 @@ export function screenKit(options: ScreenKitOptions = {}): ScreenKit {
     navigator: context.navigator,
     toast: context.toast,
     toasts: context.toast.history,
+    async storeStrings(values) {
+      for (const [k, v] of Object.entries(values)) await platform.preferences.setString(k, v);
+    },
     async open(name, ...args) {
       view ??= renderNavigator(context);
       // The route this call opened: a screen may show a dialog over itself at once.
