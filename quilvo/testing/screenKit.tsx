@@ -9,7 +9,7 @@ import type { ArgsOf, Navigator, Route } from '../toolkit/Navigator';
 import { mountedStates, type State } from '../toolkit/State';
 import { StateHost } from '../toolkit/StateHost';
 import type { ToastController } from '../toolkit/ToastController';
-import { FakeServer } from './FakeServer';
+import { FakeServer, type Held } from './FakeServer';
 import { fakeContext, renderNavigator } from './renderApp';
 
 // Taken before any test fakes the timers.
@@ -41,6 +41,8 @@ export interface ScreenKit {
   advance(ms: number): Promise<void>;
   /** Lets pending promises and zero-delay timers run. */
   settle(): Promise<void>;
+  /** Leaves the top page, then lets the reply `held` back arrive: what a reply after the page has gone meets. */
+  popThenRelease(held: Held): Promise<void>;
   /** Removes every route and the rendered view: every screen is disposed. */
   leave(): Promise<void>;
   /** Fails unless every screen has been disposed and no timer is pending beyond the toast's and `timers` that services own. */
@@ -95,6 +97,11 @@ export function screenKit(options: ScreenKitOptions = {}): ScreenKit {
     stack: () => context.navigator.routes.map((r) => (r.isDialog ? 'dialog' : (r.name ?? 'direct'))),
     advance: flush,
     settle: () => flush(0),
+    async popThenRelease(held) {
+      await act(async () => void context.navigator.pop());
+      held.release();
+      await flush(0);
+    },
     async leave() {
       await act(async () => context.navigator.reset());
       view?.unmount();

@@ -140,9 +140,7 @@ describe('the tracker contact list', () => {
     const held = hold(ok({ list: [contact(1, 'A')] }));
     await kit.open('/mine/AboutApp');
     await openList(held.script);
-    await act(async () => kit.navigator.pop());
-    held.release();
-    await kit.settle();
+    await kit.popThenRelease(held);
     expect(kit.stack()).toEqual(['/mine/AboutApp']);
     await kit.leave();
     kit.expectNothingRunning();
