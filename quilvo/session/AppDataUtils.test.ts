@@ -10,7 +10,7 @@ import { Routes } from '../routes/Routes';
 import type { BuildContext } from '../toolkit/BuildContext';
 import { Navigator } from '../toolkit/Navigator';
 import { ToastController } from '../toolkit/ToastController';
-import { CapacitorPreferences } from '../platform/preferences/PreferencesPort';
+import { CapacitorPreferences } from '../platform/preferences/CapacitorPreferences';
 import { AppDataUtils } from './AppDataUtils';
 
 let p: FakePlatform;
