@@ -15,7 +15,8 @@ import { resetSingletons } from '../toolkit/Singletons';
 import { AppSettings } from '../utils/AppSettings';
 import { ApiHttp, joinUrl, uploadPart, type UploadFile } from './ApiHttp';
 import { Encryption } from './Encryption';
-import { wireRequestSession, type RequestSession } from './RequestSession';
+import { requestSession, wireRequestSession, type RequestSession } from './RequestSession';
+import { RequestSigner } from './RequestSigner';
 import { SignKey } from './SignKey';
 import { AppDataUtils } from '../session/AppDataUtils';
 
@@ -32,7 +33,7 @@ beforeEach(async () => {
 });
 
 function key(tail = ''): SignKey {
-  const k = new SignKey({ clock: new FakeClock(1_700_000_000_000), random: () => 0.0042 });
+  const k = new SignKey(new RequestSigner(new FakeClock(1_700_000_000_000), requestSession, () => 0.0042));
   // As callers do: start signing and hand the key over at once.
   void k.initParams(tail);
   return k;
@@ -87,7 +88,7 @@ describe('headers', () => {
   });
 
   it('wait for a signature whose initialisation was started but not awaited', async () => {
-    const k = new SignKey({ clock: new FakeClock(5), random: () => 0 });
+    const k = new SignKey(new RequestSigner(new FakeClock(5), requestSession, () => 0));
     void k.initParams('');
     expect(k.sign).toBe('');
     await ApiHttp.postService('kova/x', {}, k);
