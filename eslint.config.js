@@ -47,6 +47,21 @@ export default tseslint.config(
     },
   },
   {
+    // One wiring: a service gets its ports through its constructor, and only the composition root's creation of
+    // the one instance (the create function of a `singleton(...)` call) reads the installed platform.
+    files: ['quilvo/{http,session,services,blue,utils}/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.type='Identifier'][callee.name='platform']:not(CallExpression[callee.name='singleton'] > :function CallExpression)",
+          message: 'Take the port through the constructor (or as a parameter); only a singleton(...) create function reads platform().',
+        },
+      ],
+    },
+  },
+  {
     // Tests may cross the layers to check a whole path; the code they test may not.
     files: ['quilvo/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
