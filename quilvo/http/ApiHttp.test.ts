@@ -4,7 +4,7 @@ import { FakeClock } from '../platform/clock/ClockPort';
 import type { DeviceInfo } from '../platform/device/DevicePort';
 import { FakeHttp } from '../platform/http/FakeHttp';
 import { HttpBodyTooLargeError, HttpTimeoutError, type HttpResponse } from '../platform/http/HttpPort';
-import { installFakePlatform, type FakePlatform } from '../platform/fakePlatform';
+import { createFakePlatform, installFakePlatform, type FakePlatform } from '../platform/fakePlatform';
 import { NativeHttp } from '../platform/http/NativeHttp';
 import { installPlatform } from '../platform/Platform';
 import { registerDirectScreens } from '../routes/DirectScreens';
@@ -166,6 +166,23 @@ describe('requests', () => {
     expect(sent.name).toBe(fileName);
     expect(sent.type).toBe(contentType);
     expect(sent.size).toBe(5);
+  });
+});
+
+describe('an instance', () => {
+  it('sends through the ports and the session it was made with, not the installed platform', async () => {
+    const own = createFakePlatform();
+    const signOut = vi.fn(() => Promise.resolve());
+    const session: RequestSession = { token: () => Promise.resolve('tok-own'), language: () => Promise.resolve('JA'), signOut };
+    const client = new ApiHttp(own.http, own.device, () => session);
+    own.http.respond(FakeHttp.json({ returnCode: '101' }));
+    const signed = new SignKey(new RequestSigner(own.clock, () => session));
+    void signed.initParams('');
+    await client.post(ctx, 'kova/x', {}, signed);
+    expect(p.http.requests).toHaveLength(0);
+    const h = new Map(own.http.last!.headers);
+    expect([h.get('Token'), h.get('App-Lang')]).toEqual(['tok-own', 'JA']);
+    expect(signOut).toHaveBeenCalledWith(ctx);
   });
 });
 
