@@ -62,6 +62,15 @@ export default tseslint.config(
     },
   },
   {
+    // No fake reaches the app bundle: only tests, the test kit and the fake registry import one. The end-to-end
+    // build's fake WeChat is loaded by boot.tsx's dynamic import behind the test-hook flag, which this rule lets by.
+    files: ['quilvo/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'quilvo/testing/**', 'quilvo/platform/fakePlatform.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/Fake*'], message: 'Fakes are for tests: app code imports the port (XPort.ts) or, at the composition root, an adapter.' }] }],
+    },
+  },
+  {
     // Tests may cross the layers to check a whole path; the code they test may not.
     files: ['quilvo/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],

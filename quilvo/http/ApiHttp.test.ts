@@ -1,6 +1,6 @@
 import type { HttpOptions } from '@capacitor/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeClock } from '../platform/clock/ClockPort';
+import { FakeClock } from '../platform/clock/FakeClock';
 import type { DeviceInfo } from '../platform/device/DevicePort';
 import { FakeHttp } from '../platform/http/FakeHttp';
 import { HttpBodyTooLargeError, HttpTimeoutError, type HttpResponse } from '../platform/http/HttpPort';

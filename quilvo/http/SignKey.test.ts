@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSettings } from '../utils/AppSettings';
-import { FakeClock } from '../platform/clock/ClockPort';
+import { FakeClock } from '../platform/clock/FakeClock';
 import { installFakePlatform, type FakePlatform } from '../platform/fakePlatform';
 import { Encryption } from './Encryption';
 import { RequestSigner, StorageTimeoutError } from './RequestSigner';

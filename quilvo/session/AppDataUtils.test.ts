@@ -11,7 +11,7 @@ import { Routes } from '../routes/Routes';
 import type { BuildContext } from '../toolkit/BuildContext';
 import { Navigator } from '../toolkit/Navigator';
 import { ToastController } from '../toolkit/ToastController';
-import { CapacitorPreferences } from '../platform/preferences/PreferencesPort';
+import { CapacitorPreferences } from '../platform/preferences/CapacitorPreferences';
 import { AppDataUtils } from './AppDataUtils';
 import { SessionEnd } from './SessionEnd';
 

@@ -7,7 +7,8 @@ const plugin = vi.hoisted(() => ({
 }));
 vi.mock('@independo/capacitor-voice-recorder', () => ({ VoiceRecorder: plugin }));
 
-import { ALARM_RECORDER_SETTINGS, CapacitorSoundRecorder } from './SoundRecorderPort';
+import { CapacitorSoundRecorder } from './CapacitorSoundRecorder';
+import { ALARM_RECORDER_SETTINGS } from './SoundRecorderPort';
 
 const sound = btoa('opus-bytes');
 
