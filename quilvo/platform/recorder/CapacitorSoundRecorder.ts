@@ -1,4 +1,5 @@
 import { VoiceRecorder } from '@independo/capacitor-voice-recorder';
+import { withTimeout } from '../../toolkit/errors';
 import type { RecorderSettings, SoundRecorderPort } from './SoundRecorderPort';
 
 const MIME_EXTENSIONS: [string, string][] = [
@@ -22,6 +23,12 @@ function base64ToBlob(base64: string, mimeType: string): Blob {
   for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
   return new Blob([bytes], { type: mimeType });
 }
+
+/**
+ * How long a stop may take to hand the recording over. The web plugin never settles the stop of a recording
+ * too short to decode (under about a tenth of a second): without a limit the alarm's end would wait for ever.
+ */
+export const RECORDER_STOP_TIMEOUT_MS = 10_000;
 
 /** Keeps this many recent recordings; older ones are dropped to bound memory. */
 const KEPT_FILES = 4;
@@ -49,7 +56,7 @@ export class CapacitorSoundRecorder implements SoundRecorderPort {
 
   async stop(): Promise<string | undefined> {
     this.recording = false;
-    const { value } = await VoiceRecorder.stopRecording();
+    const { value } = await withTimeout(VoiceRecorder.stopRecording(), RECORDER_STOP_TIMEOUT_MS, () => new Error(`The recorder did not hand the recording over within ${RECORDER_STOP_TIMEOUT_MS} ms`));
     if (!value.recordDataBase64) return undefined;
     const path = `recordings/alarm-${Date.now()}.${extensionOf(value.fileExtension, value.mimeType)}`;
     this.files.set(path, base64ToBlob(value.recordDataBase64, value.mimeType));
