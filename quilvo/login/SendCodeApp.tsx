@@ -7,6 +7,7 @@ import { QVToast } from '../custom/QVToast';
 import { S } from '../generated/l10n';
 import type { PictureName } from '../generated/pictures';
 import { screenRequest } from '../http/ScreenRequest';
+import { platform } from '../platform/Platform';
 import type { BuildContext } from '../toolkit/BuildContext';
 import { errorMessage } from '../toolkit/errors';
 import { State, type Cancel } from '../toolkit/State';
@@ -51,7 +52,7 @@ export class _SendCodeState extends State {
   /** The default country from the stored language flag (none when the flag was never stored). */
   async initData(): Promise<void> {
     try {
-      const country = await defaultFormCountry('');
+      const country = await defaultFormCountry('', platform().preferences);
       if (this.picked) return;
       this.setState(() => {
         this.nationCode = country.nationCode;
