@@ -158,6 +158,9 @@ describe('WeChat sign-in', () => {
     p.wechat.queueAuth(response);
     await tap('WeChat');
     await kit.settle();
+    // A screen the sign-in opens may still be loading its module (it shows its own overlay meanwhile).
+    await vi.dynamicImportSettled();
+    await kit.settle();
   }
 
   it('registers the app, asks for "snsapi_userinfo", exchanges the code with the app identity and checks the account', async () => {
