@@ -9,6 +9,7 @@ export interface RouteSettings {
 /**
  * Each route name and the arguments it is opened with (`undefined` among them: it may be opened without any).
  * The app's route table adds its names here, so by-name calls take only those names, each with its arguments.
+ * @public the route table augments it
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface RouteArguments {}
