@@ -47,6 +47,30 @@ export default tseslint.config(
     },
   },
   {
+    // One wiring: a service gets its ports through its constructor, and only the composition root's creation of
+    // the one instance (the create function of a `singleton(...)` call) reads the installed platform.
+    files: ['quilvo/{http,session,services,blue,utils}/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.type='Identifier'][callee.name='platform']:not(CallExpression[callee.name='singleton'] > :function CallExpression)",
+          message: 'Take the port through the constructor (or as a parameter); only a singleton(...) create function reads platform().',
+        },
+      ],
+    },
+  },
+  {
+    // No fake reaches the app bundle: only tests, the test kit and the fake registry import one. The end-to-end
+    // build's fake WeChat is loaded by boot.tsx's dynamic import behind the test-hook flag, which this rule lets by.
+    files: ['quilvo/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'quilvo/testing/**', 'quilvo/platform/fakePlatform.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/Fake*'], message: 'Fakes are for tests: app code imports the port (XPort.ts) or, at the composition root, an adapter.' }] }],
+    },
+  },
+  {
     // Tests may cross the layers to check a whole path; the code they test may not.
     files: ['quilvo/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],

@@ -3,6 +3,7 @@ import { FOB_GATT, FobEmulator, type EmulatedFob } from '../e2e/fob';
 import type { QuilvoTestHooks } from '../quilvo/testing/testHooks';
 import { PHONE_CPU_SLOWDOWN } from './coldStart';
 import { openSignedInHome, PHONE_VIEWPORT, sideBySide, type BenchContext, type Figure, type FigureResult, type StandInProbe } from './figures';
+import { inTime, until } from './limits';
 import { interleaved, pairwise, spread } from './stats';
 
 const CHECK = 'kova/warning/checkWarning';
@@ -74,34 +75,42 @@ function instrument(eventUuid: string): void {
   };
 }
 
-async function until<T>(what: string, probe: () => T | undefined | Promise<T | undefined>, timeoutMs = 15_000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const v = await probe();
-    if (v !== undefined && v !== false) return v;
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
+/** Limits on the steps of a round (ms): a step past its limit fails the round, saying which step it was. */
+const LIMITS = {
+  open: 45_000,
+  pair: 45_000,
+  press: 15_000,
+  page: 10_000,
+  // Beyond the app's own limit on a recorder's stop (10 s), which a recording stopped just after its start reaches.
+  stopAlarm: 20_000,
+  close: 15_000,
+};
+
+/** A question to the page, under the page's limit. */
+const ask = <T>(what: string, work: () => Promise<T>): Promise<T> => inTime(what, LIMITS.page, work);
 
 /** The e2e build signed in as the demo user, on the home page, with one emulated fob paired. */
 async function openWithFob(ctx: BenchContext): Promise<{ page: Page; fobs: FobEmulator; fob: EmulatedFob; close(): Promise<void> }> {
-  const context = await ctx.browser.newContext({ viewport: PHONE_VIEWPORT });
-  const page = await context.newPage();
-  const fobs = await FobEmulator.start(page);
-  await page.addInitScript(instrument, FOB_GATT.event);
-  const fob = await fobs.addFob({ name: 'tiko-1' });
-  await openSignedInHome(ctx, page, 'blue');
-  await fobs.pairInApp(fob);
-  return {
-    page,
-    fobs,
-    fob,
-    async close() {
-      await fobs.stop();
+  const context = await inTime('a new browser context', LIMITS.open, ctx.browser.newContext({ viewport: PHONE_VIEWPORT }));
+  let fobs: FobEmulator | undefined;
+  const close = async () => {
+    await inTime('the page and its fob emulation to close', LIMITS.close, async () => {
+      await fobs?.stop();
       await context.close();
-    },
+    });
   };
+  try {
+    const page = await inTime('a new page', LIMITS.open, context.newPage());
+    fobs = await inTime('the fob emulation to start', LIMITS.open, FobEmulator.start(page));
+    await inTime('the bench\'s page script', LIMITS.open, page.addInitScript(instrument, FOB_GATT.event));
+    const fob = await inTime('the emulated fob', LIMITS.open, fobs.addFob({ name: 'tiko-1' }));
+    await inTime('the signed-in home page', LIMITS.open, openSignedInHome(ctx, page, 'blue'));
+    await inTime('the fob to pair in the app', LIMITS.pair, fobs.pairInApp(fob));
+    return { page, fobs, fob, close };
+  } catch (e) {
+    await close().catch(() => undefined);
+    throw e;
+  }
 }
 
 /** One press on the app's road: notification to the alarm request's arrival (ms). */
@@ -109,16 +118,16 @@ async function appRoad(page: Page, fob: EmulatedFob, probe: StandInProbe): Promi
   probe.endAlarms();
   const from = probe.arrivals.length;
   const ons = fob.framesTo('command').filter((f) => f[2] === WARNING_ON).length;
-  await fob.press(SOS_CODE);
+  await inTime('the SOS press to reach the app', LIMITS.press, fob.press(SOS_CODE));
   const arrival = await until('the app\'s alarm request', () => probe.arrivals.slice(from).find((a) => a.path === TRIGGER));
   // The press is handled once the fob is told; then the alarm's own work is stopped so it does not run into the next press.
   await until('warning-on', () => fob.framesTo('command').filter((f) => f[2] === WARNING_ON).length > ons);
-  const notifiedAt = await page.evaluate(() => (window as unknown as BenchWindow).__bench.notifiedAt);
-  await page.evaluate(() => {
+  const notifiedAt = await ask('the notification\'s stamp', () => page.evaluate(() => (window as unknown as BenchWindow).__bench.notifiedAt));
+  await inTime('the alarm\'s work to stop', LIMITS.stopAlarm, () => page.evaluate(() => {
     const alarm = (window as unknown as BenchWindow).quilvoTest.alarm;
     alarm.location().cancelTimerWarning();
     return alarm.recorder().stopRecord();
-  });
+  }));
   return arrival.at - notifiedAt;
 }
 
@@ -126,12 +135,12 @@ async function appRoad(page: Page, fob: EmulatedFob, probe: StandInProbe): Promi
 async function bareRoad(page: Page, fob: EmulatedFob, probe: StandInProbe): Promise<number> {
   probe.endAlarms();
   const from = probe.arrivals.length;
-  await page.evaluate(() => {
+  await ask('the bare road to be reset', () => page.evaluate(() => {
     const b = (window as unknown as BenchWindow).__bench;
     b.bareDone = false;
     b.bareError = undefined;
-  });
-  await fob.press(BARE_CODE);
+  }));
+  await inTime('the bare press to reach the page', LIMITS.press, fob.press(BARE_CODE));
   const arrival = await until('the bare alarm request', () => probe.arrivals.slice(from).find((a) => a.path === TRIGGER));
   const { notifiedAt, error } = await until('the bare road to end', () =>
     page.evaluate(() => {
@@ -166,7 +175,8 @@ async function learnBareRoad(page: Page, fob: EmulatedFob, probe: StandInProbe):
     return { r, path, body: r.postData() ?? '', tail: TAILS[path] };
   });
   const headers = Object.fromEntries(
-    Object.entries(await requests[0].r.allHeaders()).filter(([name]) => !/^(timestamp|r-digit|sign|content-length|host|origin|referer|connection|user-agent|sec-.*|accept-.*)$/i.test(name)),
+    // The headers the page set, known with the request: the raw ones would wait for an event Playwright can miss.
+    Object.entries(requests[0].r.headers()).filter(([name]) => !/^(timestamp|r-digit|sign|content-length|host|origin|referer|connection|user-agent|sec-.*|accept-.*)$/i.test(name)),
   );
   // Signed as the app signs: with the key the stand-in server checks.
   return { headers, requests: requests.map(({ path, body, tail }) => ({ path, body, tail })), secret: probe.signSecret };
@@ -174,11 +184,11 @@ async function learnBareRoad(page: Page, fob: EmulatedFob, probe: StandInProbe):
 
 /** Gives the page the bare road, with the token the page itself signed in with. */
 async function teachBareRoad(page: Page, lesson: BareLesson): Promise<void> {
-  await page.evaluate(async ({ headers, requests, secret }) => {
+  await ask('the page to learn the bare road', () => page.evaluate(async ({ headers, requests, secret }) => {
     const w = window as unknown as BenchWindow;
     const token = (await w.quilvoTest.appData.getString('token')) ?? '';
     w.__bench.bare = { md5: w.quilvoTest.http.md5, secret, headers: { ...headers, token }, requests };
-  }, lesson);
+  }, lesson));
 }
 
 const BUDGETS = [
@@ -197,7 +207,7 @@ async function pressesOnFreshPage(ctx: BenchContext, side: 'app' | 'bare', slowd
   const { page, fob, fobs } = road;
   try {
     if (side === 'bare') await teachBareRoad(page, lesson);
-    await fobs.pageSession.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    await ask('the CPU slowdown', () => fobs.pageSession.send('Emulation.setCPUThrottlingRate', { rate: slowdown }));
     await page.waitForTimeout(SETTLE_MS);
     const press = () => (side === 'app' ? appRoad(page, fob, ctx.standIn) : bareRoad(page, fob, ctx.standIn));
     const first = await press();

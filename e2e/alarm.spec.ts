@@ -9,6 +9,8 @@ test.use({ geolocation: HERE, permissions: ['geolocation', 'microphone'] });
 
 let fobs: FobEmulator;
 let requestsTo: (path: string) => SentRequest[];
+/** When the fob's pairing began. */
+let pairingAt: number;
 
 function record(page: Page): void {
   requestsTo = recordRequests(page).to;
@@ -22,6 +24,7 @@ async function openWithFob(page: Page): Promise<EmulatedFob> {
   await page.goto('/');
   await expect(page.locator('[data-screen="HomeApp"]')).toBeVisible({ timeout: 15_000 });
   await hooksReady(page, 'blue');
+  pairingAt = Date.now();
   await fobs.pairInApp(fob);
   // The home page starts the location service a second after it opens; the test does not wait for it.
   await hooks(page, ({ alarm }) => {
@@ -50,6 +53,8 @@ test('a fob press raises one alarm, answers the fob with warning-on and uploads 
   expect(on).toEqual({ role: 'command', bytes: frame(0x14), withResponse: true });
 
   const [trigger] = requestsTo('kova/warning/triggerWarning');
+  // The road made ready when the fob came up sent nothing: the press's own check is the only one.
+  expect(requestsTo('kova/warning/checkWarning').filter((s) => s.at >= pairingAt && s.at <= trigger.at)).toHaveLength(1);
   expect(JSON.parse(trigger.body!)).toEqual({
     scene: '2',
     duration: '86400',

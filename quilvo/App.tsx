@@ -20,7 +20,7 @@ export interface AppRoot {
 
 /** A navigator over the route table with the analytics observer, opened at the initial route "/". */
 export function createAppRoot(): AppRoot {
-  const navigator = new Navigator({ onGenerateRoute: (s) => Routes.onGenerateRoute(s), observers: [new AppAnalysis()] });
+  const navigator = new Navigator({ onGenerateRoute: (s) => Routes.onGenerateRoute(s), observers: [new AppAnalysis(platform().analytics)] });
   void navigator.pushNamed('/');
   return { navigator, toast: new ToastController() };
 }

@@ -5,7 +5,7 @@ import { wireRequestSession } from './http/RequestSession';
 import type { LateAdapters, LateLoader } from './platform/latePorts';
 import { platform, installPlatform } from './platform/Platform';
 import { createAppPlatform } from './platform/webPlatform';
-import { CapacitorWeChat } from './platform/wechat/WeChatPort';
+import { CapacitorWeChat } from './platform/wechat/CapacitorWeChat';
 import { registerDirectScreens } from './routes/DirectScreens';
 import { pages, type PageName } from './routes/Pages';
 import { wireHomeIdleTask } from './routes/idlePrefetch';

@@ -156,28 +156,20 @@ export function bindNamed(store: Store, user: DevUser, id: number): DevBind | En
 
 const isBind = (x: DevBind | Envelope): x is DevBind => 'gprsDeviceId' in x;
 
+/** The fields that name a binding, first in both the binding's record and its list entry. */
+function bindNaming(b: DevBind) {
+  return { id: b.id, userId: b.userId, gprsDeviceId: b.gprsDeviceId, gprsDeviceName: b.gprsDeviceName, icon: b.icon };
+}
+
 /** A binding as the server's records show it (without what the stand-in keeps beside it). */
 export function bindRecord(b: DevBind) {
-  return {
-    id: b.id,
-    userId: b.userId,
-    gprsDeviceId: b.gprsDeviceId,
-    gprsDeviceName: b.gprsDeviceName,
-    icon: b.icon,
-    isDefault: b.isDefault,
-    gmtCreated: b.gmtCreated,
-    gmtModified: b.gmtModified,
-  };
+  return { ...bindNaming(b), isDefault: b.isDefault, gmtCreated: b.gmtCreated, gmtModified: b.gmtModified };
 }
 
 function listEntry(store: Store, b: DevBind) {
   const t = gprsData(store).trackers.get(b.gprsDeviceId);
   return {
-    id: b.id,
-    userId: b.userId,
-    gprsDeviceId: b.gprsDeviceId,
-    gprsDeviceName: b.gprsDeviceName,
-    icon: b.icon,
+    ...bindNaming(b),
     isWarning: t?.isWarning ?? 0,
     isDefault: b.isDefault,
     battery: t?.battery ?? 0,

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BlueCore } from '../blue/BlueCore';
 import { BlueData } from '../blue/BlueData';
-import { wireFobLink } from '../services/FobWiring';
 import type { FakePlatform } from '../platform/fakePlatform';
 import { fakeFob, FOB_UUIDS } from '../testing/fakeFob';
-import { screenKit, type ScreenKit } from '../testing/screenKit';
+import { fobScreenKitPerTest } from '../testing/fobScreenKitPerTest';
+import type { ScreenKit } from '../testing/screenKit';
 // Loaded before the tests, so the row's tap opens it without waiting on a download.
 import './AlarmApp';
 
@@ -15,12 +15,9 @@ const frame = (opcode: number): number[] => [0x21, 0x20, opcode, ...new Array(16
 let kit: ScreenKit;
 let p: FakePlatform;
 
-beforeEach(() => {
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  kit = screenKit();
-  p = kit.platform;
-  wireFobLink();
+fobScreenKitPerTest((k) => {
+  kit = k;
+  p = k.platform;
 });
 
 /** A paired fob, connected through the link unless told otherwise. */

@@ -1,18 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { wireFobLink } from '../services/FobWiring';
+import { describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../platform/fakePlatform';
-import { screenKit, type ScreenKit } from '../testing/screenKit';
+import { fobScreenKitPerTest } from '../testing/fobScreenKitPerTest';
+import type { ScreenKit } from '../testing/screenKit';
 import './AlarmSearchApp';
 
 let kit: ScreenKit;
 let p: FakePlatform;
 
-beforeEach(() => {
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  kit = screenKit();
-  p = kit.platform;
-  wireFobLink();
+fobScreenKitPerTest((k) => {
+  kit = k;
+  p = k.platform;
 });
 
 const record = (id: string, phoneNum: string | null) => ({ name: 'tiko-8', id, phoneNum, phoneType: 'AcmeP1', osVersion: '34', phoneID: 'dev-1' });

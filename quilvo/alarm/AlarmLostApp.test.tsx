@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BlueCore } from '../blue/BlueCore';
-import { wireFobLink } from '../services/FobWiring';
 import type { FakePlatform } from '../platform/fakePlatform';
 import { fakeFob, FOB_UUIDS } from '../testing/fakeFob';
-import { screenKit, type ScreenKit } from '../testing/screenKit';
+import { fobScreenKitPerTest } from '../testing/fobScreenKitPerTest';
+import type { ScreenKit } from '../testing/screenKit';
 
 const ID = 'L1:L2:L3';
 const ON = [0x21, 0x43, 0x07, 0x02, 0x32, 0x32, 0x03, 0x08, 0x32, 0x19, 0x00, 0x01, 0x32, 0x19, 0x05, 0x09, 0x32, 0x08, 0x19, 0xfe];
@@ -13,11 +13,9 @@ const OFF = [...ON.slice(0, 18), 0x00, 0xfe];
 let kit: ScreenKit;
 let p: FakePlatform;
 
-beforeEach(() => {
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  kit = screenKit();
-  p = kit.platform;
-  wireFobLink();
+fobScreenKitPerTest((k) => {
+  kit = k;
+  p = k.platform;
 });
 
 async function openLost(voice: number[], stored?: boolean): Promise<void> {

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BlueCore } from '../blue/BlueCore';
 import { BlueTimer } from '../blue/BlueTimer';
-import { wireFobLink } from '../services/FobWiring';
 import type { FakePlatform } from '../platform/fakePlatform';
 import { fakeFob } from '../testing/fakeFob';
-import { screenKit, type ScreenKit } from '../testing/screenKit';
+import { fobScreenKitPerTest } from '../testing/fobScreenKitPerTest';
+import type { ScreenKit } from '../testing/screenKit';
 import { BlueService } from '../services/BlueService';
 import './AlarmConnectionApp';
 import './AlarmSearchApp';
@@ -13,12 +13,9 @@ import './AlarmSearchApp';
 let kit: ScreenKit;
 let p: FakePlatform;
 
-beforeEach(() => {
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  kit = screenKit();
-  p = kit.platform;
-  wireFobLink();
+fobScreenKitPerTest((k) => {
+  kit = k;
+  p = k.platform;
 });
 
 const tap = (name: string) => act(async () => fireEvent.click(screen.getByRole('button', { name })));

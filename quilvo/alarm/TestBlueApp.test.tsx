@@ -1,21 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BlueCore } from '../blue/BlueCore';
-import { wireFobLink } from '../services/FobWiring';
 import type { FakePlatform } from '../platform/fakePlatform';
 import { fakeFob, FOB_UUIDS } from '../testing/fakeFob';
-import { screenKit, type ScreenKit } from '../testing/screenKit';
+import { fobScreenKitPerTest } from '../testing/fobScreenKitPerTest';
+import type { ScreenKit } from '../testing/screenKit';
 import { NATIVE_SCAN_UNAVAILABLE } from './AlarmSearchAndroidApp';
 import { TEST_BLUE_TEXTS as T } from './TestBlueApp';
 
 let kit: ScreenKit;
 let p: FakePlatform;
 
-beforeEach(() => {
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  kit = screenKit();
-  p = kit.platform;
-  wireFobLink();
+fobScreenKitPerTest((k) => {
+  kit = k;
+  p = k.platform;
 });
 
 const tap = (name: string, index = 0) => act(async () => fireEvent.click(screen.getAllByRole('button', { name })[index]));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseLocaleTag } from '../platform/locale/DeviceLocalePort';
+import { parseLocaleTag } from '../platform/locale/BrowserDeviceLocale';
 import { resolveSupportedLocale } from './LocaleResolution';
 import { localeNameOf } from './intl/localeNames';
 

@@ -1,10 +1,10 @@
 import type { HttpOptions } from '@capacitor/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeClock } from '../platform/clock/ClockPort';
+import { FakeClock } from '../platform/clock/FakeClock';
 import type { DeviceInfo } from '../platform/device/DevicePort';
 import { FakeHttp } from '../platform/http/FakeHttp';
 import { HttpBodyTooLargeError, HttpTimeoutError, type HttpResponse } from '../platform/http/HttpPort';
-import { installFakePlatform, type FakePlatform } from '../platform/fakePlatform';
+import { createFakePlatform, installFakePlatform, type FakePlatform } from '../platform/fakePlatform';
 import { NativeHttp } from '../platform/http/NativeHttp';
 import { installPlatform } from '../platform/Platform';
 import { registerDirectScreens } from '../routes/DirectScreens';
@@ -15,7 +15,8 @@ import { resetSingletons } from '../toolkit/Singletons';
 import { AppSettings } from '../utils/AppSettings';
 import { ApiHttp, joinUrl, uploadPart, type UploadFile } from './ApiHttp';
 import { Encryption } from './Encryption';
-import { wireRequestSession, type RequestSession } from './RequestSession';
+import { requestSession, wireRequestSession, type RequestSession } from './RequestSession';
+import { RequestSigner } from './RequestSigner';
 import { SignKey } from './SignKey';
 import { AppDataUtils } from '../session/AppDataUtils';
 
@@ -32,7 +33,7 @@ beforeEach(async () => {
 });
 
 function key(tail = ''): SignKey {
-  const k = new SignKey({ clock: new FakeClock(1_700_000_000_000), random: () => 0.0042 });
+  const k = new SignKey(new RequestSigner(new FakeClock(1_700_000_000_000), requestSession, () => 0.0042));
   // As callers do: start signing and hand the key over at once.
   void k.initParams(tail);
   return k;
@@ -87,7 +88,7 @@ describe('headers', () => {
   });
 
   it('wait for a signature whose initialisation was started but not awaited', async () => {
-    const k = new SignKey({ clock: new FakeClock(5), random: () => 0 });
+    const k = new SignKey(new RequestSigner(new FakeClock(5), requestSession, () => 0));
     void k.initParams('');
     expect(k.sign).toBe('');
     await ApiHttp.postService('kova/x', {}, k);
@@ -165,6 +166,23 @@ describe('requests', () => {
     expect(sent.name).toBe(fileName);
     expect(sent.type).toBe(contentType);
     expect(sent.size).toBe(5);
+  });
+});
+
+describe('an instance', () => {
+  it('sends through the ports and the session it was made with, not the installed platform', async () => {
+    const own = createFakePlatform();
+    const signOut = vi.fn(() => Promise.resolve());
+    const session: RequestSession = { token: () => Promise.resolve('tok-own'), language: () => Promise.resolve('JA'), signOut };
+    const client = new ApiHttp(own.http, own.device, () => session);
+    own.http.respond(FakeHttp.json({ returnCode: '101' }));
+    const signed = new SignKey(new RequestSigner(own.clock, () => session));
+    void signed.initParams('');
+    await client.post(ctx, 'kova/x', {}, signed);
+    expect(p.http.requests).toHaveLength(0);
+    const h = new Map(own.http.last!.headers);
+    expect([h.get('Token'), h.get('App-Lang')]).toEqual(['tok-own', 'JA']);
+    expect(signOut).toHaveBeenCalledWith(ctx);
   });
 });
 

@@ -1,11 +1,11 @@
-import { HttpBodyTooLargeError, HttpTimeoutError, type HttpLimits, type HttpRequest, type HttpResponse } from '../platform/http/HttpPort';
+import { HttpBodyTooLargeError, HttpTimeoutError, type HttpLimits, type HttpPort, type HttpRequest, type HttpResponse } from '../platform/http/HttpPort';
 import type { DevicePort } from '../platform/device/DevicePort';
 import { platform } from '../platform/Platform';
 import type { BuildContext } from '../toolkit/BuildContext';
-import { setSingleton, singleton, SingletonKey } from '../toolkit/Singletons';
+import { singleton } from '../toolkit/Singletons';
 import { AppSettings } from '../utils/AppSettings';
 import { HttpFailure } from './HttpFailure';
-import { requestSession } from './RequestSession';
+import { requestSession, type RequestSession } from './RequestSession';
 import type { SignKey } from './SignKey';
 
 /** A server reply: the HTTP status and the decoded JSON object body. */
@@ -35,27 +35,6 @@ interface DeviceHeaders {
   deviceType: string;
 }
 
-/** The device headers of the installed device port (another port, as in tests, gathers them anew). */
-class DeviceHeaderMemory {
-  constructor(
-    readonly device: DevicePort,
-    readonly headers: Promise<DeviceHeaders>,
-  ) {}
-}
-
-const DEVICE_HEADERS = new SingletonKey<DeviceHeaderMemory | undefined>('DeviceHeaders');
-
-function deviceHeaders(): Promise<DeviceHeaders> {
-  const { device } = platform();
-  const kept = singleton(DEVICE_HEADERS, () => undefined);
-  if (kept?.device === device) return kept.headers;
-  const headers = readDeviceHeaders(device);
-  setSingleton(DEVICE_HEADERS, new DeviceHeaderMemory(device, headers));
-  // A failed read is not kept: the next request asks the device again.
-  headers.catch(() => setSingleton(DEVICE_HEADERS, undefined));
-  return headers;
-}
-
 async function readDeviceHeaders(device: DevicePort): Promise<DeviceHeaders> {
   const version = await device.getAppVersion();
   const info = await device.getInfo();
@@ -68,9 +47,6 @@ async function readDeviceHeaders(device: DevicePort): Promise<DeviceHeaders> {
   }
   return { version, clientType: '', deviceId: '', osVersion: '', deviceType: '' };
 }
-
-/** JSON headers gathered ahead for a key (`prepare`); a key serves one request, so it is let go with it. */
-const preparedHeaders = new WeakMap<SignKey, Promise<[string, string][]>>();
 
 /** The limits of a JSON request; every reply, an upload's too, has the size limit and an overall deadline. */
 const jsonLimits = (): HttpLimits => ({ timeoutMs: AppSettings.httpTimeoutMs, deadlineMs: AppSettings.httpDeadlineMs, maxBodyBytes: AppSettings.replyLimitBytes });
@@ -98,14 +74,48 @@ export function uploadPart(uploadType: string, filePath: string): { field: strin
   return { field: uploadType, fileName, contentType: `${kind}/${extension}` };
 }
 
-/** The app's only way to the server: signed POST requests and uploads under one base URL; a request that went wrong fails with an `HttpFailure`. */
+/**
+ * The app's only way to the server: signed POST requests and uploads under one base URL; a request that went
+ * wrong fails with an `HttpFailure`. The app calls the static operations, each the same operation of the one
+ * instance of the composition root.
+ */
 export class ApiHttp {
+  /** The device headers, the same for every request of the process; a failed read is not kept. */
+  private deviceHeaders: Promise<DeviceHeaders> | undefined;
+  /** JSON headers gathered ahead for a key (`prepare`); a key serves one request, so it is let go with it. */
+  private readonly preparedHeaders = new WeakMap<SignKey, Promise<[string, string][]>>();
+
+  constructor(
+    private readonly http: HttpPort,
+    private readonly device: DevicePort,
+    /** The session start-up hands over, read when a request needs it. */
+    private readonly session: () => RequestSession,
+  ) {}
+
+  /** The single instance. */
+  static get instance(): ApiHttp {
+    return singleton(ApiHttp, () => {
+      const p = platform();
+      return new ApiHttp(p.http, p.device, requestSession);
+    });
+  }
+
+  // The operations as the app calls them.
+  static post(context: BuildContext, path: string, params: Record<string, unknown>, signKey: SignKey): Promise<HttpReply> { return ApiHttp.instance.post(context, path, params, signKey); }
+  static postService(path: string, params: Record<string, unknown>, signKey: SignKey, options?: ServiceOptions): Promise<HttpReply> { return ApiHttp.instance.postService(path, params, signKey, options); }
+  static prepare(signKey: SignKey): Promise<void> { return ApiHttp.instance.prepare(signKey); }
+  static upload(uploadType: string, context: BuildContext, path: string, file: UploadFile, signKey: SignKey): Promise<HttpReply> { return ApiHttp.instance.upload(uploadType, context, path, file, signKey); }
+  static uploadBack(uploadType: string, path: string, file: UploadFile, signKey: SignKey): Promise<HttpReply> { return ApiHttp.instance.uploadBack(uploadType, path, file, signKey); }
+  static uploadLocation(path: string, params: Record<string, unknown>, signKey: SignKey): Promise<HttpReply> { return ApiHttp.instance.uploadLocation(path, params, signKey); }
+  static transform(reply: HttpReply, context: BuildContext): HttpReply { return ApiHttp.instance.transform(reply, context); }
+  static headers(signKey: SignKey, json: boolean): Promise<[string, string][]> { return ApiHttp.instance.headers(signKey, json); }
+
   /** A request from a screen: "101"/"514" sign out; a failure fails the operation (the screen helpers show it). */
-  static async post(context: BuildContext, path: string, params: Record<string, unknown>, signKey: SignKey): Promise<HttpReply> {
-    const headers = await unsent(ApiHttp.jsonHeaders(signKey));
+  async post(context: BuildContext, path: string, params: Record<string, unknown>, signKey: SignKey): Promise<HttpReply> {
+    const headers = await unsent(this.jsonHeaders(signKey));
     try {
-      const reply = await ApiHttp.send(path, headers, JSON.stringify(params), jsonLimits());
-      return ApiHttp.transform(reply, context);
+      const reply = await this.send(path, headers, JSON.stringify(params), jsonLimits());
+      return this.transform(reply, context);
     } catch (e) {
       console.warn(`POST ${path} failed: ${describe(e)}`);
       throw e;
@@ -113,50 +123,52 @@ export class ApiHttp {
   }
 
   /** A background request: no toast, no sign-out; a failure fails the operation (an aborted `signal` too). */
-  static async postService(path: string, params: Record<string, unknown>, signKey: SignKey, options: ServiceOptions = {}): Promise<HttpReply> {
-    const headers = await unsent(ApiHttp.jsonHeaders(signKey));
-    return ApiHttp.send(path, headers, JSON.stringify(params), jsonLimits(), options.signal);
+  async postService(path: string, params: Record<string, unknown>, signKey: SignKey, options: ServiceOptions = {}): Promise<HttpReply> {
+    const headers = await unsent(this.jsonHeaders(signKey));
+    return this.send(path, headers, JSON.stringify(params), jsonLimits(), options.signal);
   }
 
   /**
    * Starts gathering the headers of a JSON request signed with this key, so that a later `post` or
    * `postService` with it need not wait for them (a second request prepared while the first is in flight).
    */
-  static prepare(signKey: SignKey): Promise<void> {
+  prepare(signKey: SignKey): Promise<void> {
     // Never fails: the request that uses the key reports a failure itself.
-    return ApiHttp.jsonHeaders(signKey).then(
+    return this.jsonHeaders(signKey).then(
       () => undefined,
       () => undefined,
     );
   }
 
   /** Uploads one file from a screen ("icon" picture or "voice" sound); "101"/"514" sign out; a failure fails the operation. */
-  static async upload(uploadType: 'icon' | 'voice' | string, context: BuildContext, path: string, file: UploadFile, signKey: SignKey): Promise<HttpReply> {
-    const headers = await unsent(ApiHttp.headers(signKey, false));
-    const reply = await ApiHttp.send(path, headers, ApiHttp.form(uploadType, file), uploadLimits());
-    return ApiHttp.transform(reply, context);
+  async upload(uploadType: 'icon' | 'voice' | string, context: BuildContext, path: string, file: UploadFile, signKey: SignKey): Promise<HttpReply> {
+    const headers = await unsent(this.headers(signKey, false));
+    const reply = await this.send(path, headers, form(uploadType, file), uploadLimits());
+    return this.transform(reply, context);
   }
 
   /** Uploads one file in the background: no sign-out; a failure fails the operation. */
-  static async uploadBack(uploadType: 'icon' | 'voice' | string, path: string, file: UploadFile, signKey: SignKey): Promise<HttpReply> {
-    const headers = await unsent(ApiHttp.headers(signKey, false));
-    return ApiHttp.send(path, headers, ApiHttp.form(uploadType, file), uploadLimits());
+  async uploadBack(uploadType: 'icon' | 'voice' | string, path: string, file: UploadFile, signKey: SignKey): Promise<HttpReply> {
+    const headers = await unsent(this.headers(signKey, false));
+    return this.send(path, headers, form(uploadType, file), uploadLimits());
   }
 
   /** The periodic position upload: the same request as `postService`. */
-  static async uploadLocation(path: string, params: Record<string, unknown>, signKey: SignKey): Promise<HttpReply> {
-    return ApiHttp.postService(path, params, signKey);
+  async uploadLocation(path: string, params: Record<string, unknown>, signKey: SignKey): Promise<HttpReply> {
+    return this.postService(path, params, signKey);
   }
 
   /** The reply check of the screen variants: "101"/"514" start the sign-out; the reply is returned unchanged. */
-  static transform(reply: HttpReply, context: BuildContext): HttpReply {
+  transform(reply: HttpReply, context: BuildContext): HttpReply {
     const data = reply.data as Record<string, unknown> | undefined;
     if (!data) return reply;
     const code = data.returnCode;
     if (typeof code === 'string' && SIGNED_OUT_CODES.has(code)) {
       // Started at once, not awaited: the session has ended before the caller reads the reply.
       try {
-        requestSession().signOut(context).catch((e: unknown) => console.warn(`Sign-out failed: ${describe(e)}`));
+        this.session()
+          .signOut(context)
+          .catch((e: unknown) => console.warn(`Sign-out failed: ${describe(e)}`));
       } catch (e) {
         console.warn(`Sign-out failed: ${describe(e)}`);
       }
@@ -165,8 +177,8 @@ export class ApiHttp {
   }
 
   /** The twelve common headers in order ("Content-type" only for JSON bodies); waits for the signature first. */
-  static async headers(signKey: SignKey, json: boolean): Promise<[string, string][]> {
-    const [device, language] = await Promise.all([deviceHeaders(), requestSession().language(), signKey.whenReady()]);
+  async headers(signKey: SignKey, json: boolean): Promise<[string, string][]> {
+    const [device, language] = await Promise.all([this.gatherDeviceHeaders(), this.session().language(), signKey.whenReady()]);
     const { version, clientType, deviceId, osVersion, deviceType } = device;
     const headers: [string, string][] = [
       ['Client-Version', version],
@@ -188,28 +200,32 @@ export class ApiHttp {
     return headers;
   }
 
-  private static form(uploadType: string, file: UploadFile): FormData {
-    const part = uploadPart(uploadType, file.path);
-    const form = new FormData();
-    form.append(part.field, new Blob([file.data], { type: part.contentType }), part.fileName);
-    return form;
+  private gatherDeviceHeaders(): Promise<DeviceHeaders> {
+    if (this.deviceHeaders) return this.deviceHeaders;
+    const headers = readDeviceHeaders(this.device);
+    this.deviceHeaders = headers;
+    // A failed read is not kept: the next request asks the device again.
+    headers.catch(() => {
+      if (this.deviceHeaders === headers) this.deviceHeaders = undefined;
+    });
+    return headers;
   }
 
   /** The JSON headers of the key, gathered once however often they are asked for. */
-  private static jsonHeaders(signKey: SignKey): Promise<[string, string][]> {
-    let headers = preparedHeaders.get(signKey);
+  private jsonHeaders(signKey: SignKey): Promise<[string, string][]> {
+    let headers = this.preparedHeaders.get(signKey);
     if (!headers) {
-      headers = ApiHttp.headers(signKey, true);
-      preparedHeaders.set(signKey, headers);
+      headers = this.headers(signKey, true);
+      this.preparedHeaders.set(signKey, headers);
     }
     return headers;
   }
 
-  private static async send(path: string, headers: [string, string][], body: HttpRequest['body'], limits: HttpLimits, signal?: AbortSignal): Promise<HttpReply> {
+  private async send(path: string, headers: [string, string][], body: HttpRequest['body'], limits: HttpLimits, signal?: AbortSignal): Promise<HttpReply> {
     const url = joinUrl(AppSettings.apiBaseUrl, path);
     let response: HttpResponse;
     try {
-      response = await platform().http.send({ url, headers, body, ...limits, signal });
+      response = await this.http.send({ url, headers, body, ...limits, signal });
     } catch (e) {
       if (e instanceof HttpBodyTooLargeError) throw new HttpFailure('body', 0, describe(e));
       // A time-out (the caller's deadline too) or a connection that failed or broke, as fetch reports it.
@@ -230,6 +246,13 @@ export class ApiHttp {
     }
     return { status: response.status, data: data as Record<string, unknown> };
   }
+}
+
+function form(uploadType: string, file: UploadFile): FormData {
+  const part = uploadPart(uploadType, file.path);
+  const data = new FormData();
+  data.append(part.field, new Blob([file.data], { type: part.contentType }), part.fileName);
+  return data;
 }
 
 /** The headers of a request, or the typed failure of a request that could not be made. */

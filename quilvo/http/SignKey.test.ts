@@ -1,10 +1,12 @@
 import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSettings } from '../utils/AppSettings';
-import { FakeClock } from '../platform/clock/ClockPort';
+import { FakeClock } from '../platform/clock/FakeClock';
 import { installFakePlatform, type FakePlatform } from '../platform/fakePlatform';
 import { Encryption } from './Encryption';
-import { SignKey, StorageTimeoutError } from './SignKey';
+import { RequestSigner, StorageTimeoutError } from './RequestSigner';
+import { requestSession } from './RequestSession';
+import { SignKey } from './SignKey';
 
 const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex');
 const clock = new FakeClock(1_700_000_123_456);
@@ -28,7 +30,7 @@ describe('SignKey', () => {
     ['an empty stored token, a phone-and-password tail', '', '13800138000pw', `1700000123456${4321}${SignKey.secretKey}13800138000pw`],
   ])('signs with %s', async (_name, token, tail, signed) => {
     if (token !== undefined) await p.preferences.setString('token', token);
-    const key = new SignKey({ clock, random: () => 0.43215 });
+    const key = new SignKey(new RequestSigner(clock, requestSession, () => 0.43215));
     await key.initParams(tail);
     expect(key.timestamp).toBe(1_700_000_123_456);
     expect(key.random).toBe(4321);
@@ -39,7 +41,7 @@ describe('SignKey', () => {
     [0, 0],
     [0.99999999, 9999],
   ])('draws the random number below 10000 (source %d gives %d)', async (source, random) => {
-    const key = new SignKey({ clock, random: () => source });
+    const key = new SignKey(new RequestSigner(clock, requestSession, () => source));
     await key.initParams('');
     expect(key.random).toBe(random);
   });
@@ -57,7 +59,7 @@ describe('SignKey', () => {
   it('is not ready before initParams, and reports a failed preference read', async () => {
     await expect(new SignKey().whenReady()).rejects.toThrow(/before initParams/);
     p.preferences.failNext(new Error('prefs down'));
-    const key = new SignKey({ clock });
+    const key = new SignKey(new RequestSigner(clock, requestSession));
     void key.initParams('');
     await expect(key.whenReady()).rejects.toThrow('prefs down');
   });
@@ -66,7 +68,7 @@ describe('SignKey', () => {
     vi.useFakeTimers();
     try {
       vi.spyOn(p.secureStorage, 'get').mockReturnValue(new Promise(() => {}));
-      const key = new SignKey({ clock });
+      const key = new SignKey(new RequestSigner(clock, requestSession));
       void key.initParams('');
       const check = expect(key.whenReady()).rejects.toBeInstanceOf(StorageTimeoutError);
       await vi.advanceTimersByTimeAsync(AppSettings.httpTimeoutMs);

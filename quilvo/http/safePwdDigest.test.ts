@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../platform/clock/ClockPort';
+import { FakeClock } from '../platform/clock/FakeClock';
 import { safePwdDigest, safePwdProof } from './safePwdDigest';
 
 describe('safePwdDigest', () => {

@@ -1,5 +1,4 @@
 import type { ClockPort } from '../platform/clock/ClockPort';
-import { platform } from '../platform/Platform';
 import { Encryption } from './Encryption';
 import { SignKey } from './SignKey';
 
@@ -22,7 +21,7 @@ export function safePwdDigest(pwd: string, t: number, secret: string = SignKey.s
 }
 
 /** A fresh proof of the digits: the clock is read once, for the digest and the "timestamp" alike. */
-export function safePwdProof(pwd: string, clock: ClockPort = platform().clock): SafePwdProof {
+export function safePwdProof(pwd: string, clock: ClockPort): SafePwdProof {
   const timestamp = Math.floor(clock.now());
   return { password: safePwdDigest(pwd, timestamp), timestamp };
 }

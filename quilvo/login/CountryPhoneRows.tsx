@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { FieldRow } from '../custom/FieldRow';
+import { DropDownArrow } from '../custom/DropDownArrow';
 import type { TextGetters } from '../generated/TextGetters';
 import styles from './CountryPhoneRows.module.css';
+import { PhoneNumberRow } from './PhoneNumberRow';
 
 export interface CountryPhoneRowsProps {
   t: TextGetters;
@@ -22,22 +23,10 @@ export function CountryPhoneRows({ t, countryName, phoneCode, mobile, onPickCoun
         </span>
         <span className={styles.countryDivider} aria-hidden="true" />
         <button type="button" className={styles.arrow} aria-label={t.Country} onClick={onPickCountry}>
-          <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-            <path d="M7 10l5 5 5-5z" fill="currentColor" />
-          </svg>
+          <DropDownArrow />
         </button>
       </div>
-      <FieldRow
-        className={styles.row}
-        label={t.phone_number}
-        labelHidden
-        type="tel"
-        autoComplete="tel-national"
-        placeholder={t.phone_number}
-        value={mobile ?? ''}
-        leading={<span className={styles.phoneCode} data-testid="phone-code">{phoneCode}</span>}
-        onChange={onMobileChange}
-      />
+      <PhoneNumberRow t={t} className={styles.row} codeClassName={styles.phoneCode} phoneCode={phoneCode} mobile={mobile} onChange={onMobileChange} />
     </>
   );
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppBar } from '../custom/AppBar';
 import { WebPageView } from '../custom/WebPageView';
+import { S } from '../generated/l10n';
 import { joinUrl } from '../http/ApiHttp';
 import { errorMessage } from '../toolkit/errors';
 import { State } from '../toolkit/State';
@@ -15,6 +16,12 @@ export interface ServerDocument {
   chinese: string;
   english: string;
 }
+
+/** The server's two documents, by the screen that shows each. */
+export const SERVER_DOCUMENTS = {
+  PolicyApp: { screen: 'PolicyApp', title: (state) => S.of(state.context).Privacy_Policy, chinese: 'commons/statement.html', english: 'commons/statement_en.html' },
+  UserAgressment: { screen: 'UserAgressment', title: (state) => S.of(state.context).User_Agreemnet, chinese: 'commons/agreement.html', english: 'commons/agreement_en.html' },
+} as const satisfies Record<string, ServerDocument>;
 
 /** A page of one of the server's documents: an app bar with its title over the document, in the interface's language. */
 export abstract class DocumentPageState extends State {

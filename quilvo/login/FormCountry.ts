@@ -1,4 +1,5 @@
 import { S } from '../generated/l10n';
+import { platform } from '../platform/Platform';
 import { errorMessage } from '../toolkit/errors';
 import type { State } from '../toolkit/State';
 import { countryChoice, defaultFormCountry, pickCountry, type CountryChoice } from '../utils/CountryPicker';
@@ -25,7 +26,7 @@ export class FormCountry {
   async loadDefault(): Promise<void> {
     let country: CountryChoice;
     try {
-      country = await defaultFormCountry(S.of(this.state.context).country_tip);
+      country = await defaultFormCountry(S.of(this.state.context).country_tip, platform().preferences);
     } catch (e) {
       console.warn(`${this.logPrefix}: reading the language failed`, errorMessage(e));
       return;

@@ -1,18 +1,10 @@
 import type { ReactNode } from 'react';
-import { S } from '../generated/l10n';
 import { StateHost } from '../toolkit/StateHost';
-import { DocumentPageState, type ServerDocument } from './DocumentPage';
-
-const STATEMENT: ServerDocument = {
-  screen: 'PolicyApp',
-  title: (state) => S.of(state.context).Privacy_Policy,
-  chinese: 'commons/statement.html',
-  english: 'commons/statement_en.html',
-};
+import { DocumentPageState, SERVER_DOCUMENTS } from './DocumentPage';
 
 /** The privacy statement page. */
 export class _PolicyApp extends DocumentPageState {
-  protected readonly document = STATEMENT;
+  protected readonly document = SERVER_DOCUMENTS.PolicyApp;
 }
 
 /** The privacy statement, route "/login/PolicyApp". */

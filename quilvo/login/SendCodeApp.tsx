@@ -1,11 +1,13 @@
 import type { PointerEvent, ReactNode } from 'react';
 import { AccentButton } from '../custom/AccentButton';
+import { DropDownArrow } from '../custom/DropDownArrow';
 import { FieldRow } from '../custom/FieldRow';
 import { FormPage } from '../custom/FormPage';
 import { QVToast } from '../custom/QVToast';
 import { S } from '../generated/l10n';
 import type { PictureName } from '../generated/pictures';
 import { screenRequest } from '../http/ScreenRequest';
+import { platform } from '../platform/Platform';
 import type { BuildContext } from '../toolkit/BuildContext';
 import { errorMessage } from '../toolkit/errors';
 import { State, type Cancel } from '../toolkit/State';
@@ -15,6 +17,7 @@ import { CountryUtils } from '../utils/CountryUtils';
 import { isBlank } from '../custom/FormChecks';
 import { picture } from '../utils/picture';
 import { SVAUtils } from '../utils/SVAUtils';
+import { PhoneNumberRow } from './PhoneNumberRow';
 import styles from './SendCodeApp.module.css';
 
 /** The two pages of the view: the code by SMS, or by e-mail. */
@@ -49,7 +52,7 @@ export class _SendCodeState extends State {
   /** The default country from the stored language flag (none when the flag was never stored). */
   async initData(): Promise<void> {
     try {
-      const country = await defaultFormCountry('');
+      const country = await defaultFormCountry('', platform().preferences);
       if (this.picked) return;
       this.setState(() => {
         this.nationCode = country.nationCode;
@@ -148,19 +151,14 @@ export class _SendCodeState extends State {
         <h1 className={styles.title}>{t.login_code_desc1}</h1>
         <button type="button" className={styles.country} aria-label={t.Country} data-testid="country" onClick={() => void this._countryCode()}>
           {this.countryPending ? null : flag ? <img className={styles.flag} src={picture(flag)} alt={CountryUtils.getCountryName(this.context, this.nationCode)} /> : <span>{t.country_tip}</span>}
-          <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-            <path d="M7 10l5 5 5-5z" fill="currentColor" />
-          </svg>
+          <DropDownArrow />
         </button>
-        <FieldRow
+        <PhoneNumberRow
+          t={t}
           className={styles.field}
-          label={t.phone_number}
-          labelHidden
-          type="tel"
-          autoComplete="tel-national"
-          placeholder={t.phone_number}
-          value={this.mobile ?? ''}
-          leading={<span className={styles.phoneCode} data-testid="phone-code">{this.phoneCode}</span>}
+          codeClassName={styles.phoneCode}
+          phoneCode={this.phoneCode}
+          mobile={this.mobile}
           onChange={(v) => {
             this.mobile = v;
             this._updataNext();

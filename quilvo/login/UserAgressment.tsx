@@ -1,18 +1,10 @@
 import type { ReactNode } from 'react';
-import { S } from '../generated/l10n';
 import { StateHost } from '../toolkit/StateHost';
-import { DocumentPageState, type ServerDocument } from './DocumentPage';
-
-const AGREEMENT: ServerDocument = {
-  screen: 'UserAgressment',
-  title: (state) => S.of(state.context).User_Agreemnet,
-  chinese: 'commons/agreement.html',
-  english: 'commons/agreement_en.html',
-};
+import { DocumentPageState, SERVER_DOCUMENTS } from './DocumentPage';
 
 /** The user agreement page. */
 export class _UserAgressment extends DocumentPageState {
-  protected readonly document = AGREEMENT;
+  protected readonly document = SERVER_DOCUMENTS.UserAgressment;
 }
 
 /** The user agreement, route "/login/UserAgressment". */

@@ -167,7 +167,7 @@ export class _MyHomePageState extends BaseState {
   /** Raises the SOS on the server; on success the alarm upload starts and the SOS screen is all that is left. */
   async _startWarning(refusedRecording = false): Promise<void> {
     const answer = await this.withLoading(async () => {
-      const { body, tail } = sosRequest(await alarmNation());
+      const { body, tail } = sosRequest(await alarmNation(platform().preferences));
       // The alarm's positions go out once the server has it, even if this page has gone by then.
       const whenAccepted = LocationManager.getInstance().warningUploadOnAcceptance();
       return screenRequest(this, 'kova/warning/triggerWarning', body, { tail, showRefusal: true, showUnreadable: true, whenAccepted });

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Encryption } from '../http/Encryption';
 import { SignKey } from '../http/SignKey';
 import { offline, ok, refused } from '../testing/FakeServer';
-import { screenKit, type ScreenKit } from '../testing/screenKit';
+import type { ScreenKit } from '../testing/screenKit';
+import { screenKitPerTest } from '../testing/screenKitPerTest';
 
 const ADD = 'kova/contact/addContact';
 const EVENT = '添加_点击_新增紧急联系人页';
@@ -29,14 +30,9 @@ const confirm = async () => {
   await kit.settle();
 };
 
-beforeEach(() => {
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  kit = screenKit();
-  kit.server.serve({ 'kova/contact/getContacts': ok({ contacts: [] }) });
-});
-afterEach(async () => {
-  await kit.leave();
-  kit.expectNothingRunning();
+screenKitPerTest((k) => {
+  kit = k;
+  k.server.serve({ 'kova/contact/getContacts': ok({ contacts: [] }) });
 });
 
 describe('a mainland user', () => {

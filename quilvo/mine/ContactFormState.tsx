@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { AccentButton } from '../custom/AccentButton';
 import { AppBar } from '../custom/AppBar';
+import { DropDownArrow } from '../custom/DropDownArrow';
 import { FieldRow } from '../custom/FieldRow';
 import { S } from '../generated/l10n';
 import { screenRequest } from '../http/ScreenRequest';
@@ -162,11 +163,7 @@ export abstract class ContactFormState<P = object> extends State<P> {
       apply(value);
       this._updataNext();
     };
-    const arrow = !this.isChina && (
-      <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-        <path d="M7 10l5 5 5-5z" fill="currentColor" />
-      </svg>
-    );
+    const arrow = !this.isChina && <DropDownArrow size={16} />;
     // The picker opens only while editing, and never for a mainland user, whose calling code is fixed.
     const code =
       editable && !this.isChina ? (

@@ -5,7 +5,7 @@ import { SignKey } from '../http/SignKey';
 import { garbled, hold, offline, ok, refused } from '../testing/FakeServer';
 import type { ScreenKit } from '../testing/screenKit';
 import { screenKitPerTest } from '../testing/screenKitPerTest';
-import { LONG_PRESS_MS } from '../custom/ContactSlotRow';
+import { contactSlot, longPressSlot, tapSlot } from '../testing/contactSlots';
 
 const LOAD = 'kova/contact/getContacts';
 const DELETE_EVENT = '删除紧急联系人_点击_紧急联系人列表页';
@@ -16,7 +16,7 @@ const contact = (n: number) => ({ id: `id ${n}/x`, contactName: `Person ${n}`, c
 const contacts = (n: number) => Array.from({ length: n }, (_, i) => contact(i + 1));
 const list = (n: number) => ok({ payState: '0', depositState: '0', contacts: contacts(n) });
 
-const slot = (n: number) => screen.getByTestId(`contact-slot-${n}`);
+const slot = contactSlot;
 const pictureOf = (n: number) => slot(n).querySelector('img')!.getAttribute('src')!.replace(/^.*images\//, '');
 
 async function openList(n: number) {
@@ -25,17 +25,8 @@ async function openList(n: number) {
   await kit.settle();
 }
 
-async function tap(n: number) {
-  await act(async () => fireEvent.click(slot(n)));
-  await kit.settle();
-}
-
-async function longPress(n: number) {
-  await act(async () => fireEvent.pointerDown(slot(n), { button: 0 }));
-  await kit.advance(LONG_PRESS_MS);
-  await act(async () => fireEvent.pointerUp(slot(n)));
-  await kit.settle();
-}
+const tap = (n: number) => tapSlot(kit, n);
+const longPress = (n: number) => longPressSlot(kit, n);
 
 screenKitPerTest((k) => (kit = k));
 

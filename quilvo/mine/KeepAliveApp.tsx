@@ -1,32 +1,12 @@
 import type { ReactNode } from 'react';
-import { AppBar } from '../custom/AppBar';
 import { S } from '../generated/l10n';
-import { State } from '../toolkit/State';
 import { StateHost } from '../toolkit/StateHost';
 import { KeepAliveData } from '../utils/KeepAliveData';
 import styles from './KeepAlive.module.css';
-import { readKeepAliveRegion } from './keepAliveRegion';
+import { KeepAliveRegionState } from './KeepAliveRegionState';
 
 /** The phone brands with help for running in the background; the list depends on the region. */
-export class _KeepAliveState extends State {
-  /** The stored nation code is mainland China. */
-  isChina = false;
-  /** Set once the region is known: until then no brand is shown, so a tap cannot open the other region's brand. */
-  regionRead = false;
-
-  override initState(): void {
-    void this._initData();
-  }
-
-  /** Reads the region and shows its brands. */
-  async _initData(): Promise<void> {
-    const isChina = await readKeepAliveRegion();
-    this.setState(() => {
-      this.isChina = isChina;
-      this.regionRead = true;
-    });
-  }
-
+export class _KeepAliveState extends KeepAliveRegionState {
   /** The row of the brand at `index`. */
   _getView(index: number): ReactNode {
     return (
@@ -43,16 +23,7 @@ export class _KeepAliveState extends State {
   }
 
   build(): ReactNode {
-    const context = this.context;
-    const count = KeepAliveData.brandCount(this.isChina);
-    return (
-      <div className={styles.page} data-screen="KeepAliveApp">
-        <AppBar title={S.of(context).sv_mine_keep_alive} onBack={() => void context.navigator.maybePop()} />
-        <main className={styles.body}>
-          {this.regionRead && <ul className={styles.list}>{Array.from({ length: count }, (_v, i) => this._getView(i))}</ul>}
-        </main>
-      </div>
-    );
+    return this.page('KeepAliveApp', S.of(this.context).sv_mine_keep_alive, KeepAliveData.brandCount(this.isChina), (i) => this._getView(i));
   }
 }
 

@@ -1,22 +1,16 @@
 import type { ReactNode } from 'react';
-import { AppBar } from '../custom/AppBar';
 import type { RouteScreenProps } from '../routes/RouteArguments';
-import { State } from '../toolkit/State';
 import { StateHost } from '../toolkit/StateHost';
 import { KeepAliveData } from '../utils/KeepAliveData';
 import styles from './KeepAlive.module.css';
-import { readKeepAliveRegion } from './keepAliveRegion';
+import { KeepAliveRegionState } from './KeepAliveRegionState';
 
 type Props = RouteScreenProps<{ index: number }>;
 
 /** One brand's models, each with its title and instructions, as text with their line breaks. */
-export class _KeepAliveDetailsState extends State<Props> {
+export class _KeepAliveDetailsState extends KeepAliveRegionState<Props> {
   /** The brand's position in the region's list, from the route argument. */
   index = -1;
-  /** The stored nation code is mainland China. */
-  isChina = false;
-  /** Set once the region is known: until then nothing is drawn, so no other region's brand shows. */
-  regionRead = false;
 
   /** The route's argument map. */
   get arguments(): Props['arguments'] {
@@ -25,16 +19,7 @@ export class _KeepAliveDetailsState extends State<Props> {
 
   override initState(): void {
     this.index = this.arguments?.index ?? -1;
-    void this._initData();
-  }
-
-  /** Reads the region and shows the brand's models. */
-  async _initData(): Promise<void> {
-    const isChina = await readKeepAliveRegion();
-    this.setState(() => {
-      this.isChina = isChina;
-      this.regionRead = true;
-    });
+    super.initState();
   }
 
   /** The block of the model at `index`. */
@@ -51,15 +36,7 @@ export class _KeepAliveDetailsState extends State<Props> {
   build(): ReactNode {
     const context = this.context;
     const title = this.regionRead ? KeepAliveData.brandTitle(context, this.isChina, this.index) : undefined;
-    const count = KeepAliveData.modelCount(this.isChina, this.index);
-    return (
-      <div className={styles.page} data-screen="KeepAliveDetailsApp">
-        <AppBar title={title} onBack={() => void context.navigator.maybePop()} />
-        <main className={styles.body} tabIndex={0}>
-          {this.regionRead && <ul className={styles.list}>{Array.from({ length: count }, (_v, i) => this._getView(i))}</ul>}
-        </main>
-      </div>
-    );
+    return this.page('KeepAliveDetailsApp', title, KeepAliveData.modelCount(this.isChina, this.index), (i) => this._getView(i), true);
   }
 }
 

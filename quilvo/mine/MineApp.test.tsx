@@ -14,9 +14,7 @@ beforeEach(() => {
   kit = screenKit();
 });
 
-async function store(values: Record<string, string>) {
-  for (const [k, v] of Object.entries(values)) await kit.platform.preferences.setString(k, v);
-}
+const store = (values: Record<string, string>) => kit.storeStrings(values);
 
 /** A signed-in user as the user store keeps one. */
 async function signedIn() {

@@ -14,9 +14,7 @@ beforeEach(() => {
   kit = screenKit();
 });
 
-async function store(values: Record<string, string>) {
-  for (const [k, v] of Object.entries(values)) await kit.platform.preferences.setString(k, v);
-}
+const store = (values: Record<string, string>) => kit.storeStrings(values);
 
 async function openProfile(values: Record<string, string> = { mobile: '13800138000', headImage: STORED, username: 'Ann', gender: '男', email: 'a@b.c' }) {
   await store(values);

@@ -97,9 +97,7 @@ describe.each([
     await tap('Modify');
     await tap('Modify');
     expect(kit.server.sent(MODIFY)).toHaveLength(1);
-    await act(async () => void kit.navigator.pop());
-    held.release();
-    await kit.settle();
+    await kit.popThenRelease(held);
     expect(await stored(field)).toBeUndefined();
     expect(kit.stack()).toEqual(['/mine/ProfileApp']);
     await kit.leave();
@@ -166,9 +164,7 @@ describe('the gender editor', () => {
     await openAbove('/mine/MineSexApp', '男');
     await act(async () => screen.getByRole('radio', { name: 'Female' }).click());
     await tap('Done');
-    await act(async () => void kit.navigator.pop());
-    held.release();
-    await kit.settle();
+    await kit.popThenRelease(held);
     expect(await stored('gender')).toBe('男');
     expect(screen.getByTestId('profile-gender').textContent).toBe('Male');
     expect(kit.stack()).toEqual(['/mine/ProfileApp']);

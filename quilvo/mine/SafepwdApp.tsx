@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { S } from '../generated/l10n';
 import { safePwdProof } from '../http/safePwdDigest';
 import { screenRequest } from '../http/ScreenRequest';
+import { platform } from '../platform/Platform';
 import { StateHost } from '../toolkit/StateHost';
 import { SVAUtils } from '../utils/SVAUtils';
 import { SafePwdPadState } from './SafePwdPadState';
@@ -14,7 +15,7 @@ export class _SafepwdApp extends SafePwdPadState {
   protected async send(password: string): Promise<void> {
     SVAUtils.event('确认_点击_安全密码页');
     // Only the time-stamped digest leaves the phone, never the digits.
-    const answer = await screenRequest(this, 'kova/user/verifypassword', { ...safePwdProof(password) }, { showRefusal: true });
+    const answer = await screenRequest(this, 'kova/user/verifypassword', { ...safePwdProof(password, platform().clock) }, { showRefusal: true });
     if (answer.ok) void this.context.navigator.pushReplacementNamed('/mine/SetSafePwdApp');
   }
 

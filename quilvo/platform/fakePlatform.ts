@@ -1,25 +1,25 @@
-import { RecordingAnalytics } from './analytics/AnalyticsPort';
-import { FakeAppLifecycle } from './lifecycle/AppLifecyclePort';
-import { BlueAndroidFake } from './blueAndroid/BlueAndroidFake';
+import { FakeAnalytics } from './analytics/FakeAnalytics';
+import { FakeAppLifecycle } from './lifecycle/FakeAppLifecycle';
+import { FakeBlueAndroid } from './blueAndroid/FakeBlueAndroid';
 import { FakeBluetooth } from './bluetooth/FakeBluetooth';
-import { FakeClock } from './clock/ClockPort';
-import { FakeDevice } from './device/DevicePort';
-import { FakeDeviceLocale } from './locale/DeviceLocalePort';
+import { FakeClock } from './clock/FakeClock';
+import { FakeDevice } from './device/FakeDevice';
+import { FakeDeviceLocale } from './locale/FakeDeviceLocale';
 import { FakeForegroundService } from './foregroundService/FakeForegroundService';
-import { FakeGeocoder } from './geocoder/GeocoderPort';
+import { FakeGeocoder } from './geocoder/FakeGeocoder';
 import { FakeHttp } from './http/FakeHttp';
 import { FakeLocation } from './location/FakeLocation';
 import { FakeMapPort } from './map/FakeMap';
-import { FakeMapSdk } from './map/MapSdkPort';
-import { FakePermissions } from './permissions/PermissionsPort';
+import { FakeMapSdk } from './map/FakeMapSdk';
+import { FakePermissions } from './permissions/FakePermissions';
 import { FakePicturePicker } from './picturePicker/FakePicturePicker';
 import { installPlatform, type Platform } from './Platform';
-import { FakePreferences } from './preferences/PreferencesPort';
+import { FakePreferences } from './preferences/FakePreferences';
 import { FakeQrScanner } from './qrScanner/FakeQrScanner';
-import { FakeScreenOrientation } from './orientation/ScreenOrientationPort';
+import { FakeScreenOrientation } from './orientation/FakeScreenOrientation';
 import { FakeSecureStorage } from './secureStorage/FakeSecureStorage';
-import { FakeSoundRecorder } from './recorder/SoundRecorderPort';
-import { FakeWeChatOAuth } from './wechat/WeChatOAuthPort';
+import { FakeSoundRecorder } from './recorder/FakeSoundRecorder';
+import { FakeWeChatOAuth } from './wechat/FakeWeChatOAuth';
 import { FakeWeChat } from './wechat/FakeWeChat';
 
 /** The registry of fakes, with their concrete types so tests can script them. */
@@ -31,11 +31,11 @@ export interface FakePlatform extends Platform {
   orientation: FakeScreenOrientation;
   mapSdk: FakeMapSdk;
   map: FakeMapPort;
-  analytics: RecordingAnalytics;
+  analytics: FakeAnalytics;
   locale: FakeDeviceLocale;
   clock: FakeClock;
   bluetooth: FakeBluetooth;
-  blueAndroid: BlueAndroidFake;
+  blueAndroid: FakeBlueAndroid;
   http: FakeHttp;
   location: FakeLocation;
   recorder: FakeSoundRecorder;
@@ -58,11 +58,11 @@ export function createFakePlatform(): FakePlatform {
     orientation: new FakeScreenOrientation(),
     mapSdk: new FakeMapSdk(),
     map: new FakeMapPort(),
-    analytics: new RecordingAnalytics(),
+    analytics: new FakeAnalytics(),
     locale: new FakeDeviceLocale(),
     clock: new FakeClock(),
     bluetooth: new FakeBluetooth(),
-    blueAndroid: new BlueAndroidFake(),
+    blueAndroid: new FakeBlueAndroid(),
     http: new FakeHttp(),
     location: new FakeLocation(),
     recorder: new FakeSoundRecorder(),

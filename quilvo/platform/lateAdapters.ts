@@ -3,8 +3,8 @@ import { CapacitorForegroundService } from './foregroundService/CapacitorForegro
 import { httpAdapter } from './http/httpAdapter';
 import type { LateAdapters } from './latePorts';
 import { CapacitorLocation } from './location/CapacitorLocation';
-import { CapacitorPermissions } from './permissions/PermissionsPort';
-import { CapacitorSoundRecorder } from './recorder/SoundRecorderPort';
+import { CapacitorPermissions } from './permissions/CapacitorPermissions';
+import { CapacitorSoundRecorder } from './recorder/CapacitorSoundRecorder';
 
 /** The fob link's, location's, recording's and HTTP's adapters (Capacitor plugins; their web side in a browser). */
 export function createLateAdapters(): LateAdapters {

@@ -1,27 +1,28 @@
 import { Capacitor } from '@capacitor/core';
-import { ConsoleAnalytics } from './analytics/AnalyticsPort';
-import { CapacitorAppLifecycle } from './lifecycle/AppLifecyclePort';
+import { ConsoleAnalytics } from './analytics/ConsoleAnalytics';
+import { CapacitorAppLifecycle } from './lifecycle/CapacitorAppLifecycle';
 import { BlueAndroidNative } from './blueAndroid/BlueAndroidNative';
-import { SystemClock } from './clock/ClockPort';
-import { CapacitorDevice } from './device/DevicePort';
-import { BrowserDeviceLocale } from './locale/DeviceLocalePort';
-import { DEFAULT_GEOCODER_URL, HttpGeocoder } from './geocoder/GeocoderPort';
+import { SystemClock } from './clock/SystemClock';
+import { CapacitorDevice } from './device/CapacitorDevice';
+import { BrowserDeviceLocale } from './locale/BrowserDeviceLocale';
+import { DEFAULT_GEOCODER_URL, HttpGeocoder } from './geocoder/HttpGeocoder';
 import type { HttpLimits } from './http/HttpPort';
 import { latePorts, type LateLoader } from './latePorts';
 import { LeafletMapPort } from './map/LeafletMapPort';
 import type { MapTiles } from './map/MapPort';
-import { WebMapSdk } from './map/MapSdkPort';
+import { WebMapSdk } from './map/WebMapSdk';
 import { CapacitorPicturePicker } from './picturePicker/CapacitorPicturePicker';
 import { WebPicturePicker } from './picturePicker/WebPicturePicker';
 import type { Platform } from './Platform';
-import { CapacitorPreferences } from './preferences/PreferencesPort';
+import { CapacitorPreferences } from './preferences/CapacitorPreferences';
 import { NativeQrScanner } from './qrScanner/NativeQrScanner';
 import { WebQrScanner } from './qrScanner/WebQrScanner';
-import { CapacitorScreenOrientation } from './orientation/ScreenOrientationPort';
+import { CapacitorScreenOrientation } from './orientation/CapacitorScreenOrientation';
 import { NativeSecureStorage } from './secureStorage/NativeSecureStorage';
 import { WebSecureStorage } from './secureStorage/WebSecureStorage';
-import { HttpWeChatOAuth } from './wechat/WeChatOAuthPort';
-import { CapacitorWeChat, UnavailableWeChat } from './wechat/WeChatPort';
+import { HttpWeChatOAuth } from './wechat/HttpWeChatOAuth';
+import { CapacitorWeChat } from './wechat/CapacitorWeChat';
+import { UnavailableWeChat } from './wechat/UnavailableWeChat';
 
 /** Build-time settings some adapters take. */
 export interface AppPlatformSettings {

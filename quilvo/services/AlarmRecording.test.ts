@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UploadFile } from '../http/ApiHttp';
-import { FakeSoundRecorder } from '../platform/recorder/SoundRecorderPort';
+import { FakeSoundRecorder } from '../platform/recorder/FakeSoundRecorder';
 import { AlarmRecording, filePath, type RecordingPhase } from './AlarmRecording';
 
 describe('filePath', () => {

@@ -658,10 +658,16 @@ describe('BlueService before a press', () => {
 
   it('makes the road ready when a fob comes up, sending nothing and writing nothing, even when the token cannot be read', async () => {
     serve({});
+    const send = vi.spyOn(p.http, 'send');
     await BlueService.getInstance().fobReady('fob-1');
+    // The check's own send runs, under a signal aborted before it: no adapter lets such a request leave.
+    await vi.waitFor(() => expect(send).toHaveBeenCalledTimes(1));
+    const warmUp = send.mock.calls[0][0];
+    expect([pathOf(warmUp), warmUp.signal?.aborted, tailOf(warmUp), warmUp.body]).toEqual(['kova/warning/checkWarning', true, '', '{}']);
     vi.spyOn(p.secureStorage, 'get').mockRejectedValue(new Error('locked'));
     await BlueService.getInstance().fobReady('fob-2');
     await new Promise((r) => setTimeout(r, 0));
+    expect(p.http.requests).toEqual([]);
     expect(sent).toEqual([]);
     expect(events).toEqual([]);
   });

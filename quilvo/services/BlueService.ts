@@ -67,6 +67,9 @@ function deadline(ms: number): { signal: AbortSignal; clear: () => void } {
   return { signal: abort.signal, clear: () => clearTimeout(timer) };
 }
 
+/** The running-alarm check. */
+const CHECK_PATH = 'kova/warning/checkWarning';
+
 /** The request path, body and signature tail of each alarm-raising step. */
 const RAISE_PATHS: Record<RaiseStep, string> = {
   trigger: 'kova/warning/triggerWarning',
@@ -231,7 +234,7 @@ export class BlueService {
 
   /** The running-alarm check; on any failure the fob gets warning-off and the press ends. */
   private async runningCheck(deviceId: string, signal: AbortSignal, key: SignKey): Promise<CheakWarningBean | undefined> {
-    const answer = await this.request('kova/warning/checkWarning', {}, key, signal, readCheck);
+    const answer = await this.request(CHECK_PATH, {}, key, signal, readCheck);
     const bean = answer.ok ? answer.data : undefined;
     if (!bean) await this.failed(deviceId);
     return bean;
@@ -296,7 +299,7 @@ export class BlueService {
   private async confirm(): Promise<CheakWarningBean | undefined> {
     const limit = deadline(AppSettings.httpTimeoutMs);
     try {
-      const answer = await this.request('kova/warning/checkWarning', {}, this.signed(''), limit.signal, readCheck);
+      const answer = await this.request(CHECK_PATH, {}, this.signed(''), limit.signal, readCheck);
       return answer.ok ? answer.data : undefined;
     } finally {
       limit.clear();
@@ -305,14 +308,19 @@ export class BlueService {
 
   /**
    * Runs what a press does before and between its requests (the token read, the signing, the headers, the
-   * nation code, the reading of the replies), sending nothing and keeping nothing: the first press after the
-   * fob came up, often a long while later, then finds that code ready and is as quick as the presses after it.
+   * send up to the adapter's entry, the nation code, the reading of the replies), sending nothing and keeping
+   * nothing: the first press after the fob came up, often a long while later, then finds that code ready and
+   * is as quick as the presses after it.
    */
   private warmRoad(): void {
     const warm = async () => {
       const key = signedKey('');
       await key.whenReady();
       await ApiHttp.prepare(key);
+      // Under a signal aborted before the send begins, every adapter fails the request before anything leaves.
+      const unsent = new AbortController();
+      unsent.abort();
+      await ApiHttp.postService(CHECK_PATH, {}, key, { signal: unsent.signal }).catch(() => undefined);
       await alarmNation(this.preferences);
       readAnswer({ status: 200, data: { returnCode: '0', returnMsg: '', returnData: { lock: '0', scene: '' } } }, readCheck);
       readAnswer({ status: 200, data: { returnCode: '0', returnMsg: '', returnData: { id: '' } } }, readWarningId);

@@ -14,12 +14,12 @@ describe('alarm request bodies', () => {
     ['Hong Kong', '3166-2:HK', { nationCode: '3166-2:HK', mobilePrefix: '852' }],
   ])('takes the nation of %s', async (_name, stored, nation) => {
     if (stored) platform.preferences.values.set('nationCode', stored);
-    expect(await alarmNation()).toEqual(nation);
+    expect(await alarmNation(platform.preferences)).toEqual(nation);
   });
 
   it('still answers China when the stored code cannot be read, so the alarm goes out', async () => {
     platform.preferences.failNext();
-    expect(await alarmNation()).toEqual({ nationCode: '3166-2:CN', mobilePrefix: '86' });
+    expect(await alarmNation(platform.preferences)).toEqual({ nationCode: '3166-2:CN', mobilePrefix: '86' });
   });
 
   it('signs the SOS with its scene and duration, body keys in the server order', () => {

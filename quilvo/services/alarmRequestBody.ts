@@ -1,4 +1,3 @@
-import { platform } from '../platform/Platform';
 import type { PreferencesPort } from '../platform/preferences/PreferencesPort';
 import { errorMessage } from '../toolkit/errors';
 import { CountryUtils } from '../utils/CountryUtils';
@@ -19,7 +18,7 @@ export interface AlarmRequest {
 export const SOS_DURATION_SECONDS = 86400;
 
 /** The stored nation code and its calling code; mainland China when none is stored or it cannot be read. */
-export async function alarmNation(preferences: PreferencesPort = platform().preferences): Promise<AlarmNation> {
+export async function alarmNation(preferences: PreferencesPort): Promise<AlarmNation> {
   let stored: string | undefined;
   try {
     stored = await preferences.getString('nationCode');

@@ -4,14 +4,16 @@ import { BlueTimer } from '../blue/BlueTimer';
 import { UserBean } from '../http/bean/UserBean';
 import { LoginMianApp } from '../login/LoginMianApp';
 import { HomeApp } from '../main/HomeApp';
-import { installFakePlatform, type FakePlatform } from '../platform/fakePlatform';
+import { createFakePlatform, installFakePlatform, type FakePlatform } from '../platform/fakePlatform';
+import { pages } from '../routes/Pages';
 import { registerDirectScreens } from '../routes/DirectScreens';
 import { Routes } from '../routes/Routes';
 import type { BuildContext } from '../toolkit/BuildContext';
 import { Navigator } from '../toolkit/Navigator';
 import { ToastController } from '../toolkit/ToastController';
-import { CapacitorPreferences } from '../platform/preferences/PreferencesPort';
+import { CapacitorPreferences } from '../platform/preferences/CapacitorPreferences';
 import { AppDataUtils } from './AppDataUtils';
+import { SessionEnd } from './SessionEnd';
 
 let p: FakePlatform;
 beforeEach(() => {
@@ -248,5 +250,25 @@ describe('AppDataUtils secrets', () => {
     expect(`${error!.message} ${error!.stack} ${String(error!.cause)}`).not.toContain('secret-9');
     expect(localStorage.getItem(`CapacitorStorage.${key}`)).toBeNull();
     expect(await AppDataUtils.getString(key)).toBeUndefined();
+  });
+});
+
+describe('AppDataUtils instance', () => {
+  it('works over the ports and the session end it was made with, not the installed platform', async () => {
+    const own = createFakePlatform();
+    const session = new SessionEnd();
+    const ended = vi.fn();
+    session.onEnd(ended);
+    const store = new AppDataUtils(own.preferences, own.secureStorage, session, pages);
+    await store.saveUserData(fullUser);
+    expect(await store.getUser()).toEqual(fullUser);
+    expect(own.secureStorage.values.get('token')).toBe('t0k');
+    const ctx = context();
+    await store.loginOutApp(ctx);
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(await store.isLogin()).toBe(false);
+    expect(screenOf(ctx)).toBe(LoginMianApp);
+    expect(p.preferences.log).toEqual([]);
+    expect(p.secureStorage.values.size).toBe(0);
   });
 });

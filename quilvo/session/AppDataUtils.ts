@@ -1,14 +1,14 @@
 import { UserBean } from '../http/bean/UserBean';
 import type { RequestSession } from '../http/RequestSession';
 import { platform } from '../platform/Platform';
-import { PreferenceTypeError } from '../platform/preferences/PreferencesPort';
+import { PreferenceTypeError, type PreferencesPort } from '../platform/preferences/PreferencesPort';
 import type { SecureStoragePort } from '../platform/secureStorage/SecureStoragePort';
-import { pages } from '../routes/Pages';
+import { pages, type Pages } from '../routes/Pages';
 import type { BuildContext } from '../toolkit/BuildContext';
 import { errorMessage } from '../toolkit/errors';
 import { removeAll } from '../toolkit/Navigator';
-import { setSingleton, singleton, SingletonKey } from '../toolkit/Singletons';
-import { sessionEnd } from './SessionEnd';
+import { singleton } from '../toolkit/Singletons';
+import { sessionEnd, type SessionEnd } from './SessionEnd';
 
 /** Keys whose values are secrets (the two passwords and the sign-in token): kept in protected storage, never in the plain preferences. */
 const SECRET_KEYS = new Set(['password', 'loginPwd', 'token']);
@@ -44,9 +44,6 @@ const CLEARED_KEYS = [
   'email',
 ];
 
-/** The sign-out under way, which another sign-out asked for meanwhile joins. */
-const SIGNING_OUT = new SingletonKey<Promise<void> | undefined>('SigningOut');
-
 const HTTP_LANGUAGES: [string, string][] = [
   ['zh', 'ZH'],
   ['en', 'EN'],
@@ -54,31 +51,6 @@ const HTTP_LANGUAGES: [string, string][] = [
   ['ja', 'JA'],
   ['es', 'ES'],
 ];
-
-/**
- * The sign-in token as last read from or written to protected storage, which stays its source: a press
- * of the fob signs two requests, and each protected-storage read costs milliseconds on the alarm road.
- */
-class TokenMemory {
-  /** Set once known; `value` undefined then means "no token stored". */
-  known = false;
-  value: string | undefined;
-  /** Bumped by every write, so a read that began before a write does not store an old value. */
-  writes = 0;
-
-  constructor(readonly storage: SecureStoragePort) {}
-}
-
-/** The token memory of the installed protected storage (a new platform starts with an empty one). */
-function tokenMemory(): TokenMemory {
-  const storage = platform().secureStorage;
-  let memory = singleton(TokenMemory, () => new TokenMemory(storage));
-  if (memory.storage !== storage) {
-    memory = new TokenMemory(storage);
-    setSingleton(TokenMemory, memory);
-  }
-  return memory;
-}
 
 /** Thrown for a secret that cannot be read; it names the key only, never what was stored. */
 export class UnreadableSecretError extends Error {
@@ -88,80 +60,74 @@ export class UnreadableSecretError extends Error {
   }
 }
 
-async function readSecret(key: string): Promise<string | undefined> {
-  if (key !== 'token') return readStoredSecret(key);
-  const memory = tokenMemory();
-  if (memory.known) return memory.value;
-  const writes = memory.writes;
-  const value = await readStoredSecret(key);
-  if (memory.writes === writes) {
-    memory.known = true;
-    memory.value = value;
-  }
-  return value;
-}
-
-async function readStoredSecret(key: string): Promise<string | undefined> {
-  const { preferences, secureStorage } = platform();
-  let legacy: string | undefined;
-  try {
-    legacy = await preferences.getString(key);
-  } catch (e) {
-    if (!(e instanceof SyntaxError || e instanceof PreferenceTypeError)) throw e;
-    // The reader's message may quote what was stored: it goes, and so does the value.
-    await preferences.remove(key).catch(() => undefined);
-    throw new UnreadableSecretError(key);
-  }
-  // A value left in the plain preferences by an older install moves to protected storage on first read.
-  if (legacy !== undefined) {
-    await writeSecret(key, legacy);
-    await preferences.remove(key);
-    return legacy;
-  }
-  return secureStorage.get(key);
-}
-
-/** Writes or removes a secret in protected storage, keeping the token memory the same as what is stored. */
-async function writeSecret(key: string, value: string | undefined): Promise<void> {
-  const { secureStorage } = platform();
-  const memory = key === 'token' ? tokenMemory() : undefined;
-  if (memory) {
-    memory.writes++;
-    memory.known = false;
-  }
-  if (value === undefined) await secureStorage.remove(key);
-  else await secureStorage.set(key, value);
-  if (memory) {
-    memory.known = true;
-    memory.value = value;
-  }
-}
-
-async function writeText(key: string, value: string | undefined): Promise<void> {
-  const { preferences } = platform();
-  if (SECRET_KEYS.has(key)) {
-    await writeSecret(key, value);
-    // Never leave a copy in the plain preferences.
-    await preferences.remove(key);
-    return;
-  }
-  if (value === undefined) await preferences.remove(key);
-  else await preferences.setString(key, value);
-}
-
-/** The signed-in user's record and the app's few persistent flags. */
+/**
+ * The signed-in user's record and the app's few persistent flags, over the preferences and protected storage.
+ * The app calls the static operations, each the same operation of the one instance of the composition root.
+ */
 export class AppDataUtils {
+  /**
+   * The sign-in token as last read from or written to protected storage, which stays its source: a press
+   * of the fob signs two requests, and each protected-storage read costs milliseconds on the alarm road.
+   * Set once known; undefined in `token` then means "no token stored".
+   */
+  private tokenKnown = false;
+  private token: string | undefined;
+  /** Bumped by every token write, so a read that began before a write does not keep an old value. */
+  private tokenWrites = 0;
+  /** The sign-out under way, which another sign-out asked for meanwhile joins. */
+  private signingOut: Promise<void> | undefined;
+
+  constructor(
+    private readonly preferences: PreferencesPort,
+    private readonly secureStorage: SecureStoragePort,
+    private readonly session: SessionEnd,
+    /** Opens the screens a sign-in or sign-out leaves (the pages import this class, so taken late). */
+    private readonly pages: () => Pages,
+  ) {}
+
+  /** The single instance. */
+  static get instance(): AppDataUtils {
+    return singleton(AppDataUtils, () => {
+      const p = platform();
+      return new AppDataUtils(p.preferences, p.secureStorage, sessionEnd(), pages);
+    });
+  }
+
+  // The operations as the app calls them.
+  static saveUserData(user: UserBean): Promise<void> { return AppDataUtils.instance.saveUserData(user); }
+  static clearUserData(): Promise<void> { return AppDataUtils.instance.clearUserData(); }
+  static getUser(): Promise<UserBean> { return AppDataUtils.instance.getUser(); }
+  static loginApp(context: BuildContext, user: UserBean): Promise<void> { return AppDataUtils.instance.loginApp(context, user); }
+  static loginOutApp(context: BuildContext): Promise<void> { return AppDataUtils.instance.loginOutApp(context); }
+  static isLogin(): Promise<boolean> { return AppDataUtils.instance.isLogin(); }
+  static isChina(): Promise<boolean> { return AppDataUtils.instance.isChina(); }
+  static getString(key: string): Promise<string | undefined> { return AppDataUtils.instance.getString(key); }
+  static isFirst(): Promise<boolean> { return AppDataUtils.instance.isFirst(); }
+  static setFirst(value: boolean): Promise<void> { return AppDataUtils.instance.setFirst(value); }
+  static isGuide(): Promise<boolean> { return AppDataUtils.instance.isGuide(); }
+  static comGuide(): Promise<void> { return AppDataUtils.instance.comGuide(); }
+  static isShowAgreement(): Promise<boolean> { return AppDataUtils.instance.isShowAgreement(); }
+  static setShowAgreement(value: boolean): Promise<void> { return AppDataUtils.instance.setShowAgreement(value); }
+  static getLanguage(): Promise<boolean> { return AppDataUtils.instance.getLanguage(); }
+  static setLanguage(locale: string): Promise<void> { return AppDataUtils.instance.setLanguage(locale); }
+  static getHttpLanguage(): Promise<string> { return AppDataUtils.instance.getHttpLanguage(); }
+  static setHttpLanguage(locale: string): Promise<void> { return AppDataUtils.instance.setHttpLanguage(locale); }
+  static getOperation(key: string): Promise<boolean> { return AppDataUtils.instance.getOperation(key); }
+  static setOperation(key: string, value: boolean): Promise<void> { return AppDataUtils.instance.setOperation(key, value); }
+  static upDataName(value: string): Promise<void> { return AppDataUtils.instance.upDataName(value); }
+  static upDataSex(value: string): Promise<void> { return AppDataUtils.instance.upDataSex(value); }
+  static upDataEmail(value: string): Promise<void> { return AppDataUtils.instance.upDataEmail(value); }
+
   /** Writes the eleven record keys in order; a field the record lacks removes its key. */
-  static async saveUserData(user: UserBean): Promise<void> {
-    for (const [key, field] of SAVED_FIELDS) await writeText(key, user[field] as string | undefined);
+  async saveUserData(user: UserBean): Promise<void> {
+    for (const [key, field] of SAVED_FIELDS) await this.writeText(key, user[field] as string | undefined);
   }
 
   /**
    * Removes the signed-in user's keys; the guide shows again after the next sign-in. A key that cannot be
    * removed does not keep the others: every one is tried, then the first failure is thrown.
    */
-  static async clearUserData(): Promise<void> {
-    const { preferences } = platform();
+  async clearUserData(): Promise<void> {
     const failures: unknown[] = [];
     const attempt = async (work: () => Promise<void>) => {
       try {
@@ -171,28 +137,28 @@ export class AppDataUtils {
       }
     };
     for (const key of CLEARED_KEYS) {
-      if (SECRET_KEYS.has(key)) await attempt(() => writeSecret(key, undefined));
-      await attempt(() => preferences.remove(key));
+      if (SECRET_KEYS.has(key)) await attempt(() => this.writeSecret(key, undefined));
+      await attempt(() => this.preferences.remove(key));
     }
-    await attempt(() => preferences.setBool('isGuide', false));
+    await attempt(() => this.preferences.setBool('isGuide', false));
     if (failures.length > 0) throw failures[0];
   }
 
   /** The stored user record. */
-  static async getUser(): Promise<UserBean> {
+  async getUser(): Promise<UserBean> {
     const user = new UserBean();
     for (const [key, field] of SAVED_FIELDS) {
-      const value = await AppDataUtils.getString(key);
+      const value = await this.getString(key);
       (user as unknown as Record<string, string | undefined>)[field] = value;
     }
     return user;
   }
 
   /** Stores the user and opens the home page (stack cleared) or, while the profile is incomplete, the guide. */
-  static async loginApp(context: BuildContext, user: UserBean): Promise<void> {
-    await AppDataUtils.saveUserData(user);
+  async loginApp(context: BuildContext, user: UserBean): Promise<void> {
+    await this.saveUserData(user);
     if (user.isModifyed === '1') {
-      void context.navigator.pushAndRemoveUntil(pages().route('HomeApp'), removeAll);
+      void context.navigator.pushAndRemoveUntil(this.pages().route('HomeApp'), removeAll);
     } else {
       void context.navigator.pushNamed('/guide/GuideHead');
     }
@@ -204,119 +170,175 @@ export class AppDataUtils {
    * background recording, the fob reconnect timer), the user is cleared, and the sign-in landing page is left
    * alone on the stack, even when clearing fails. A sign-out asked for while one runs joins it.
    */
-  static loginOutApp(context: BuildContext): Promise<void> {
-    const running = singleton(SIGNING_OUT, () => undefined);
-    if (running) return running;
-    const signingOut = AppDataUtils.endSession(context).finally(() => setSingleton(SIGNING_OUT, undefined));
-    setSingleton(SIGNING_OUT, signingOut);
+  loginOutApp(context: BuildContext): Promise<void> {
+    if (this.signingOut) return this.signingOut;
+    const signingOut = this.endSession(context).finally(() => (this.signingOut = undefined));
+    this.signingOut = signingOut;
     return signingOut;
   }
 
-  private static async endSession(context: BuildContext): Promise<void> {
+  private async endSession(context: BuildContext): Promise<void> {
     // First, so that nothing of the session goes on while the user is cleared.
-    const stopped = sessionEnd().end();
+    const stopped = this.session.end();
     try {
-      await AppDataUtils.clearUserData();
+      await this.clearUserData();
     } catch (e) {
       console.warn(`Sign-out: a stored key could not be removed: ${errorMessage(e)}`);
     }
-    void context.navigator.pushAndRemoveUntil(pages().route('LoginMianApp'), removeAll);
+    void context.navigator.pushAndRemoveUntil(this.pages().route('LoginMianApp'), removeAll);
     await stopped;
   }
 
   /** Whether a non-empty token is stored. */
-  static async isLogin(): Promise<boolean> {
-    const token = await AppDataUtils.getString('token');
+  async isLogin(): Promise<boolean> {
+    const token = await this.getString('token');
     return token !== undefined && token !== '';
   }
 
   /** Whether the stored nation code is mainland China. */
-  static async isChina(): Promise<boolean> {
-    return (await platform().preferences.getString('nationCode')) === '3166-2:CN';
+  async isChina(): Promise<boolean> {
+    return (await this.preferences.getString('nationCode')) === '3166-2:CN';
   }
 
   /** The stored text under the key (secrets come from protected storage). */
-  static async getString(key: string): Promise<string | undefined> {
-    if (SECRET_KEYS.has(key)) return readSecret(key);
-    return platform().preferences.getString(key);
+  async getString(key: string): Promise<string | undefined> {
+    if (SECRET_KEYS.has(key)) return this.readSecret(key);
+    return this.preferences.getString(key);
   }
 
   /** Whether the home page's emergency-contact prompt is still due. */
-  static async isFirst(): Promise<boolean> {
-    return (await platform().preferences.getBool('isFirst')) ?? true;
+  async isFirst(): Promise<boolean> {
+    return (await this.preferences.getBool('isFirst')) ?? true;
   }
 
   /** Stores whether the emergency-contact prompt is still due. */
-  static async setFirst(value: boolean): Promise<void> {
-    await platform().preferences.setBool('isFirst', value);
+  async setFirst(value: boolean): Promise<void> {
+    await this.preferences.setBool('isFirst', value);
   }
 
   /** Whether the home page's guide is still to be shown. */
-  static async isGuide(): Promise<boolean> {
-    return (await platform().preferences.getBool('isGuide')) !== true;
+  async isGuide(): Promise<boolean> {
+    return (await this.preferences.getBool('isGuide')) !== true;
   }
 
   /** Marks the home page's guide as completed. */
-  static async comGuide(): Promise<void> {
-    await platform().preferences.setBool('isGuide', true);
+  async comGuide(): Promise<void> {
+    await this.preferences.setBool('isGuide', true);
   }
 
   /** Whether the user agreement was accepted on this installation. */
-  static async isShowAgreement(): Promise<boolean> {
-    return (await platform().preferences.getBool('isShowAgreement')) ?? false;
+  async isShowAgreement(): Promise<boolean> {
+    return (await this.preferences.getBool('isShowAgreement')) ?? false;
   }
 
   /** Stores whether the user agreement was accepted. */
-  static async setShowAgreement(value: boolean): Promise<void> {
-    await platform().preferences.setBool('isShowAgreement', value);
+  async setShowAgreement(value: boolean): Promise<void> {
+    await this.preferences.setBool('isShowAgreement', value);
   }
 
   /** Whether the device language is Chinese. */
-  static async getLanguage(): Promise<boolean> {
-    return (await platform().preferences.getBool('language')) ?? false;
+  async getLanguage(): Promise<boolean> {
+    return (await this.preferences.getBool('language')) ?? false;
   }
 
   /** Stores whether the locale text names Chinese. */
-  static async setLanguage(locale: string): Promise<void> {
-    await platform().preferences.setBool('language', locale.toLowerCase().includes('zh'));
+  async setLanguage(locale: string): Promise<void> {
+    await this.preferences.setBool('language', locale.toLowerCase().includes('zh'));
   }
 
   /** The language sent to the server; "EN" when absent or empty. */
-  static async getHttpLanguage(): Promise<string> {
-    const v = await platform().preferences.getString('http_language');
+  async getHttpLanguage(): Promise<string> {
+    const v = await this.preferences.getString('http_language');
     return v ? v : 'EN';
   }
 
   /** Stores the server language for a locale text. */
-  static async setHttpLanguage(locale: string): Promise<void> {
+  async setHttpLanguage(locale: string): Promise<void> {
     const lower = locale.toLowerCase();
     const row = HTTP_LANGUAGES.find(([fragment]) => lower.includes(fragment));
-    await platform().preferences.setString('http_language', row ? row[1] : 'EN');
+    await this.preferences.setString('http_language', row ? row[1] : 'EN');
   }
 
   /** A per-fob switch; false when absent. */
-  static async getOperation(key: string): Promise<boolean> {
-    return (await platform().preferences.getBool(key)) ?? false;
+  async getOperation(key: string): Promise<boolean> {
+    return (await this.preferences.getBool(key)) ?? false;
   }
 
   /** Stores a per-fob switch. */
-  static async setOperation(key: string, value: boolean): Promise<void> {
-    await platform().preferences.setBool(key, value);
+  async setOperation(key: string, value: boolean): Promise<void> {
+    await this.preferences.setBool(key, value);
   }
 
   /** Stores the display name. */
-  static async upDataName(value: string): Promise<void> {
-    await platform().preferences.setString('username', value);
+  async upDataName(value: string): Promise<void> {
+    await this.preferences.setString('username', value);
   }
 
   /** Stores the gender. */
-  static async upDataSex(value: string): Promise<void> {
-    await platform().preferences.setString('gender', value);
+  async upDataSex(value: string): Promise<void> {
+    await this.preferences.setString('gender', value);
   }
 
   /** Stores the e-mail address. */
-  static async upDataEmail(value: string): Promise<void> {
-    await platform().preferences.setString('email', value);
+  async upDataEmail(value: string): Promise<void> {
+    await this.preferences.setString('email', value);
+  }
+
+  private async readSecret(key: string): Promise<string | undefined> {
+    if (key !== 'token') return this.readStoredSecret(key);
+    if (this.tokenKnown) return this.token;
+    const writes = this.tokenWrites;
+    const value = await this.readStoredSecret(key);
+    if (this.tokenWrites === writes) {
+      this.tokenKnown = true;
+      this.token = value;
+    }
+    return value;
+  }
+
+  private async readStoredSecret(key: string): Promise<string | undefined> {
+    let legacy: string | undefined;
+    try {
+      legacy = await this.preferences.getString(key);
+    } catch (e) {
+      if (!(e instanceof SyntaxError || e instanceof PreferenceTypeError)) throw e;
+      // The reader's message may quote what was stored: it goes, and so does the value.
+      await this.preferences.remove(key).catch(() => undefined);
+      throw new UnreadableSecretError(key);
+    }
+    // A value left in the plain preferences by an older install moves to protected storage on first read.
+    if (legacy !== undefined) {
+      await this.writeSecret(key, legacy);
+      await this.preferences.remove(key);
+      return legacy;
+    }
+    return this.secureStorage.get(key);
+  }
+
+  /** Writes or removes a secret in protected storage, keeping the kept token the same as what is stored. */
+  private async writeSecret(key: string, value: string | undefined): Promise<void> {
+    const isToken = key === 'token';
+    if (isToken) {
+      this.tokenWrites++;
+      this.tokenKnown = false;
+    }
+    if (value === undefined) await this.secureStorage.remove(key);
+    else await this.secureStorage.set(key, value);
+    if (isToken) {
+      this.tokenKnown = true;
+      this.token = value;
+    }
+  }
+
+  private async writeText(key: string, value: string | undefined): Promise<void> {
+    if (SECRET_KEYS.has(key)) {
+      await this.writeSecret(key, value);
+      // Never leave a copy in the plain preferences.
+      await this.preferences.remove(key);
+      return;
+    }
+    if (value === undefined) await this.preferences.remove(key);
+    else await this.preferences.setString(key, value);
   }
 }
 

@@ -9,7 +9,7 @@ import type { ArgsOf, Navigator, Route } from '../toolkit/Navigator';
 import { mountedStates, type State } from '../toolkit/State';
 import { StateHost } from '../toolkit/StateHost';
 import type { ToastController } from '../toolkit/ToastController';
-import { FakeServer } from './FakeServer';
+import { FakeServer, type Held } from './FakeServer';
 import { fakeContext, renderNavigator } from './renderApp';
 
 // Taken before any test fakes the timers.
@@ -31,6 +31,8 @@ export interface ScreenKit {
   toast: ToastController;
   /** Every toast text shown so far. */
   readonly toasts: string[];
+  /** Stores the text preferences `values` (key to text), as a signed-in session leaves them. */
+  storeStrings(values: Record<string, string>): Promise<void>;
   /** Opens a route by name on the rendered stack and waits until its screen (loaded on demand or not) is there. */
   open<N extends AppRouteName>(name: N, ...args: ArgsOf<AppRouteArguments, N>): Promise<void>;
   /** The stack as route names, bottom first: "direct" for a page pushed without a name, "dialog" for a dialog. */
@@ -39,6 +41,8 @@ export interface ScreenKit {
   advance(ms: number): Promise<void>;
   /** Lets pending promises and zero-delay timers run. */
   settle(): Promise<void>;
+  /** Leaves the top page, then lets the reply `held` back arrive: what a reply after the page has gone meets. */
+  popThenRelease(held: Held): Promise<void>;
   /** Removes every route and the rendered view: every screen is disposed. */
   leave(): Promise<void>;
   /** Fails unless every screen has been disposed and no timer is pending beyond the toast's and `timers` that services own. */
@@ -67,6 +71,9 @@ export function screenKit(options: ScreenKitOptions = {}): ScreenKit {
     navigator: context.navigator,
     toast: context.toast,
     toasts: context.toast.history,
+    async storeStrings(values) {
+      for (const [k, v] of Object.entries(values)) await platform.preferences.setString(k, v);
+    },
     async open(name, ...args) {
       view ??= renderNavigator(context);
       // The route this call opened: a screen may show a dialog over itself at once.
@@ -90,6 +97,11 @@ export function screenKit(options: ScreenKitOptions = {}): ScreenKit {
     stack: () => context.navigator.routes.map((r) => (r.isDialog ? 'dialog' : (r.name ?? 'direct'))),
     advance: flush,
     settle: () => flush(0),
+    async popThenRelease(held) {
+      await act(async () => void context.navigator.pop());
+      held.release();
+      await flush(0);
+    },
     async leave() {
       await act(async () => context.navigator.reset());
       view?.unmount();

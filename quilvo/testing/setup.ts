@@ -19,8 +19,12 @@ if (typeof Blob !== 'undefined' && !('arrayBuffer' in Blob.prototype)) {
   });
 }
 
-// The app's session, as start-up wires it; a test may wire another.
-beforeEach(() => wireRequestSession(appRequestSession));
+// A fresh root over the test's own fakes: work the last test left running may have made instances over its
+// platform since. Then the app's session, as start-up wires it; a test may wire another.
+beforeEach(() => {
+  resetSingletons();
+  wireRequestSession(appRequestSession);
+});
 
 afterEach(() => {
   cleanup();

@@ -5,7 +5,7 @@ import type { BluetoothPort } from '../platform/bluetooth/BluetoothPort';
 import type { MapController } from '../platform/map/MapPort';
 import type { Navigator } from '../toolkit/Navigator';
 import type { FakeWeChat } from '../platform/wechat/FakeWeChat';
-import type { CapacitorWeChat } from '../platform/wechat/WeChatPort';
+import type { CapacitorWeChat } from '../platform/wechat/CapacitorWeChat';
 import type { ToastController } from '../toolkit/ToastController';
 import type { AppDataUtils } from '../session/AppDataUtils';
 import type { BlueService } from '../services/BlueService';

@@ -126,6 +126,14 @@ export class Navigator<M extends object = AppRouteMap> {
     return route;
   }
 
+  /** Builds the named route from the arguments, then hands it and the result after them to `replace`; an unknown name changes nothing. */
+  private replaceNamed<T>(name: string, argsAndResult: unknown[], replace: (route: Route, result: unknown) => Promise<T | undefined>): Promise<T | undefined> {
+    const [args, result] = argsAndResult;
+    const route = this.generate(name, args);
+    if (!route) return Promise.resolve(undefined);
+    return replace(route, result);
+  }
+
   /** Pushes a route; completes with the value it is popped with. */
   push<T = unknown>(route: Route<T>): Promise<T | undefined> {
     const previous = this.top;
@@ -158,10 +166,7 @@ export class Navigator<M extends object = AppRouteMap> {
     name: N,
     ...argsAndResult: [...ArgsOf<M, N>, result?: unknown]
   ): Promise<T | undefined> {
-    const [args, result] = argsAndResult as unknown[];
-    const route = this.generate(name, args);
-    if (!route) return Promise.resolve(undefined);
-    return this.pushReplacement(route as Route<T>, result);
+    return this.replaceNamed(name, argsAndResult, (route, result) => this.pushReplacement(route as Route<T>, result));
   }
 
   /** Pops the top route with the result after the arguments, then pushes a named route. */
@@ -169,11 +174,10 @@ export class Navigator<M extends object = AppRouteMap> {
     name: N,
     ...argsAndResult: [...ArgsOf<M, N>, result?: unknown]
   ): Promise<T | undefined> {
-    const [args, result] = argsAndResult as unknown[];
-    const route = this.generate(name, args);
-    if (!route) return Promise.resolve(undefined);
-    this.pop(result);
-    return this.push(route as Route<T>);
+    return this.replaceNamed(name, argsAndResult, (route, result) => {
+      this.pop(result);
+      return this.push(route as Route<T>);
+    });
   }
 
   /** Pushes a route and removes every route below it for which the predicate is false. */

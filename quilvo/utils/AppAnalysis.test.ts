@@ -11,7 +11,7 @@ beforeEach(() => {
 
 describe('AppAnalysis', () => {
   it('reports named pages only: manual tracking and start on push, end and automatic tracking on pop', async () => {
-    const nav = new Navigator({ onGenerateRoute: (s) => pageRoute(() => null, s), observers: [new AppAnalysis()] });
+    const nav = new Navigator({ onGenerateRoute: (s) => pageRoute(() => null, s), observers: [new AppAnalysis(p.analytics)] });
     void nav.pushNamed('/');
     void nav.pushNamed('/login/Login');
     nav.pop();

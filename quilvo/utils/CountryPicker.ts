@@ -1,4 +1,4 @@
-import { platform } from '../platform/Platform';
+import type { PreferencesPort } from '../platform/preferences/PreferencesPort';
 import type { BuildContext } from '../toolkit/BuildContext';
 import { CountryUtils } from './CountryUtils';
 
@@ -22,8 +22,8 @@ const CHINA_COUNTRY: CountryChoice = { nationCode: '3166-2:CN', countryName: '�
  * The default country of the sign-in, registration and recovery forms, from the stored language flag read
  * as it is: Chinese → China, not Chinese → US, never stored → no country (the row shows `countryTip`).
  */
-export async function defaultFormCountry(countryTip: string): Promise<CountryChoice> {
-  const chinese = await platform().preferences.getBool('language');
+export async function defaultFormCountry(countryTip: string, preferences: PreferencesPort): Promise<CountryChoice> {
+  const chinese = await preferences.getBool('language');
   if (chinese === true) return { ...CHINA_COUNTRY };
   if (chinese === false) return { ...US_COUNTRY };
   return noCountry(countryTip);

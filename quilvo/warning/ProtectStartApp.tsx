@@ -4,6 +4,7 @@ import { AccentButton } from '../custom/AccentButton';
 import { AppBar } from '../custom/AppBar';
 import { S } from '../generated/l10n';
 import { screenRequest } from '../http/ScreenRequest';
+import { platform } from '../platform/Platform';
 import { pages } from '../routes/Pages';
 import { errorMessage } from '../toolkit/errors';
 import { removeAll } from '../toolkit/Navigator';
@@ -51,7 +52,7 @@ export class _ProtectStartApp extends State {
     if (this.loading) return;
     const answer = await this.withLoading(async () => {
       SVAUtils.event('创建定时防护_点击_定时防护时间选择页');
-      const { body, tail } = protectionRequest(this.hours, this.minutes, await alarmNation());
+      const { body, tail } = protectionRequest(this.hours, this.minutes, await alarmNation(platform().preferences));
       // The protection's positions go out once the server has it, even if this page has gone by then.
       const whenAccepted = LocationManager.getInstance().warningUploadOnAcceptance();
       return screenRequest(this, 'kova/warning/createWarning', body, { tail, showRefusal: true, showUnreadable: true, whenAccepted });

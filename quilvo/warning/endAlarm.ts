@@ -2,6 +2,7 @@ import { QVToast } from '../custom/QVToast';
 import { S } from '../generated/l10n';
 import { safePwdProof } from '../http/safePwdDigest';
 import { postAnswer } from '../http/ScreenRequest';
+import { platform } from '../platform/Platform';
 import { pages } from '../routes/Pages';
 import { errorMessage } from '../toolkit/errors';
 import { removeAll } from '../toolkit/Navigator';
@@ -40,7 +41,7 @@ async function stopAlarmServices(): Promise<void> {
  * A refusal shows its message; an unreadable reply says so. Answers whether the alarm ended.
  */
 export async function cancelWarning(screen: State<unknown>, pin: string): Promise<boolean> {
-  const answer = await postAnswer(screen.context, CANCEL_WARNING_PATH, { ...safePwdProof(pin) });
+  const answer = await postAnswer(screen.context, CANCEL_WARNING_PATH, { ...safePwdProof(pin, platform().clock) });
   if (!answer.ok) {
     if (!screen.mounted) return false;
     if (answer.reason === 'refused') QVToast.show(screen.context, answer.message);

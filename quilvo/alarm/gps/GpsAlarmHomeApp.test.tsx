@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { HttpResponse } from '../../platform/http/HttpPort';
 import { garbled, hold, offline, ok, refused } from '../../testing/FakeServer';
-import { screenKit, type ScreenKit } from '../../testing/screenKit';
+import type { ScreenKit } from '../../testing/screenKit';
+import { screenKitPerTest } from '../../testing/screenKitPerTest';
 import { GPSUtil } from '../../utils/GPSUtil';
 import { fixAgeLabel } from './trackerTexts';
 
@@ -43,17 +44,11 @@ async function openHome(): Promise<void> {
   await kit.settle();
 }
 
-beforeEach(() => {
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  kit = screenKit();
+screenKitPerTest((k) => {
+  kit = k;
   vi.setSystemTime(NOW);
-  kit.platform.geocoder.address = '北京市东城区';
-});
-afterEach(async () => {
-  await kit.leave();
-  kit.expectNothingRunning();
-});
+  k.platform.geocoder.address = '北京市东城区';
+}, { muteInfo: true });
 
 describe('the current tracker', () => {
   it('shows the default entry in SOS: its marker, address, fix age, battery, clips, drawer and menu', async () => {

@@ -75,9 +75,7 @@ describe('the tracker name page', () => {
     await openOverHome('/alarm/GpsAlarmNameApp');
     await type('Device Name Setting', 'Nana');
     await tap('Done');
-    await act(async () => kit.navigator.pop());
-    held.release();
-    await kit.settle();
+    await kit.popThenRelease(held);
     expect(kit.stack()).toEqual(['/mine/AboutApp']);
     expect(kit.toasts).toEqual([]);
   });

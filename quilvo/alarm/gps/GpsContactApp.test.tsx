@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { LONG_PRESS_MS } from '../../custom/ContactSlotRow';
+import { contactSlot, longPressSlot, tapSlot as tapContactSlot } from '../../testing/contactSlots';
 import { garbled, hold, offline, ok, refused, type Script } from '../../testing/FakeServer';
 import { screenKit, type ScreenKit } from '../../testing/screenKit';
 
@@ -22,18 +22,10 @@ beforeEach(async () => {
   await kit.platform.preferences.setString('nationCode', '3166-2:CN');
 });
 
-const slot = (n: number) => screen.getByTestId(`contact-slot-${n}`);
+const slot = contactSlot;
 const slotPicture = (n: number) => slot(n).querySelector('img')!.getAttribute('src');
-async function tapSlot(n: number) {
-  await act(async () => fireEvent.click(slot(n)));
-  await kit.settle();
-}
-async function longPress(n: number) {
-  await act(async () => fireEvent.pointerDown(slot(n), { button: 0 }));
-  await kit.advance(LONG_PRESS_MS);
-  await act(async () => fireEvent.pointerUp(slot(n)));
-  await kit.settle();
-}
+const tapSlot = (n: number) => tapContactSlot(kit, n);
+const longPress = (n: number) => longPressSlot(kit, n);
 const tap = (name: string | RegExp) => act(async () => screen.getByRole('button', { name }).click());
 const type = (label: string | RegExp, value: string) => act(async () => fireEvent.change(screen.getByRole('textbox', { name: label }), { target: { value } }));
 const bodyText = (path: string) => JSON.stringify(kit.server.lastBody(path));
@@ -148,9 +140,7 @@ describe('the tracker contact list', () => {
     const held = hold(ok({ list: [contact(1, 'A')] }));
     await kit.open('/mine/AboutApp');
     await openList(held.script);
-    await act(async () => kit.navigator.pop());
-    held.release();
-    await kit.settle();
+    await kit.popThenRelease(held);
     expect(kit.stack()).toEqual(['/mine/AboutApp']);
     await kit.leave();
     kit.expectNothingRunning();

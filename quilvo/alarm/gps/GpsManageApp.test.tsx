@@ -215,9 +215,7 @@ describe('the tracker settings page', () => {
   it('a reply after the page has gone changes nothing, and nothing keeps running', async () => {
     const held = hold(ok(settings()));
     await openSettings(true, held.script);
-    await act(async () => kit.navigator.pop());
-    held.release();
-    await kit.settle();
+    await kit.popThenRelease(held);
     expect(kit.stack()).toEqual(['/mine/AboutApp']);
     await kit.leave();
     kit.expectNothingRunning();

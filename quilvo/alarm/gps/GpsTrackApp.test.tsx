@@ -1,25 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useEffect } from 'react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TrackLatLng } from './TrackDataUtils';
 import { garbled, hold, offline, ok, refused, type Script } from '../../testing/FakeServer';
 import { screenKit, type ScreenKit } from '../../testing/screenKit';
 import { Route } from '../../toolkit/Navigator';
 import { GpsTrackApp, TRACK_TEXTS, type TrackMapFacilities } from './GpsTrackApp';
 import { FakeMapController } from '../../platform/map/FakeMap';
+import { pinTimeZone } from '../../testing/pinTimeZone';
 
 const LIST = 'gprs/location/listLocations';
 
 // Days are local days: a zone east of UTC, and a "now" whose local date is not its UTC date.
-let savedZone: string | undefined;
-beforeAll(() => {
-  savedZone = process.env.TZ;
-  process.env.TZ = 'Asia/Shanghai';
-});
-afterAll(() => {
-  if (savedZone === undefined) delete process.env.TZ;
-  else process.env.TZ = savedZone;
-});
+pinTimeZone('Asia/Shanghai');
 const NOW = Date.UTC(2026, 1, 28, 16, 30); // 2026-03-01 00:30 in Shanghai
 
 /** The kit's map controller, its calls written the way these tests read them. */

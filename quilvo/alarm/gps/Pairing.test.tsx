@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PairSuccessBeean } from '../../http/bean/PairSuccessBeean';
 import { hold, offline, ok, refused } from '../../testing/FakeServer';
-import { screenKit, type ScreenKit } from '../../testing/screenKit';
+import type { ScreenKit } from '../../testing/screenKit';
+import { screenKitPerTest } from '../../testing/screenKitPerTest';
 
 const BIND = 'gprs/bind/bind';
 const LIST = 'gprs/bind/getUserBindList';
@@ -24,15 +25,7 @@ const type = async (text: string) => {
 };
 const paired = (gprsDeviceId = '8681', id = 42) => ({ bind: { id, userId: 1, gprsDeviceId, gprsDeviceName: '', icon: '', isDefault: 0, gmtCreated: 1, gmtModified: 1 } });
 
-beforeEach(() => {
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  kit = screenKit();
-});
-afterEach(async () => {
-  await kit.leave();
-  kit.expectNothingRunning();
-});
+screenKitPerTest((k) => (kit = k), { muteInfo: true });
 
 describe('the pairing guide', () => {
   it.each([

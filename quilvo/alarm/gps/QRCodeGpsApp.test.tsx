@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { hold, offline, ok, refused } from '../../testing/FakeServer';
-import { screenKit, type ScreenKit } from '../../testing/screenKit';
+import type { ScreenKit } from '../../testing/screenKit';
+import { screenKitPerTest } from '../../testing/screenKitPerTest';
 import { appLifecycle } from '../../toolkit/lifecycle';
 import { QrScanBoxPainter, type BoxCanvas } from './QrScanBoxPainter';
 import { scanLayout } from './QRCodeGpsApp';
@@ -27,15 +28,7 @@ async function openQr(): Promise<void> {
   await kit.settle();
 }
 
-beforeEach(() => {
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  kit = screenKit();
-});
-afterEach(async () => {
-  await kit.leave();
-  kit.expectNothingRunning();
-});
+screenKitPerTest((k) => (kit = k), { muteInfo: true });
 
 describe('codes from the camera', () => {
   it('a burst of codes sends one pairing request, and the accepted pairing replaces the page', async () => {

@@ -1,16 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { dayLabels, dayText } from './trackDays';
+import { pinTimeZone } from '../../testing/pinTimeZone';
 
 // Days are the phone's local days: pin a zone east of UTC so that a local midnight is not a UTC one.
-let savedZone: string | undefined;
-beforeAll(() => {
-  savedZone = process.env.TZ;
-  process.env.TZ = 'Asia/Shanghai';
-});
-afterAll(() => {
-  if (savedZone === undefined) delete process.env.TZ;
-  else process.env.TZ = savedZone;
-});
+pinTimeZone('Asia/Shanghai');
 
 // 2026-03-01 00:30 in Shanghai is still 2026-02-28 in UTC.
 const justAfterMidnight = Date.UTC(2026, 1, 28, 16, 30);
@@ -46,12 +39,7 @@ describe('day labels and their days', () => {
 });
 
 describe('days around a clock change (Berlin)', () => {
-  beforeAll(() => {
-    process.env.TZ = 'Europe/Berlin';
-  });
-  afterAll(() => {
-    process.env.TZ = 'Asia/Shanghai';
-  });
+  pinTimeZone('Europe/Berlin');
 
   // Clocks went forward on 2026-03-29 (a 23-hour day) and back on 2026-10-25 (a 25-hour day).
   const afterSpringChange = Date.UTC(2026, 2, 29, 22, 30); // 2026-03-30 00:30 CEST

@@ -1,18 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ok } from '../../testing/FakeServer';
-import { screenKit, type ScreenKit } from '../../testing/screenKit';
+import type { ScreenKit } from '../../testing/screenKit';
+import { screenKitPerTest } from '../../testing/screenKitPerTest';
 
 let kit: ScreenKit;
-beforeEach(() => {
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  kit = screenKit();
-  kit.server.serve({ 'gprs/bind/getUserBindList': ok({ bindList: [] }), 'gprs/location/listLocations': ok({ list: [] }) });
-});
-afterEach(async () => {
-  await kit.leave();
-  kit.expectNothingRunning();
-});
+screenKitPerTest((k) => {
+  kit = k;
+  k.server.serve({ 'gprs/bind/getUserBindList': ok({ bindList: [] }), 'gprs/location/listLocations': ok({ list: [] }) });
+}, { muteInfo: true });
 
 describe('the tracker maps', () => {
   it.each([

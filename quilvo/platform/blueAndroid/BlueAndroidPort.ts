@@ -1,5 +1,5 @@
 // The contract of the app's own Android scan channel "blue_method". The Capacitor plugin adapter
-// (BlueAndroidNative) and the scripted fake (BlueAndroidFake) sit beside it.
+// (BlueAndroidNative) and the scripted fake (FakeBlueAndroid) sit beside it.
 
 /** The channel's methods; none takes arguments. */
 export type BlueAndroidMethod = 'isAvailable' | 'isOn' | 'startScan' | 'getScanDevices' | 'permission';

@@ -9,7 +9,7 @@ vi.mock('@capawesome-team/capacitor-android-foreground-service', () => ({
   ServiceType: { Location: 8, Microphone: 128 },
 }));
 
-import { FakePermissions } from '../permissions/PermissionsPort';
+import { FakePermissions } from '../permissions/FakePermissions';
 import { CapacitorForegroundService } from './CapacitorForegroundService';
 
 function started(): (number | undefined)[] {

@@ -24,10 +24,12 @@ export class FakeHttp implements HttpPort {
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
+    const signal = request.signal;
+    // As the real clients do, a signal aborted before the send ends the request with nothing sent.
+    if (signal?.aborted) throw signal.reason instanceof Error ? signal.reason : new HttpTimeoutError(request.timeoutMs);
     this.requests.push(request);
     const answer = this.queue.length > 0 ? Promise.resolve(this.queue.shift()!) : Promise.resolve(this.handler(request));
     // As the real client does, an aborted signal ends the request at once.
-    const signal = request.signal;
     const next = signal
       ? await new Promise<HttpResponse | Error>((resolve, reject) => {
           const stop = () => reject(signal.reason instanceof Error ? signal.reason : new HttpTimeoutError(request.timeoutMs));

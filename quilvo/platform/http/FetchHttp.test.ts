@@ -138,6 +138,11 @@ class Loopback {
     return this;
   }
 
+  /** Calls `listener` for every connection made to the server, before any request on it. */
+  onConnection(listener: () => void): void {
+    this.server.on('connection', listener);
+  }
+
   stop(): Promise<void> {
     this.server.closeAllConnections();
     return new Promise((resolve) => this.server.close(() => resolve()));
@@ -197,6 +202,17 @@ describe('FetchHttp against a loopback server', () => {
     const server = await serve(answer);
     await expect(post(`${server.url}/x`, undefined, { maxBodyBytes: 1024 })).rejects.toBeInstanceOf(HttpBodyTooLargeError);
     await expect(post(`${server.url}/x`, undefined, { maxBodyBytes: 4096 })).resolves.toMatchObject({ status: 200 });
+  });
+
+  it('sends nothing for a signal that has already aborted', async () => {
+    let connections = 0;
+    const server = await serve((res) => res.end('{}'));
+    server.onConnection(() => connections++);
+    const abort = new AbortController();
+    abort.abort(new HttpTimeoutError(0));
+    await expect(post(`${server.url}/za-kova/kova/warning/checkWarning`, undefined, { signal: abort.signal })).rejects.toBe(abort.signal.reason);
+    await new Promise((r) => setTimeout(r, 50));
+    expect([server.seen, connections]).toEqual([[], 0]);
   });
 
   it('ends a reply that trickles past an overall deadline given by the signal', async () => {

@@ -1,6 +1,3 @@
-import { Capacitor } from '@capacitor/core';
-import { CapacitorWechat } from '@capgo/capacitor-wechat';
-
 /** WeChat's answer to an authorisation request, as it comes back to the app. */
 export interface WeChatAuthResponse {
   /** 0 when the user authorised; otherwise WeChat's error code (cancelled, refused …). */
@@ -23,80 +20,4 @@ export interface WeChatPort {
   sendAuth(scopes: readonly string[], state: string): Promise<void>;
   /** Calls back with every authorisation answer; answers the unsubscribe. */
   onAuthResponse(listener: (response: WeChatAuthResponse) => void): () => void;
-}
-
-const PLUGIN = 'CapacitorWechat';
-
-/** WeChat's code for an authorisation the user cancelled, and for one that failed without a code of WeChat's. */
-const CANCELLED = -2;
-const FAILED = -1;
-
-/**
- * WeChat through the phone shell's WeChat plugin. The plugin answers an authorisation as the result of its `auth`
- * call; the port hands it on as the stream of answers the sign-in page listens to.
- */
-export class CapacitorWeChat implements WeChatPort {
-  private readonly listeners = new Set<(response: WeChatAuthResponse) => void>();
-
-  /** Whether the running shell carries the plugin. */
-  static isAvailable(): boolean {
-    return Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(PLUGIN);
-  }
-
-  register(appId: string, universalLink: string): Promise<void> {
-    return CapacitorWechat.initialize({ appId, universalLink });
-  }
-
-  async isInstalled(): Promise<boolean> {
-    return (await CapacitorWechat.isInstalled()).installed === true;
-  }
-
-  /** The plugin asks no separate question: an installed WeChat too old for the request fails the request itself. */
-  isSupportApi(): Promise<boolean> {
-    return this.isInstalled();
-  }
-
-  async sendAuth(scopes: readonly string[], state: string): Promise<void> {
-    CapacitorWechat.auth({ scope: scopes.join(','), state }).then(
-      (answer) => this.emit({ errCode: 0, code: answer.code, state: answer.state ?? state }),
-      (e: unknown) => this.emit({ errCode: wechatErrorCode(e), state }),
-    );
-  }
-
-  onAuthResponse(listener: (response: WeChatAuthResponse) => void): () => void {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  }
-
-  private emit(response: WeChatAuthResponse): void {
-    for (const l of [...this.listeners]) l(response);
-  }
-}
-
-/** The plugin refuses with WeChat's own error code as text ("-2" cancelled, "-4" denied); other refusals have none. */
-function wechatErrorCode(e: unknown): number {
-  const code = Number((e as { code?: unknown } | null)?.code);
-  if (Number.isInteger(code) && code !== 0) return code;
-  return (e as { message?: unknown } | null)?.message === 'User cancelled' ? CANCELLED : FAILED;
-}
-
-/** Where WeChat cannot be used (a browser, a shell without the plugin): it is "not installed". */
-export class UnavailableWeChat implements WeChatPort {
-  async register(): Promise<void> {}
-
-  async isInstalled(): Promise<boolean> {
-    return false;
-  }
-
-  async isSupportApi(): Promise<boolean> {
-    return false;
-  }
-
-  async sendAuth(): Promise<void> {
-    throw new Error('WeChat is not available here');
-  }
-
-  onAuthResponse(): () => void {
-    return () => undefined;
-  }
 }

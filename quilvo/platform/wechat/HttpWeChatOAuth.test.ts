@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FakeHttp } from '../http/FakeHttp';
 import { FetchHttp } from '../http/FetchHttp';
 import { DEFAULT_HTTP_LIMITS, HttpBodyTooLargeError, HttpTimeoutError, type HttpResponse } from '../http/HttpPort';
-import { HttpWeChatOAuth, readToken, readUserInfo, WeChatOAuthError } from './WeChatOAuthPort';
+import { HttpWeChatOAuth, readToken, readUserInfo } from './HttpWeChatOAuth';
+import { WeChatOAuthError } from './WeChatOAuthPort';
 
 const SECRET = 'abcdef0123456789abcdef0123456789';
 const request = { baseUrl: 'https://oauth.example/base', appId: 'wx0123456789abcdef', secret: SECRET, code: 'c 1&x' };

@@ -7,7 +7,8 @@ const wechat = vi.hoisted(() => ({
 }));
 vi.mock('@capgo/capacitor-wechat', () => ({ CapacitorWechat: wechat }));
 
-import { CapacitorWeChat, type WeChatAuthResponse } from './WeChatPort';
+import { CapacitorWeChat } from './CapacitorWeChat';
+import type { WeChatAuthResponse } from './WeChatPort';
 
 /** A refusal as the bridge hands it over: WeChat's code as text on the error. */
 const refusal = (message: string, code?: string) => Object.assign(new Error(message), code === undefined ? {} : { code });

@@ -5,7 +5,7 @@ vi.mock('@independo/capacitor-voice-recorder', () => ({ VoiceRecorder: recorder 
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: {} }));
 vi.mock('@capacitor-mlkit/barcode-scanning', () => ({ BarcodeScanner: {} }));
 
-import { CapacitorPermissions } from './PermissionsPort';
+import { CapacitorPermissions } from './CapacitorPermissions';
 
 function browserPermissions(states: Record<string, string>): void {
   Object.defineProperty(navigator, 'permissions', {

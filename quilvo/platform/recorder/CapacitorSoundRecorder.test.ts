@@ -7,7 +7,8 @@ const plugin = vi.hoisted(() => ({
 }));
 vi.mock('@independo/capacitor-voice-recorder', () => ({ VoiceRecorder: plugin }));
 
-import { ALARM_RECORDER_SETTINGS, CapacitorSoundRecorder } from './SoundRecorderPort';
+import { CapacitorSoundRecorder, RECORDER_STOP_TIMEOUT_MS } from './CapacitorSoundRecorder';
+import { ALARM_RECORDER_SETTINGS } from './SoundRecorderPort';
 
 const sound = btoa('opus-bytes');
 
@@ -54,5 +55,23 @@ describe('CapacitorSoundRecorder', () => {
     }
     await expect(r.readFile(paths[0])).rejects.toThrow();
     await expect(r.readFile(paths[5])).resolves.toBeInstanceOf(Blob);
+  });
+
+  it('fails a stop the plugin never settles (a recording too short to decode), and records again afterwards', async () => {
+    vi.useFakeTimers();
+    try {
+      plugin.stopRecording.mockReturnValueOnce(new Promise(() => undefined));
+      const r = new CapacitorSoundRecorder();
+      await r.start(ALARM_RECORDER_SETTINGS);
+      const stopping = expect(r.stop()).rejects.toThrow(/did not hand the recording over/);
+      await vi.advanceTimersByTimeAsync(RECORDER_STOP_TIMEOUT_MS);
+      await stopping;
+      expect(await r.isRecording()).toBe(false);
+      plugin.stopRecording.mockResolvedValueOnce({ value: { recordDataBase64: sound, mimeType: 'audio/webm', fileExtension: 'webm', msDuration: 3000 } });
+      await r.start(ALARM_RECORDER_SETTINGS);
+      await expect(r.stop()).resolves.toMatch(/\.webm$/);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,7 +1,7 @@
 import { BlueAndroidUnavailableError, type BlueAndroidMethod, type BlueAndroidPort } from './BlueAndroidPort';
 
 /** A scripted scan channel for tests: answers what the test sets and records every call. */
-export class BlueAndroidFake implements BlueAndroidPort {
+export class FakeBlueAndroid implements BlueAndroidPort {
   /** Whether the channel exists; false makes every call fail as on the web. */
   present = true;
   available = true;

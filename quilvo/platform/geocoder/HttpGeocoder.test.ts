@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HttpGeocoder } from './GeocoderPort';
+import { HttpGeocoder } from './HttpGeocoder';
 import { FakeHttp } from '../http/FakeHttp';
 import { DEFAULT_HTTP_LIMITS, HttpBodyTooLargeError, HttpTimeoutError, type HttpResponse } from '../http/HttpPort';
 
