@@ -7,7 +7,7 @@ const BUDGET = { kind: 'max', limit: 0.6 } as const;
 export const PHONE_CPU_SLOWDOWN = 4;
 
 /** First contentful paint (ms) of a page in a fresh browser context with the CPU slowed down. */
-export async function firstContentfulPaint(browser: Browser, url: string, slowdown: number): Promise<number> {
+async function firstContentfulPaint(browser: Browser, url: string, slowdown: number): Promise<number> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   try {
     const page = await context.newPage();

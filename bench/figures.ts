@@ -87,7 +87,7 @@ export function within(value: number, budget: Budget): boolean {
 export type ResultLabels = Pick<FigureResult, 'id' | 'title' | 'unit' | 'budget' | 'runUnit' | 'referenceName' | 'note'>;
 
 /** The spreads of a result: the app's runs, the reference's, and their round-by-round quotient. */
-export type SideSpreads = Pick<FigureResult, 'app' | 'reference' | 'ratio'>;
+type SideSpreads = Pick<FigureResult, 'app' | 'reference' | 'ratio'>;
 
 /**
  * A result from the app's and the reference's runs, measured round by round; the value held against the budget

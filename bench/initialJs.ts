@@ -36,7 +36,7 @@ const gzipKb = (dir: string, files: readonly string[]) =>
  * files; scripts fetched after it (on demand, or once the first screen is there) are listed apart. The page is
  * left to load until its network is quiet, so that both lists are whole.
  */
-export async function initialScriptKb(
+async function initialScriptKb(
   browser: Browser,
   url: string,
   dir: string,

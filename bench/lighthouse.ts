@@ -35,7 +35,7 @@ function seedScript(signedIn: boolean): string {
  * One audit with Lighthouse's default (throttled mobile) profile in a browser of its own: the scores out of
  * 100, and the screen that was shown at the end of it (undefined for a page without screens).
  */
-export async function audit(url: string, chromiumPath: string, signedIn: boolean, keepAs?: string): Promise<Record<Category, number> & { shown?: string }> {
+async function audit(url: string, chromiumPath: string, signedIn: boolean, keepAs?: string): Promise<Record<Category, number> & { shown?: string }> {
   const browser = await puppeteer.launch({ executablePath: chromiumPath, headless: true, args: ['--no-sandbox', '--no-first-run', '--disable-background-networking'] });
   try {
     const page = await browser.newPage();

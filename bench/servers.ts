@@ -12,7 +12,7 @@ const root = resolve(import.meta.dirname, '..');
 const host = '127.0.0.1';
 
 /** The bench's ports; each can be set, so that several benches or test runs share a machine. */
-export const PORTS = {
+const PORTS = {
   devserver: Number(process.env.BENCH_DEVSERVER_PORT || 8906),
   app: Number(process.env.BENCH_APP_PORT || 4406),
   e2e: Number(process.env.BENCH_E2E_PORT || 4407),

@@ -5,7 +5,7 @@ import { TRACK_RATE_SECONDS } from './servers';
 import { interleaved } from './stats';
 
 /** A day of positions at the fastest rate: one every 5 seconds. */
-export const DAY_POSITIONS = 86_400 / TRACK_RATE_SECONDS;
+const DAY_POSITIONS = 86_400 / TRACK_RATE_SECONDS;
 const BUDGET = { kind: 'max', limit: 100 } as const;
 const LIST = 'gprs/location/listLocations';
 /** The demo tracker's bind id. */

@@ -38,7 +38,7 @@ declare module 'fastify' {
 export const DEFAULT_SIGN_SECRET = 'qv-dev-8';
 
 /** Options of the stand-in server. */
-export interface ServerOptions {
+interface ServerOptions {
   /** The request-signing secret (8 printable ASCII characters). */
   signSecret?: string;
   /** Serve the test-only control routes under "/__control/". */

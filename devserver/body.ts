@@ -69,7 +69,7 @@ function typeWords(type: BodySchema['type']): string {
 }
 
 /** The refusal message of a body's first failure (Ajv stops at it). */
-export function refusalOf(error: FastifySchemaValidationError): string {
+function refusalOf(error: FastifySchemaValidationError): string {
   const parent = ((error as { parentSchema?: BodySchema }).parentSchema ?? {}) as BodySchema;
   const missing = error.keyword === 'required' ? String((error.params as { missingProperty?: unknown }).missingProperty) : undefined;
   const schema = (missing === undefined ? parent : parent.properties?.[missing]) ?? {};
@@ -83,7 +83,7 @@ export function refusalOf(error: FastifySchemaValidationError): string {
 }
 
 /** Fastify's schema error formatter over `refusalOf`: the error's message is the refusal's. */
-export function bodyRefusal(errors: FastifySchemaValidationError[]): Error {
+function bodyRefusal(errors: FastifySchemaValidationError[]): Error {
   return new Error(errors[0] ? refusalOf(errors[0]) : 'The request body is not accepted');
 }
 

@@ -3,7 +3,7 @@ import { sameText } from './body';
 import type { Store } from './store';
 
 /** A verification code sent by SMS or e-mail. */
-export interface SentCode {
+interface SentCode {
   code: string;
   expiresAt: number;
   /** Wrong guesses so far; the code is dropped after `MAX_CODE_TRIES`. */
@@ -51,7 +51,7 @@ export function issueCode(store: Store, address: CodeAddress, now: number): stri
 }
 
 /** The log line of a sent code: nothing is really sent, so it must stand out from the request log. */
-export function codeLine(address: CodeAddress, code: string): string {
+function codeLine(address: CodeAddress, code: string): string {
   const to =
     'email' in address
       ? `e-mail to ${address.email}`

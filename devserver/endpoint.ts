@@ -22,7 +22,7 @@ import type { DevUser, Store } from './store';
 export type SignTail = (body: Record<string, unknown>, params: Record<string, string>) => string;
 
 /** What an endpoint signs beyond the common values (nothing without `tail`) and the schema its JSON body must meet (any body without one). */
-export interface EndpointSpec {
+interface EndpointSpec {
   tail?: SignTail;
   body?: BodySchema;
 }
@@ -31,7 +31,7 @@ export interface EndpointSpec {
 type BodyOf<R extends RouteGenericInterface> = unknown extends R['Body'] ? Record<string, unknown> : R['Body'];
 
 /** What the handler of a signed request gets. */
-export interface SignedCall<R extends RouteGenericInterface = RouteGenericInterface> {
+interface SignedCall<R extends RouteGenericInterface = RouteGenericInterface> {
   request: FastifyRequest<R>;
   res: FastifyReply;
   /** The parsed JSON body, as its schema passed it; {} when there is none (multipart requests read their parts themselves). */
@@ -41,7 +41,7 @@ export interface SignedCall<R extends RouteGenericInterface = RouteGenericInterf
 }
 
 /** What the handler of a signed-in request gets: the signed call and the token's user. */
-export interface SignedInCall<R extends RouteGenericInterface = RouteGenericInterface> extends SignedCall<R> {
+interface SignedInCall<R extends RouteGenericInterface = RouteGenericInterface> extends SignedCall<R> {
   user: DevUser;
 }
 

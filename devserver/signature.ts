@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { reply } from './reply';
 
 /** The common headers every request carries (names as Node gives them, in lower case). */
-export const COMMON_HEADERS = [
+const COMMON_HEADERS = [
   'client-version',
   'client-type',
   'device-id',

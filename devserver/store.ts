@@ -36,7 +36,7 @@ export interface DevContact {
 }
 
 /** An uploaded avatar picture, served back at its address. */
-export interface DevPicture {
+interface DevPicture {
   contentType: string;
   data: Buffer;
 }

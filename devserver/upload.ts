@@ -2,13 +2,13 @@ import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 
 /** The first file of a multipart request, with its bytes. */
-export interface UploadedFile {
+interface UploadedFile {
   part: MultipartFile;
   data: Buffer;
 }
 
 /** Why an upload could not be read, with the 4xx status that says so. */
-export interface UploadProblem {
+interface UploadProblem {
   status: number;
   problem: string;
 }

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import type { QuilvoTestHooks, QuilvoTestWindow } from '../quilvo/testing/testHooks';
 
 /** A function run in the page with the app's test hooks (and an argument from the spec). */
-export type HooksFunction<R, A> = (hooks: QuilvoTestHooks, arg: A) => R | Promise<R>;
+type HooksFunction<R, A> = (hooks: QuilvoTestHooks, arg: A) => R | Promise<R>;
 
 /**
  * Runs `fn` in the page with the app's test hooks, as `page.evaluate` runs a function: `fn` is sent as

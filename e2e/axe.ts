@@ -6,7 +6,7 @@ import type { Result } from 'axe-core';
  * Colour pairs that the screens' looks fix although their contrast is below the rule. A contrast finding
  * on one of these pairs is accepted; any other pair fails. Colours as axe reports them (lower-case #rrggbb).
  */
-export const KNOWN_COLOUR_PAIRS: readonly { foreground: string; background: string; where: string }[] = [
+const KNOWN_COLOUR_PAIRS: readonly { foreground: string; background: string; where: string }[] = [
   { foreground: '#ffffff', background: '#5ca1ff', where: 'white text on the blue "I am safe" button' },
   { foreground: '#5ca1ff', background: '#ffffff', where: 'blue links on white' },
   { foreground: '#5ca1ff', background: '#f5f5f5', where: 'blue links on the light grey page' },

@@ -1,5 +1,4 @@
 import type { CDPSession, Page } from '@playwright/test';
-import type { QuilvoTestWindow } from '../quilvo/testing/testHooks';
 import { hooks } from './appHooks';
 
 /**
@@ -36,14 +35,14 @@ export const commandFrame = (opcode: number): number[] => [0x21, 0x20, opcode, .
 export type FobRole = 'event' | 'command' | 'handshake';
 
 /** One frame the app wrote to the fob. */
-export interface FobWrite {
+interface FobWrite {
   role: FobRole;
   bytes: number[];
   withResponse: boolean;
 }
 
 /** The properties of one emulated characteristic. */
-export interface FobCharacteristicProperties {
+interface FobCharacteristicProperties {
   read?: boolean;
   write?: boolean;
   writeWithoutResponse?: boolean;
@@ -51,7 +50,7 @@ export interface FobCharacteristicProperties {
 }
 
 /** How an emulated fob is made. */
-export interface FobOptions {
+interface FobOptions {
   name: string;
   /** Its Bluetooth address (a fresh one by default). */
   address?: string;
@@ -64,7 +63,7 @@ export interface FobOptions {
 const toBase64 = (bytes: number[]): string => Buffer.from(bytes).toString('base64');
 const fromBase64 = (data: string | undefined): number[] => [...Buffer.from(data ?? '', 'base64')];
 
-export async function poll<T>(what: string, probe: () => Promise<T | undefined> | T | undefined, timeoutMs: number): Promise<T> {
+async function poll<T>(what: string, probe: () => Promise<T | undefined> | T | undefined, timeoutMs: number): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const value = await probe();
@@ -330,5 +329,3 @@ export class FobEmulator {
   }
 }
 
-/** The page's window as the tests see it. */
-export type QuilvoWindow = QuilvoTestWindow;

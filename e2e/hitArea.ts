@@ -1,7 +1,7 @@
 import type { Locator } from '@playwright/test';
 
 /** A control's drawn box and the area around its middle where a tap reaches it, in CSS pixels. */
-export interface HitArea {
+interface HitArea {
   drawn: { width: number; height: number };
   hit: { width: number; height: number };
 }

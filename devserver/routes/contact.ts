@@ -16,11 +16,11 @@ declare module '../store' {
 }
 
 /** At most this many emergency contacts per user. */
-export const MAX_CONTACTS = 3;
+const MAX_CONTACTS = 3;
 /** How far the time of a safety-password proof may lie from the server's clock, either way. */
 export const PROOF_WINDOW_MS = 5 * 60 * 1000;
 /** How long a proven password or code lets the user set a new safety password. */
-export const GRANT_LIFETIME_MS = 10 * 60 * 1000;
+const GRANT_LIFETIME_MS = 10 * 60 * 1000;
 
 /** The fields of an added or updated contact, as the app sends them. */
 type ContactFields = Omit<DevContact, 'id' | 'isValidated' | 'isContacted' | 'isDeleted'>;
@@ -52,7 +52,7 @@ export interface Proof {
 }
 
 /** The contacts of a user (an empty list is kept for a user who has none yet). */
-export function contactsOf(store: Store, userId: string): DevContact[] {
+function contactsOf(store: Store, userId: string): DevContact[] {
   let list = store.contacts.get(userId);
   if (!list) {
     list = [];

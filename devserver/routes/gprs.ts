@@ -5,7 +5,7 @@ import { reply, type Envelope } from '../reply';
 import type { DevUser, Store } from '../store';
 
 /** A tracker's last reported position (WGS-84, decimal texts). */
-export interface DevTrackerFix {
+interface DevTrackerFix {
   latitude: string;
   longitude: string;
   /** When the server took it, ms since the epoch. */
@@ -14,7 +14,7 @@ export interface DevTrackerFix {
 }
 
 /** One sound clip a tracker recorded during its alarm. */
-export interface DevVoice {
+interface DevVoice {
   id: number;
   voice: string;
   gmtCreated: number;
@@ -30,7 +30,7 @@ export interface DevTrackerContact {
 }
 
 /** A tracker that exists: its device number and what it reports, bound to a user or not. */
-export interface DevTracker {
+interface DevTracker {
   gprsDeviceId: string;
   isOnline: 0 | 1;
   isWarning: 0 | 1;
@@ -71,7 +71,7 @@ export const PAIRABLE_TRACKER_ID = '868120000000024';
 /** A tracker nobody has paired yet that is not online. */
 export const OFFLINE_TRACKER_ID = '868120000000031';
 /** The demo tracker's last position: central Beijing, WGS-84. */
-export const DEMO_FIX = { latitude: '39.908700', longitude: '116.397500' };
+const DEMO_FIX = { latitude: '39.908700', longitude: '116.397500' };
 /** The demo tracker's bind id. */
 export const DEMO_BIND_ID = 17;
 
@@ -270,7 +270,7 @@ const PLACES: readonly { latitude: number; longitude: number; name: string }[] =
 ];
 
 /** The address the stand-in gives a GCJ-02 position: a seeded place's, else the position itself as text. */
-export function addressOf(latitude: number, longitude: number): string {
+function addressOf(latitude: number, longitude: number): string {
   const near = PLACES.find((p) => Math.abs(p.latitude - latitude) < 0.01 && Math.abs(p.longitude - longitude) < 0.01);
   return near?.name ?? `${latitude.toFixed(5)}, ${longitude.toFixed(5)}`;
 }

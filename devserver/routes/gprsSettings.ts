@@ -12,7 +12,7 @@ import { PICTURE_FORMATS, pictureAddress } from './profile';
 // pairing module keeps in the store.
 
 /** What a tracker was told to do: its upload interval in seconds and its location sharing ("1" on). */
-export interface DevTrackerParams {
+interface DevTrackerParams {
   uploadRate: string;
   shareLocationOnoff: string;
 }
@@ -27,11 +27,11 @@ declare module '../store' {
 }
 
 /** Where the demo tracker spends its nights (WGS-84, central Beijing). */
-export const DEMO_HOME = { latitude: 39.9087, longitude: 116.3975 };
+const DEMO_HOME = { latitude: 39.9087, longitude: 116.3975 };
 /** The upload intervals a tracker takes, in seconds. */
-export const UPLOAD_RATES = [300, 900, 1800] as const;
+const UPLOAD_RATES = [300, 900, 1800] as const;
 /** A tracker keeps at most this many contacts. */
-export const MAX_TRACKER_CONTACTS = 3;
+const MAX_TRACKER_CONTACTS = 3;
 
 /** The tracker of a binding, when the stand-in knows it. */
 function trackerOf(store: Store, bind: DevBind): { isOnline: 0 | 1 } | undefined {
@@ -39,7 +39,7 @@ function trackerOf(store: Store, bind: DevBind): { isOnline: 0 | 1 } | undefined
 }
 
 /** The parameters of a binding (a new tracker uploads every 5 minutes and shares its location). */
-export function paramsOf(store: Store, bind: DevBind): DevTrackerParams {
+function paramsOf(store: Store, bind: DevBind): DevTrackerParams {
   store.gprsParams ??= new Map();
   let params = store.gprsParams.get(bind.id);
   if (!params) {
@@ -84,11 +84,11 @@ function contactFields(body: ContactFieldsBody) {
 
 // An object or list in a tail field signs as ""; the schema then refuses the body.
 /** The add-or-update tail: the contact's id text for a change, its number for a new contact. */
-export const contactTail: SignTail = (body) => (typeof body.id === 'string' ? body.id : tailText(body.contactMobile));
+const contactTail: SignTail = (body) => (typeof body.id === 'string' ? body.id : tailText(body.contactMobile));
 /** The white-list tail: the number. */
-export const mobileTail: SignTail = (body) => tailText(body.contactMobile);
+const mobileTail: SignTail = (body) => tailText(body.contactMobile);
 /** The delete tail: the contact's id text. */
-export const idTail: SignTail = (body) => tailText(body.id);
+const idTail: SignTail = (body) => tailText(body.id);
 
 const DAY_MS = 86_400_000;
 

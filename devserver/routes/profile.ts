@@ -28,7 +28,7 @@ const MODIFY_BODY = objectBody({
 });
 
 /** The profile fields a change may carry. */
-export type ProfileChange = Partial<Record<'username' | 'email' | 'gender' | 'password', string | null>>;
+type ProfileChange = Partial<Record<'username' | 'email' | 'gender' | 'password', string | null>>;
 
 /** The raster formats accepted as an avatar, told by their first bytes (never by the sender's word). */
 export const PICTURE_FORMATS: { extension: string; contentType: string; matches(data: Buffer): boolean }[] = [
@@ -38,7 +38,7 @@ export const PICTURE_FORMATS: { extension: string; contentType: string; matches(
   { extension: 'webp', contentType: 'image/webp', matches: (d) => d.subarray(0, 4).toString('latin1') === 'RIFF' && d.subarray(8, 12).toString('latin1') === 'WEBP' },
 ];
 
-export const PICTURE_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
+const PICTURE_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
 
 /** The stored picture's web address, on the server's own public address (never the request's Host). */
 export function pictureAddress(request: FastifyRequest, name: string): string {
@@ -50,7 +50,7 @@ export function pictureAddress(request: FastifyRequest, name: string): string {
  * them; a field that is absent or JSON null stays as it is. Nothing is changed unless the safety password
  * (when given) may be set, by the rules of its own module (after the onboarding only once it was proven).
  */
-export function modifyUser(store: Store, user: DevUser, body: ProfileChange, now: number): Envelope {
+function modifyUser(store: Store, user: DevUser, body: ProfileChange, now: number): Envelope {
   const changes: Partial<Pick<DevUser, 'username' | 'email' | 'gender'>> = {};
   for (const field of ['username', 'email', 'gender'] as const) {
     const value = body[field];

@@ -18,7 +18,7 @@ declare module '../store' {
 export const RESET_GRANT_MS = 10 * 60 * 1000;
 
 /** The refusal codes of these endpoints besides "1": a number that may register. */
-export const MAY_REGISTER = '122';
+const MAY_REGISTER = '122';
 
 const CODE_REFUSALS = {
   none: 'Please get a verification code first',

@@ -7,7 +7,7 @@ import { uploadedFile } from '../upload';
 import { PROOF_BODY, refusedProof, type Proof } from './contact';
 
 /** A running or ended alarm ("2") or protection ("1") of one user. */
-export interface DevWarning {
+interface DevWarning {
   id: string;
   scene: '1' | '2';
   /** Length in seconds as the app asked for it. */
@@ -25,7 +25,7 @@ export interface DevWarning {
 }
 
 /** One uploaded position. */
-export interface DevPosition {
+interface DevPosition {
   latitude: string;
   longitude: string;
   /** When it arrived, ms since the epoch. */
@@ -35,7 +35,7 @@ export interface DevPosition {
 }
 
 /** One uploaded recording. */
-export interface DevRecording {
+interface DevRecording {
   warningId?: string;
   /** The recording length the path names. */
   seconds: number;

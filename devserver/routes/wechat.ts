@@ -25,13 +25,13 @@ interface WeChatProfile {
  * The authorisation codes the stand-in accepts, each the answer of a user who authorised in WeChat:
  * one whose account is bound to the demo account, one who has never used the service.
  */
-export const WECHAT_CODES: Readonly<Record<string, WeChatProfile>> = {
+const WECHAT_CODES: Readonly<Record<string, WeChatProfile>> = {
   'code-bound': { openid: 'o-demo-wechat', nickname: 'Demo', headimgurl: '' },
   'code-unbound': { openid: 'o-new-wechat', nickname: 'Newcomer', headimgurl: 'https://example.invalid/newcomer.png' },
 };
 
 /** The path under the server's prefix where the stand-in of WeChat's web API lives. */
-export const WECHAT_PREFIX = '/wechat';
+const WECHAT_PREFIX = '/wechat';
 
 /** The two OAuth calls of WeChat's web API, for tests and the demo: code for access token, token for profile. */
 export function wechatOAuthEndpoints(identity: WeChatIdentity): FastifyPluginAsync {

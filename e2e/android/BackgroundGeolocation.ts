@@ -3,7 +3,7 @@ import type { PhonePlace } from './Geolocation';
 import { NativeError, type CallHandle, type PluginEmulator } from './phone';
 
 /** One watcher the app added, with the options it gave. */
-export interface Watcher {
+interface Watcher {
   id: string;
   options: { backgroundMessage?: string; backgroundTitle?: string; requestPermissions?: boolean; stale?: boolean; distanceFilter?: number };
   removed: boolean;

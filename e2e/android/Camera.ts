@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { NativeError, type AndroidPhone, type PluginEmulator } from './phone';
 
 /** A picture in the phone's gallery: its file name and bytes. */
-export interface GalleryPicture {
+interface GalleryPicture {
   fileName: string;
   format: string;
   mimeType: string;

@@ -18,7 +18,7 @@ interface NativeHttpOptions {
 }
 
 /** One request this phone sent, as the server received it. */
-export interface SentByPhone {
+interface SentByPhone {
   method: string;
   url: string;
   headers: Record<string, string>;

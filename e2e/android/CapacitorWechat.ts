@@ -1,7 +1,7 @@
 import { NativeError, type PluginEmulator } from './phone';
 
 /** What the user does in WeChat when the app asks: authorise (WeChat hands back a code) or cancel. */
-export type WeChatAnswer = { code: string } | { cancel: true };
+type WeChatAnswer = { code: string } | { cancel: true };
 
 /** `@capgo/capacitor-wechat` on Android: registration, whether WeChat is installed, and the authorisation. */
 export class CapacitorWechat implements PluginEmulator {

@@ -1,7 +1,7 @@
 import type { PluginEmulator } from './phone';
 
 /** What the app asked the service to show and claim. */
-export interface ServiceNotice {
+interface ServiceNotice {
   id: number;
   title: string;
   body: string;

@@ -16,11 +16,11 @@ import { SecureStorage } from './SecureStorage';
 import { VoiceRecorder } from './VoiceRecorder';
 
 /** Where the as-Android build is served (an origin of its own) and the stand-in server it talks to. */
-export const ANDROID_APP_URL = `http://127.0.0.1:${process.env.E2E_ANDROID_PREVIEW_PORT || '4189'}`;
+const ANDROID_APP_URL = `http://127.0.0.1:${process.env.E2E_ANDROID_PREVIEW_PORT || '4189'}`;
 export const STAND_IN_URL = `http://127.0.0.1:${process.env.E2E_DEVSERVER_PORT || '8797'}`;
 
 /** Every emulated plugin of one phone. */
-export interface AndroidPlugins {
+interface AndroidPlugins {
   preferences: Preferences;
   secureStorage: SecureStorage;
   device: Device;

@@ -32,7 +32,7 @@ const POWER_OFF_DISCONNECT_MS = 2000;
 const MISSES_BEFORE_HINTS = 2;
 
 /** The page of one paired fob: its link state, Find, the anti-lost setting, Unpair and Power off. */
-export class _AlarmAppState extends BaseBlueState<Props> {
+class _AlarmAppState extends BaseBlueState<Props> {
   /** 0 not yet known, 1 connected, 2 not connected. */
   connState = 0;
   statusImage: PictureName = 'images/svp_lainjiezhong.png';

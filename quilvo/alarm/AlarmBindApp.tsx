@@ -16,7 +16,7 @@ import { BaseBlueState } from './BaseBlueState';
 import { fobSuffix, shown } from './fobLabels';
 
 /** The paired-fob list: one row per paired fob, and the way to pair another. */
-export class _AlarmBindState extends BaseBlueState {
+class _AlarmBindState extends BaseBlueState {
   /** The rows, in the store's order. */
   bindList: BindAlarm[] = [];
 

@@ -27,7 +27,7 @@ const FAILURE_HINTS: [(s: S) => string, PictureName][] = [
 ];
 
 /** The pairing: connects the chosen fob as a new pairing and, once paired, opens a fresh home page. */
-export class _AlarmConnectionApp extends BaseBlueState<Props> {
+class _AlarmConnectionApp extends BaseBlueState<Props> {
   /** True until the pairing has failed. */
   pairing = true;
 

@@ -18,7 +18,7 @@ import { BaseBlueState } from './BaseBlueState';
 type Props = RouteScreenProps<{ alarmId: string }>;
 
 /** The anti-lost switch: whether the fob sounds when it loses the phone, kept on the fob and on the phone. */
-export class _AlarmLostApp extends BaseBlueState<Props> {
+class _AlarmLostApp extends BaseBlueState<Props> {
   /** The switch's position. */
   voiceOn = false;
   /** The fob's Bluetooth device identifier; also the key of its stored choice. */

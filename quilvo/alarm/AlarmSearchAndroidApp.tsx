@@ -14,7 +14,7 @@ import styles from './AlarmSearchAndroidApp.module.css';
 export const NATIVE_SCAN_UNAVAILABLE = '此设备没有原生蓝牙扫描';
 
 /** The developer screen over the app's own Android scan. */
-export class _AlarmSearchAndroidAppState extends State {
+class _AlarmSearchAndroidAppState extends State {
   /** The rows: one text per device the native scan found. */
   scanDevices: string[] = [];
   /** Set once the channel has answered that it does not exist here. */

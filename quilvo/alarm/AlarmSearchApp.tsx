@@ -23,7 +23,7 @@ const CONNECTED_POLL_MS = 2000;
 const fobsOf = (devices: readonly BleDevice[]): BleDevice[] => devices.filter((d) => BlueCore.isFob(d));
 
 /** The fob search: scans, lists the fobs connected to the phone and the fobs found, and opens the pairing. */
-export class _AlarmSearchApp extends BaseBlueState {
+class _AlarmSearchApp extends BaseBlueState {
   /** While true the search picture shows; taken as true until the first report. */
   scanning = true;
   /** Fobs connected to the phone, from the latest check; none before the first. */

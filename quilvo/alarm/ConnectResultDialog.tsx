@@ -6,7 +6,7 @@ import { closeRoute } from '../toolkit/dialogs';
 import { ResultDialogCard } from './ResultDialogCard';
 
 /** Shown when a paired fob stays out of reach: true to reconnect it, false to close. */
-export function ConnectResultDialog(): ReactNode {
+function ConnectResultDialog(): ReactNode {
   const context = useBuildContext();
   const s = S.of(context);
   return (

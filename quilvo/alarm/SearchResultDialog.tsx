@@ -6,7 +6,7 @@ import { closeRoute } from '../toolkit/dialogs';
 import { ResultDialogCard } from './ResultDialogCard';
 
 /** Shown when a search saw no fob: true to scan again, false to leave. */
-export function SearchResultDialog(): ReactNode {
+function SearchResultDialog(): ReactNode {
   const context = useBuildContext();
   const s = S.of(context);
   return (

@@ -37,7 +37,7 @@ export const TEST_BLUE_TEXTS = {
 const T = TEST_BLUE_TEXTS;
 
 /** The developer test screen for one fob: Find and the two key checks. */
-export class _TestBlueAppState extends State<Props> {
+class _TestBlueAppState extends State<Props> {
   /** Whether the screen counts the fob as connected. */
   isCon = false;
   /** The old-key check's outcome. */

@@ -17,7 +17,7 @@ import { errorMessage } from '../toolkit/errors';
 /** The fob's GATT service. */
 export const FOB_SERVICE = '0000ffe0-0000-1000-8000-00805f9b34fb';
 /** The only fob name that receives the connect handshake. */
-export const HANDSHAKE_FOB_NAME = 'tikoWarden';
+const HANDSHAKE_FOB_NAME = 'tikoWarden';
 
 /** A characteristic found on a connected fob, with what it allows. */
 export interface FobCharacteristic {

@@ -5,9 +5,9 @@ import { BlueCore, FOB_SERVICE, type FobCharacteristic } from './BlueCore';
 import { errorMessage } from '../toolkit/errors';
 
 /** Notifies the fob's button events; byte 0 of each value is the event code. */
-export const FOB_EVENT = '0000ffe1-0000-1000-8000-00805f9b34fb';
+const FOB_EVENT = '0000ffe1-0000-1000-8000-00805f9b34fb';
 /** Takes command and voice frames; read for the voice state. */
-export const FOB_COMMAND = '0000ffe2-0000-1000-8000-00805f9b34fb';
+const FOB_COMMAND = '0000ffe2-0000-1000-8000-00805f9b34fb';
 /** Takes the 6-byte connect handshake. */
 export const FOB_HANDSHAKE = '0000ffe3-0000-1000-8000-00805f9b34fb';
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import styles from './AccentButton.module.css';
 import { classNames } from './classNames';
 
-export interface AccentButtonProps {
+interface AccentButtonProps {
   /** The button's text. */
   text: string;
   /** Enabled look (accent fill, dark text) or disabled look (light grey fill, grey text). */

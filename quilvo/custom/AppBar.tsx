@@ -3,7 +3,7 @@ import { TOOLKIT_LABELS } from '../toolkit/ToolkitLabels';
 import styles from './AppBar.module.css';
 import { classNames } from './classNames';
 
-export interface AppBarProps {
+interface AppBarProps {
   /** The centred title; none leaves the bar without one. */
   title?: string;
   /** Shows the back arrow; called on its tap. */

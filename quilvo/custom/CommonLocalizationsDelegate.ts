@@ -1,7 +1,7 @@
 import type { DeviceLocale } from '../platform/locale/DeviceLocalePort';
 
 /** Labels of the editing menu of text fields. */
-export interface EditingLabels {
+interface EditingLabels {
   cut: string;
   copy: string;
   paste: string;
@@ -9,7 +9,7 @@ export interface EditingLabels {
 }
 
 /** The toolkit's default labels. */
-export const DEFAULT_EDITING_LABELS: Readonly<EditingLabels> = Object.freeze({
+const DEFAULT_EDITING_LABELS: Readonly<EditingLabels> = Object.freeze({
   cut: 'Cut',
   copy: 'Copy',
   paste: 'Paste',

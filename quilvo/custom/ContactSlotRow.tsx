@@ -26,7 +26,7 @@ export interface ContactSlot<C> {
 }
 
 /** Slot `index` (0–2) over the contacts: the first free slot opens the add page; only the first three are shown. */
-export function contactSlot<C extends { contactName?: string }>(index: number, contacts: readonly C[]): ContactSlot<C> {
+function contactSlot<C extends { contactName?: string }>(index: number, contacts: readonly C[]): ContactSlot<C> {
   const n = contacts.length;
   if (index < n) {
     const contact = contacts[index];
@@ -38,7 +38,7 @@ export function contactSlot<C extends { contactName?: string }>(index: number, c
   return { text: ADD, picture: live ? 'images/add.png' : 'images/add_gary.png', tap: nextFree ? 'add' : 'none', deletable: false };
 }
 
-export interface ContactSlotRowProps<C> {
+interface ContactSlotRowProps<C> {
   /** The contacts in the server's order; the first three fill the slots. */
   contacts: readonly C[];
   /** The screen's texts, for the labels under the tiles. */
@@ -118,7 +118,7 @@ export function ContactSlotRow<C extends { contactName?: string }>({ contacts, t
   );
 }
 
-export interface ContactSlotsSectionProps<C> extends ContactSlotRowProps<C> {
+interface ContactSlotsSectionProps<C> extends ContactSlotRowProps<C> {
   texts: ContactSlotRowProps<C>['texts'] & Pick<TextGetters, 'Add_Emergency_Contacts' | 'Emergency_Contacts_a'>;
   /** The heading in the muted text colour (the tracker's list) instead of the plain one. */
   mutedHeading?: boolean;

@@ -3,14 +3,14 @@ import styles from './DialogCard.module.css';
 import { classNames } from './classNames';
 
 /** One button of the dialog's bottom row. */
-export interface DialogAction {
+interface DialogAction {
   text: string;
   onTap: () => void;
   /** Blue text instead of dark grey. */
   link?: boolean;
 }
 
-export interface DialogCardProps {
+interface DialogCardProps {
   /** The heading; it also names the dialog. */
   title?: string;
   /** Names the dialog for screen readers when it has no heading. */

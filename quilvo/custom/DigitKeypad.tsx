@@ -4,7 +4,7 @@ import styles from './DigitKeypad.module.css';
 import { classNames } from './classNames';
 import { KEYPAD_BACKSPACE, KEYPAD_BOTTOM_LEFT, KEYPAD_ZERO, type KeypadMember } from './keypadDigits';
 
-export interface DigitKeypadProps {
+interface DigitKeypadProps {
   /** Called with the cell index (0–11) of every tap on a live key. */
   onKey: (index: number) => void;
   /** The screen's keypad: its bottom-left cell and tap feedback come from the table of keypad members. */

@@ -5,7 +5,7 @@ import styles from './DigitKeypadPanel.module.css';
 import { DigitSlots } from './DigitSlots';
 import type { KeypadMember } from './keypadDigits';
 
-export interface DigitKeypadPanelProps {
+interface DigitKeypadPanelProps {
   member: KeypadMember;
   digits: readonly number[];
   /** The pad is shown (always, for members without a hide key). */

@@ -3,7 +3,7 @@ import styles from './DigitSlots.module.css';
 import { classNames } from './classNames';
 import { slotText } from './keypadDigits';
 
-export interface DigitSlotsProps {
+interface DigitSlotsProps {
   /** The number of slots (the keypad entry's length). */
   length: number;
   digits: readonly number[];

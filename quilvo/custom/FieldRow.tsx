@@ -2,7 +2,7 @@ import { useId, type HTMLAttributes, type HTMLInputTypeAttribute, type ReactNode
 import styles from './FieldRow.module.css';
 import { classNames } from './classNames';
 
-export interface FieldRowProps {
+interface FieldRowProps {
   /** The field's label: shown at the left, or only named for screen readers with `labelHidden`. */
   label: string;
   labelHidden?: boolean;

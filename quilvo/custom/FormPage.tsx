@@ -3,7 +3,7 @@ import { ProgressOverlay } from '../toolkit/ProgressOverlay';
 import { AppBar } from './AppBar';
 import styles from './FormPage.module.css';
 
-export interface FormPageProps {
+interface FormPageProps {
   /** The screen's name on its root element. */
   screen: string;
   /** A request runs: the progress overlay covers the page. */

@@ -5,7 +5,7 @@ import { DigitKeypadPanel } from './DigitKeypadPanel';
 import styles from './KeypadPage.module.css';
 import type { KeypadPageState } from './KeypadPageState';
 
-export interface KeypadPageProps {
+interface KeypadPageProps {
   /** The screen's name on its root element. */
   screen: string;
   /** The page's state: its digits, its pad, its progress overlay, and Back. */

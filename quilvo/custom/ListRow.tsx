@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import styles from './ListRow.module.css';
 import { classNames } from './classNames';
 
-export interface ListRowProps {
+interface ListRowProps {
   /** The text at the left. */
   label: ReactNode;
   /** The grey value at the right. */

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { FieldRow } from './FieldRow';
 
-export interface MaskedRowProps {
+interface MaskedRowProps {
   /** The placeholder, also the input's name for screen readers. */
   name: string;
   value: string | undefined;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import styles from './WebPageView.module.css';
 
-export interface WebPageViewProps {
+interface WebPageViewProps {
   /** The web address shown. */
   url: string;
   /** Names the page for screen readers. */

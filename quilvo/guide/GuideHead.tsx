@@ -31,7 +31,7 @@ function genderText(code: GenderCode, t: TextGetters): string {
 }
 
 /** The onboarding profile step: name, e-mail (optional in mainland China) and gender, saved on the server. */
-export class _GuideHeadSate extends State {
+class _GuideHeadSate extends State {
   username: string | undefined = undefined;
   /** The e-mail address; absent (sent as null) while none is stored or typed. */
   email: string | undefined = undefined;

@@ -16,7 +16,7 @@ import { passwordSignInParams } from '../utils/PasswordSignIn';
 const PAD = KEYPAD_MEMBERS.GuidePwd;
 
 /** The onboarding's last step: the 4-digit safety password, then a silent sign-in that leaves the guide. */
-export class _GuidePwd extends KeypadPageState {
+class _GuidePwd extends KeypadPageState {
   canConfirm = false;
   /** The four digits joined, set when Confirm sends them. */
   password: string | undefined = undefined;

@@ -8,7 +8,7 @@ import { StateHost } from '../toolkit/StateHost';
 import styles from './GuideSex.module.css';
 
 /** The gender picker of the onboarding: Done returns true for Male, false for Female; the cross and Back return nothing. */
-export class _GuideSex extends State<RouteScreenProps<{ isCheack: boolean }>> {
+class _GuideSex extends State<RouteScreenProps<{ isCheack: boolean }>> {
   isMale = true;
 
   override initState(): void {

@@ -21,7 +21,7 @@ export interface UploadFile {
 }
 
 /** How a background request may be limited beyond the request limit. */
-export interface ServiceOptions {
+interface ServiceOptions {
   /** Ends the request when aborted (an overall deadline of its caller). */
   signal?: AbortSignal;
 }

@@ -15,7 +15,7 @@ export class StorageTimeoutError extends Error {
 }
 
 /** The signature of one request, and the token it was made with (never logged). */
-export interface Signature {
+interface Signature {
   timestamp: number;
   random: number;
   sign: string;

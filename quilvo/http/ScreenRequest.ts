@@ -41,7 +41,7 @@ export type Answer<T> = Accepted<T> | Refused | Failed;
 export type RawData = Record<string, unknown> | undefined;
 
 /** How a request is made: its signature tail ("" unless told) and the reader of its record. */
-export interface RequestOptions<T> {
+interface RequestOptions<T> {
   tail?: string;
   read?: RecordReader<T>;
 }
@@ -58,7 +58,7 @@ export interface UploadingScreen extends RequestingScreen {
 }
 
 /** A screen request's options: also what it shows itself beyond the client's network toast. */
-export interface ScreenRequestOptions<T> extends RequestOptions<T> {
+interface ScreenRequestOptions<T> extends RequestOptions<T> {
   /** A refusal shows its `returnMsg` as a toast. */
   showRefusal?: boolean;
   /** An unreadable reply shows `net_error`, as no reply does: the user must not take it for nothing happening. */

@@ -3,7 +3,7 @@ import { Encryption } from './Encryption';
 import { SignKey } from './SignKey';
 
 /** What proves the safety password to the server: the digest and the very time it was made with. */
-export interface SafePwdProof {
+interface SafePwdProof {
   /** 32 lower-case hexadecimal digits. */
   password: string;
   /** Milliseconds since the Unix epoch, sent as a JSON number. */

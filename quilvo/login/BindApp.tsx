@@ -32,7 +32,7 @@ const MAY_REGISTER = '122';
 const DOCUMENT_EVENTS = { agreement: '用户协议_点击_注册页', privacy: '隐私政策_点击_注册页' };
 
 /** The sign-up page: country, phone number, password twice and the SMS code; also finishes a WeChat sign-in. */
-export class _BindState extends SignUpFormState<RouteScreenProps<WeChatBindArguments | undefined>> {
+class _BindState extends SignUpFormState<RouteScreenProps<WeChatBindArguments | undefined>> {
   nationCode = US_COUNTRY.nationCode;
   countryName = US_COUNTRY.countryName;
   phoneCode = US_COUNTRY.phoneCode;

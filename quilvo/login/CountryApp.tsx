@@ -25,7 +25,7 @@ export const OTHER_ORDER: readonly string[] = (
 ).split(' ').map(nation);
 
 /** The country picker: one row per accepted country; a tap closes it with that row's nation code. */
-export class _CountryApp extends State {
+class _CountryApp extends State {
   /** The nation codes shown, in order; filled once the language flag is read. */
   nationCodes: string[] = [];
 

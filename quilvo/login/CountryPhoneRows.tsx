@@ -4,7 +4,7 @@ import type { TextGetters } from '../generated/TextGetters';
 import styles from './CountryPhoneRows.module.css';
 import { PhoneNumberRow } from './PhoneNumberRow';
 
-export interface CountryPhoneRowsProps {
+interface CountryPhoneRowsProps {
   t: TextGetters;
   countryName: string;
   phoneCode: string;

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { TextGetters } from '../generated/TextGetters';
 import styles from './DocumentLinks.module.css';
 
-export interface DocumentLinksProps {
+interface DocumentLinksProps {
   t: TextGetters;
   onAgreement: () => void;
   onPrivacy: () => void;

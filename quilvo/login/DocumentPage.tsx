@@ -10,7 +10,7 @@ import { AppSettings } from '../utils/AppSettings';
 import styles from './DocumentPage.module.css';
 
 /** Which document a page shows: its screen name, title, and the Chinese and English paths under the server's base URL. */
-export interface ServerDocument {
+interface ServerDocument {
   screen: string;
   title: (state: State) => string;
   chinese: string;

@@ -19,7 +19,7 @@ export type ForgotPwdArguments =
   | { type: '2'; mobile: string; email: string; nationCode?: string };
 
 /** The account a checked code names, when the record says the code is confirmed; a record of another shape confirms nothing. */
-export function confirmedAccount(data: RawData): { mobile: string; nationCode: string } | undefined {
+function confirmedAccount(data: RawData): { mobile: string; nationCode: string } | undefined {
   let bean: CheckCodeBean | undefined;
   try {
     bean = CheckCodeBean.fromMap(data);
@@ -31,7 +31,7 @@ export function confirmedAccount(data: RawData): { mobile: string; nationCode: s
 }
 
 /** Password recovery, second page: the 6-digit code on the keypad, checked by the server. */
-export class _ForgotPwdState extends KeypadPageState<RouteScreenProps<ForgotPwdArguments>> {
+class _ForgotPwdState extends KeypadPageState<RouteScreenProps<ForgotPwdArguments>> {
   canSubmit = false;
   /** The six digits joined, set when Confirm sends them. */
   vcode: string | undefined = undefined;

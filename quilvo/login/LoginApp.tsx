@@ -23,19 +23,19 @@ import { PhoneFormPage } from './PhoneFormPage';
 const DOCUMENT_EVENTS = { agreement: '用户协议_点击_登录页', privacy: '隐私政策_点击_登录页' };
 
 /** What the password sign-in checks before it sends anything. */
-export interface LoginInputs {
+interface LoginInputs {
   nationCode: string | undefined;
   mobile: string | undefined;
   loginPwd: string | undefined;
 }
 
 /** The submit's checks, in their order: country, number, password, then the password rules. */
-export function loginChecks(inputs: LoginInputs, t: TextGetters): FormCheck[] {
+function loginChecks(inputs: LoginInputs, t: TextGetters): FormCheck[] {
   return [...accountGivenChecks(inputs, t), ...passwordRuleChecks(inputs.loginPwd, t)];
 }
 
 /** The password sign-in: nation code, phone number and password, handed to the user store on success. */
-export class _LoginState extends State implements LoginInputs {
+class _LoginState extends State implements LoginInputs {
   mobile: string | undefined = undefined;
   loginPwd: string | undefined = undefined;
   nationCode = US_COUNTRY.nationCode;

@@ -23,7 +23,7 @@ import styles from './LoginMianApp.module.css';
 const SERVICE_NAMES = { facebook: 'Facebook', wechat: 'WeChat' } as const;
 
 /** The sign-in landing page: sign-in, registration and the outside sign-in services, behind the agreement gate. */
-export class _LoginMianState extends State {
+class _LoginMianState extends State {
   /** The WeChat SDK every WeChat operation of this page goes through. */
   wechat: WeChatPort = platform().wechat;
   /** The page's subscription to WeChat's authorisation answers. */

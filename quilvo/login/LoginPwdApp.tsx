@@ -10,13 +10,13 @@ import { SignUpFields } from './SignUpFields';
 import { NO_WECHAT, SignUpFormState, type WeChatFields } from './SignUpFormState';
 
 /** A known phone number to register, with its nation code, and optionally the WeChat account to bind. */
-export interface LoginPwdArguments extends Partial<WeChatBindArguments> {
+interface LoginPwdArguments extends Partial<WeChatBindArguments> {
   phone?: string;
   iso?: string;
 }
 
 /** The sign-up of a known phone number: the password twice and the SMS code. */
-export class _LoginPwdState extends SignUpFormState<RouteScreenProps<LoginPwdArguments | undefined>> {
+class _LoginPwdState extends SignUpFormState<RouteScreenProps<LoginPwdArguments | undefined>> {
   nationCode = '';
 
   override initState(): void {

@@ -7,7 +7,7 @@ import { CountryPhoneRows } from './CountryPhoneRows';
 import { DocumentLinks } from './DocumentLinks';
 
 /** What the sign-in and sign-up states give their page. */
-export interface PhoneFormState {
+interface PhoneFormState {
   readonly context: BuildContext;
   readonly loading: boolean;
   readonly countryName: string;
@@ -17,7 +17,7 @@ export interface PhoneFormState {
   _pickCountry(): Promise<void>;
 }
 
-export interface PhoneFormPageProps {
+interface PhoneFormPageProps {
   /** The screen's name on its root element. */
   screen: string;
   form: PhoneFormState;

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { FieldRow } from '../custom/FieldRow';
 import type { TextGetters } from '../generated/TextGetters';
 
-export interface PhoneNumberRowProps {
+interface PhoneNumberRowProps {
   t: TextGetters;
   /** The row's look, and the look of the calling code before the number. */
   className: string;

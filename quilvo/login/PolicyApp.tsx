@@ -3,7 +3,7 @@ import { StateHost } from '../toolkit/StateHost';
 import { DocumentPageState, SERVER_DOCUMENTS } from './DocumentPage';
 
 /** The privacy statement page. */
-export class _PolicyApp extends DocumentPageState {
+class _PolicyApp extends DocumentPageState {
   protected readonly document = SERVER_DOCUMENTS.PolicyApp;
 }
 

@@ -18,7 +18,7 @@ import { passwordRuleChecks } from './accountChecks';
 import styles from './ResetPwdApp.module.css';
 
 /** The new password's checks in their order: both given, equal (case included), then the password rules. */
-export function resetChecks(loginPwd: string | undefined, rePwd: string | undefined, t: TextGetters): FormCheck[] {
+function resetChecks(loginPwd: string | undefined, rePwd: string | undefined, t: TextGetters): FormCheck[] {
   return [
     formCheck(() => isBlank(loginPwd), t.reset_pwd_toast1),
     formCheck(() => isBlank(rePwd), t.reset_pwd_toast2),
@@ -31,7 +31,7 @@ export function resetChecks(loginPwd: string | undefined, rePwd: string | undefi
 const noCopy = (e: ClipboardEvent) => e.preventDefault();
 
 /** Password recovery, last page: the new password twice; success leaves the landing page alone on the stack. */
-export class _ResetPwdState extends State<RouteScreenProps<{ mobile: string; nationCode: string }>> {
+class _ResetPwdState extends State<RouteScreenProps<{ mobile: string; nationCode: string }>> {
   loginPwd: string | undefined = undefined;
   rePwd: string | undefined = undefined;
   canSubmit = false;

@@ -21,15 +21,15 @@ import { PhoneNumberRow } from './PhoneNumberRow';
 import styles from './SendCodeApp.module.css';
 
 /** The two pages of the view: the code by SMS, or by e-mail. */
-export const SMS_PAGE = 0;
-export const EMAIL_PAGE = 1;
+const SMS_PAGE = 0;
+const EMAIL_PAGE = 1;
 /** How long the view takes to move to the other page. */
 export const PAGE_MOVE_MS = 300;
 /** How far a swipe must go to move the view. */
 const SWIPE_PX = 40;
 
 /** Password recovery, first page: a code by SMS to a phone number of a country, or by e-mail. */
-export class _SendCodeState extends State {
+class _SendCodeState extends State {
   canSend = false;
   /** The page the view has settled on. */
   pageIndex = SMS_PAGE;

@@ -3,9 +3,9 @@ import { MaskedRow } from '../custom/MaskedRow';
 import type { TextGetters } from '../generated/TextGetters';
 
 /** The sign-up inputs these rows edit. */
-export type SignUpField = 'loginPwd' | 'rePwd' | 'vcode';
+type SignUpField = 'loginPwd' | 'rePwd' | 'vcode';
 
-export interface SignUpFieldsProps {
+interface SignUpFieldsProps {
   t: TextGetters;
   values: Record<SignUpField, string | undefined>;
   onChange: (field: SignUpField, value: string) => void;

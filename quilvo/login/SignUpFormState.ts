@@ -12,7 +12,7 @@ import { accountGivenChecks, passwordRuleChecks } from './accountChecks';
 import { handOverUser } from './handOverUser';
 
 /** What a sign-up tests before it sends anything. */
-export interface SignUpInputs {
+interface SignUpInputs {
   nationCode: string | undefined;
   mobile: string | undefined;
   loginPwd: string | undefined;
@@ -20,7 +20,7 @@ export interface SignUpInputs {
 }
 
 /** The sign-up's checks in their order: country (as the sign-in tests it first), number, password, code, then the password rules. */
-export function signUpChecks(inputs: SignUpInputs, t: TextGetters): FormCheck[] {
+function signUpChecks(inputs: SignUpInputs, t: TextGetters): FormCheck[] {
   return [...accountGivenChecks(inputs, t), formCheck(() => isBlank(inputs.vcode), t.login_toast3), ...passwordRuleChecks(inputs.loginPwd, t)];
 }
 

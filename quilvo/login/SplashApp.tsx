@@ -15,7 +15,7 @@ import './SplashApp.css';
 const LANDING = '/login/LoginMian';
 
 /** The splash screen's state: shows the picture, then signs in silently or opens the sign-in landing page. */
-export class _SplashState extends State {
+class _SplashState extends State {
   /** The stored sign-in token. */
   token = '';
   /** The one-shot splash timer (its cancel); cancelled when the splash goes. */

@@ -3,7 +3,7 @@ import { StateHost } from '../toolkit/StateHost';
 import { DocumentPageState, SERVER_DOCUMENTS } from './DocumentPage';
 
 /** The user agreement page. */
-export class _UserAgressment extends DocumentPageState {
+class _UserAgressment extends DocumentPageState {
   protected readonly document = SERVER_DOCUMENTS.UserAgressment;
 }
 

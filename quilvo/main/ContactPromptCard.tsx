@@ -5,7 +5,7 @@ import { picture } from '../utils/picture';
 import styles from './ContactPromptCard.module.css';
 
 /** What a prompt to add an emergency contact shows: its message, what sits under it, and its two taps. */
-export interface ContactPromptCardProps {
+interface ContactPromptCardProps {
   message: string;
   /** Between the message and the button (the fob list's "Ignore"). */
   extra?: ReactNode;

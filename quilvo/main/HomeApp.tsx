@@ -42,7 +42,7 @@ const hasContacts = (bean: ContactBean): boolean => (bean.contacts?.length ?? 0)
  * The signed-in user's main page: PROTECT, SOS, the paired fobs, the GPS trackers and the "me" page, the
  * running-alarm check at start-up and the coach marks of a first visit.
  */
-export class _MyHomePageState extends BaseState {
+class _MyHomePageState extends BaseState {
   /** −1 no coach marks; 0, 1 or 2 the step on show. */
   guideStep = -1;
   // One tap, one flow: a second tap while SOS or PROTECT is under way is ignored.

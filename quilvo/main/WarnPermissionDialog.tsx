@@ -8,7 +8,7 @@ import type { State } from '../toolkit/State';
 import styles from './WarnPermissionDialog.module.css';
 
 /** Asks to set the SOS permissions; closes with true (Confirm) or false (Cancel). The caller makes Back do nothing. */
-export function WarnPermissionDialog(): ReactNode {
+function WarnPermissionDialog(): ReactNode {
   const context = useBuildContext();
   const s = S.of(context);
   return (

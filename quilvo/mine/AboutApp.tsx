@@ -12,7 +12,7 @@ import { SVAUtils } from '../utils/SVAUtils';
 import styles from './AboutApp.module.css';
 
 /** The About page: the app's picture and version, the agreement, the privacy statement and the support address. */
-export class _AboutState extends State {
+class _AboutState extends State {
   /** The installed app's version name. */
   version = '1.0.0';
   /** The background-running help is offered on Android only. */

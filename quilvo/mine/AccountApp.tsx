@@ -5,7 +5,7 @@ import { StateHost } from '../toolkit/StateHost';
 import styles from './AccountApp.module.css';
 
 /** The account page: registered but opened by no page; its title is the same in every language. */
-export class _AccountApp extends State {
+class _AccountApp extends State {
   build(): ReactNode {
     return (
       <div className={styles.page} data-screen="AccountApp">

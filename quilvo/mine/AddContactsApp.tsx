@@ -4,7 +4,7 @@ import { StateHost } from '../toolkit/StateHost';
 import { ContactFormState } from './ContactFormState';
 
 /** Adding an emergency contact; closes with "1" once the server has it. */
-export class _AddContactsApp extends ContactFormState {
+class _AddContactsApp extends ContactFormState {
   override initState(): void {
     void this.initData();
   }

@@ -29,7 +29,7 @@ export interface ContactFormValues {
 }
 
 /** The phone rule of a contact: 11 characters starting with 1 for a mainland number, else letters and digits only. */
-export function contactPhoneRule(values: Pick<ContactFormValues, 'contactMobile' | 'nationCode'>): number {
+function contactPhoneRule(values: Pick<ContactFormValues, 'contactMobile' | 'nationCode'>): number {
   return values.nationCode === MAINLAND ? APPUtils.checkChinaPhone(values.contactMobile) : APPUtils.checkInterPhone(values.contactMobile);
 }
 
@@ -63,7 +63,7 @@ export function contactCanSubmit(values: Pick<ContactFormValues, 'contactMobile'
 }
 
 /** What frames the form on its page. */
-export interface ContactFormPage {
+interface ContactFormPage {
   /** The page's `data-screen` name. */
   screen: string;
   title: string;

@@ -13,7 +13,7 @@ import styles from './ContactsApp.module.css';
 import { DeleteContactDialog } from './DeleteContactDialog';
 
 /** The emergency-contact list: three slots, add from the first free one, details on a tap, delete on a long press. */
-export class _ContactsApp extends State {
+class _ContactsApp extends State {
   /** The contacts of the last successful load, in the server's order. */
   contactList: ContactsBean[] = [];
 

@@ -8,7 +8,7 @@ import { ContactFormState } from './ContactFormState';
 type Props = RouteScreenProps<{ data: ContactsBean }>;
 
 /** One emergency contact, read-only until "Modify"; closes with "1" once the server took the change. */
-export class _ContactsDetailsApp extends ContactFormState<Props> {
+class _ContactsDetailsApp extends ContactFormState<Props> {
   /** The contact's id, which names it in the request. */
   contactId = '';
   /** Editing (with "Cancel" and Confirm) or the read-only view (with "Modify"). */

@@ -14,7 +14,7 @@ const EMAIL: FieldEditorKind = {
 };
 
 /** The e-mail editor; the address is sent as typed, without a format check. */
-export class _EmailState extends FieldEditorState {
+class _EmailState extends FieldEditorState {
   protected readonly kind = EMAIL;
 
   /** The typed address, unset until the field first changes. */

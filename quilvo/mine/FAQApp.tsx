@@ -6,7 +6,7 @@ import { StateHost } from '../toolkit/StateHost';
 import styles from './FAQApp.module.css';
 
 /** The FAQ page: the catalogue's help text, as text with its line breaks. */
-export class _FAQAppState extends State {
+class _FAQAppState extends State {
   build(): ReactNode {
     const context = this.context;
     const s = S.of(context);

@@ -29,7 +29,7 @@ function restingLabel(chinese: boolean): string {
 }
 
 /** The safety-password reset: an SMS code to the user's own phone, then the page that sets a new password. */
-export class _ForgetPwdApp extends State<ForgetPwdProps> {
+class _ForgetPwdApp extends State<ForgetPwdProps> {
   /** The resend countdown of the code label: seconds left, `resendSeconds` while none runs; its one timer is the page's. */
   countdown!: ResendCountdown;
   /** The code label at rest. */

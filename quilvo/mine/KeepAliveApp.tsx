@@ -6,7 +6,7 @@ import styles from './KeepAlive.module.css';
 import { KeepAliveRegionState } from './KeepAliveRegionState';
 
 /** The phone brands with help for running in the background; the list depends on the region. */
-export class _KeepAliveState extends KeepAliveRegionState {
+class _KeepAliveState extends KeepAliveRegionState {
   /** The row of the brand at `index`. */
   _getView(index: number): ReactNode {
     return (

@@ -8,7 +8,7 @@ import { KeepAliveRegionState } from './KeepAliveRegionState';
 type Props = RouteScreenProps<{ index: number }>;
 
 /** One brand's models, each with its title and instructions, as text with their line breaks. */
-export class _KeepAliveDetailsState extends KeepAliveRegionState<Props> {
+class _KeepAliveDetailsState extends KeepAliveRegionState<Props> {
   /** The brand's position in the region's list, from the route argument. */
   index = -1;
 

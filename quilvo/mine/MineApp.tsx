@@ -36,7 +36,7 @@ const ROWS: readonly MineRow[] = [
 ];
 
 /** The "me" page: the stored profile's summary, the account's pages, and sign-out (its `loading` covers the request). */
-export class _MineState extends State {
+class _MineState extends State {
   /** The stored "headImage". */
   avatarUrl = '';
   /** The stored name, or the default one built from the mobile. */

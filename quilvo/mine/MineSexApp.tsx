@@ -14,7 +14,7 @@ import { FEMALE, MALE } from './profileSummary';
 type Props = RouteScreenProps<{ type?: string } | undefined>;
 
 /** The gender editor: a choice of two, saved with "Done"; the page closes with the saved gender. */
-export class _MineSexState extends State<Props> {
+class _MineSexState extends State<Props> {
   /** The selected gender ("男" or "女"). */
   gender = FEMALE;
 

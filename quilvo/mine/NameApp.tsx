@@ -14,7 +14,7 @@ const NAME: FieldEditorKind = {
 };
 
 /** The name editor. */
-export class _NameApp extends FieldEditorState {
+class _NameApp extends FieldEditorState {
   protected readonly kind = NAME;
 
   /** The typed name, unset until the field first changes. */

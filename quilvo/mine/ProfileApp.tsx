@@ -17,7 +17,7 @@ import styles from './ProfileApp.module.css';
 import { FEMALE, showStoredProfile } from './profileSummary';
 
 /** The profile page: avatar, name, gender and e-mail, each leading to its change (its `loading` covers the upload). */
-export class _ProfileApp extends State {
+class _ProfileApp extends State {
   /** The stored "headImage". */
   avatarUrl = '';
   /** The stored name, or the default one built from the mobile. */

@@ -9,7 +9,7 @@ import { SafePwdPadState } from './SafePwdPadState';
 import styles from './SafepwdApp.module.css';
 
 /** The safety-password check: proves the current password, then gives way to the page that sets a new one. */
-export class _SafepwdApp extends SafePwdPadState {
+class _SafepwdApp extends SafePwdPadState {
   protected readonly shortToast = 'toast1';
 
   protected async send(password: string): Promise<void> {

@@ -5,7 +5,7 @@ import { StateHost } from '../toolkit/StateHost';
 import { SafePwdPadState } from './SafePwdPadState';
 
 /** Setting a new safety password, reached only after the old one or an SMS code was proven; pops when done. */
-export class _SetSafePwdApp extends SafePwdPadState {
+class _SetSafePwdApp extends SafePwdPadState {
   protected readonly shortToast = 'info_toast4';
 
   protected async send(password: string): Promise<void> {

@@ -4,7 +4,7 @@ import { AppDataUtils } from '../session/AppDataUtils';
 import { AppSettings } from '../utils/AppSettings';
 
 /** The stored profile as the "me" and profile pages show it. */
-export interface ProfileSummary {
+interface ProfileSummary {
   avatarUrl: string;
   displayName: string;
   gender: string;
@@ -17,7 +17,7 @@ export const MALE = '男';
 export const FEMALE = '女';
 
 /** The name shown for a user: the stored one, else "SV" and the mobile's last four characters (all of a shorter one). */
-export function displayNameOf(username: string | undefined, mobile: string): string {
+function displayNameOf(username: string | undefined, mobile: string): string {
   if (username) return username;
   return `SV${mobile.length > 4 ? mobile.slice(-4) : mobile}`;
 }
@@ -37,7 +37,7 @@ export function avatarAddress(imageName: string | undefined): string {
 }
 
 /** Reads the stored profile; undefined when no mobile is stored (the page then keeps what it shows). */
-export async function readProfileSummary(): Promise<ProfileSummary | undefined> {
+async function readProfileSummary(): Promise<ProfileSummary | undefined> {
   const [username, headImage, mobile, gender, email] = await Promise.all(
     ['username', 'headImage', 'mobile', 'gender', 'email'].map((key) => AppDataUtils.getString(key)),
   );

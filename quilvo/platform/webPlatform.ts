@@ -25,7 +25,7 @@ import { CapacitorWeChat } from './wechat/CapacitorWeChat';
 import { UnavailableWeChat } from './wechat/UnavailableWeChat';
 
 /** Build-time settings some adapters take. */
-export interface AppPlatformSettings {
+interface AppPlatformSettings {
   /** The tile source of each map view; the stand-in server's plain tile without them. */
   mapTiles?: MapTiles;
   /** The reverse-geocoding service of the tracker map; the stand-in server's without one. */

@@ -6,7 +6,7 @@ import { ProgressOverlay } from '../toolkit/ProgressOverlay';
 import styles from './LazyScreen.module.css';
 
 /** Fetches a screen's module and answers the screen in it. */
-export type ScreenLoader<P> = () => Promise<ComponentType<P>>;
+type ScreenLoader<P> = () => Promise<ComponentType<P>>;
 
 /** What a screen loaded on demand shows while its module loads, or when it failed to. */
 type Loading<P> = { screen: ComponentType<P> } | { failed: true } | { pending: true };

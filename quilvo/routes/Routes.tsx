@@ -166,7 +166,7 @@ type DirectRows = { [N in keyof AppScreens as AppScreens[N] extends { direct: in
 export type DirectScreenProps = { [D in keyof DirectRows]: DirectRows[D] extends ScreenRow<infer _A, infer P, infer _S> ? P : never };
 
 /** One built row of the route table. */
-export type RouteBuilder = ScreenRow<unknown>;
+type RouteBuilder = ScreenRow<unknown>;
 
 function isArgsMap(value: unknown): value is object | null | undefined {
   return value === undefined || value === null || (typeof value === 'object' && !Array.isArray(value));

@@ -30,7 +30,7 @@ interface Prepared {
 }
 
 /** The services the dispatcher drives; looked up when used, since some of them call it back. */
-export interface BlueServicePeers {
+interface BlueServicePeers {
   location: () => LocationManager;
   recorder: () => RecordSoundManager;
   core: () => BlueCore;

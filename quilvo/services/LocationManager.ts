@@ -15,13 +15,13 @@ import { errorMessage, withTimeout } from '../toolkit/errors';
 import { sessionEnd, type SessionEnd, type SessionMark } from '../session/SessionEnd';
 
 /** The position upload's path. */
-export const UPLOAD_LOCATIONS_PATH = '/kova/location/uploadLocations';
+const UPLOAD_LOCATIONS_PATH = '/kova/location/uploadLocations';
 /** Period of the GPS poll. */
-export const GPS_POLL_MS = 10000;
+const GPS_POLL_MS = 10000;
 /** Period of the foreground upload that follows the GPS poll. */
-export const UPLOAD_MS = 20000;
+const UPLOAD_MS = 20000;
 /** Period of the upload while an alarm or a protection runs. */
-export const WARNING_UPLOAD_MS = 5000;
+const WARNING_UPLOAD_MS = 5000;
 /** Longest wait for a one-shot fix; a fix that never comes must not hold a caller forever. */
 export const FIX_TIMEOUT_MS = 10000;
 

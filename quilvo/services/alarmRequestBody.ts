@@ -3,19 +3,19 @@ import { errorMessage } from '../toolkit/errors';
 import { CountryUtils } from '../utils/CountryUtils';
 
 /** Where an alarm started in the app comes from: the stored nation code and its calling code. */
-export interface AlarmNation {
+interface AlarmNation {
   nationCode: string;
   mobilePrefix: string;
 }
 
 /** A request that starts an alarm or a protection: its body (keys in the server's order) and its signature tail. */
-export interface AlarmRequest {
+interface AlarmRequest {
   body: Record<string, string>;
   tail: string;
 }
 
 /** How long an SOS raised in the app runs on the server, in seconds. */
-export const SOS_DURATION_SECONDS = 86400;
+const SOS_DURATION_SECONDS = 86400;
 
 /** The stored nation code and its calling code; mainland China when none is stored or it cannot be read. */
 export async function alarmNation(preferences: PreferencesPort): Promise<AlarmNation> {
@@ -44,7 +44,7 @@ export function sosRequest(nation: AlarmNation): AlarmRequest {
 }
 
 /** A protection's length in whole seconds. */
-export function protectionSeconds(hours: number, minutes: number): number {
+function protectionSeconds(hours: number, minutes: number): number {
   return (hours * 60 + minutes) * 60;
 }
 

@@ -53,7 +53,7 @@ const HTTP_LANGUAGES: [string, string][] = [
 ];
 
 /** Thrown for a secret that cannot be read; it names the key only, never what was stored. */
-export class UnreadableSecretError extends Error {
+class UnreadableSecretError extends Error {
   constructor(key: string) {
     super(`The stored "${key}" was unreadable and has been removed`);
     this.name = 'UnreadableSecretError';

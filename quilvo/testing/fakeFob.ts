@@ -19,7 +19,7 @@ export const FOB_UUIDS = {
 } as const;
 
 /** How a scripted fob differs from the usual one. */
-export interface FakeFobOptions {
+interface FakeFobOptions {
   /** Properties of the command characteristic (default: read, write and write without response). */
   command?: Partial<BleCharacteristicProperties>;
   /** What a read of the command characteristic answers. */
@@ -47,7 +47,7 @@ export function fakeFob(deviceId: string, name: string | undefined = 'tiko-01', 
 }
 
 /** The fob services with the dispatcher and the location service recorded; commands, store and scan are real. */
-export class RecordingFobServices implements FobServices {
+class RecordingFobServices implements FobServices {
   /** The recorded calls, as "checkWarning d1", "checkProtect d1", "dealData d1", "upDataIOSModel", "startScan false". */
   readonly calls: string[] = [];
   /** Runs instead of recording alone when a test needs the dispatcher's reconnect. */
@@ -91,7 +91,7 @@ export class RecordingFobServices implements FobServices {
 }
 
 /** A fob link over fakes: the platform, the link, the commands, the store, the timer and the recorded services. */
-export interface FobLink {
+interface FobLink {
   platform: FakePlatform;
   core: BlueCore;
   manage: BlueManage;

@@ -1,6 +1,5 @@
 import { render } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { BuildContextReact, type BuildContext } from '../toolkit/BuildContext';
+import type { BuildContext } from '../toolkit/BuildContext';
 import { Navigator, pageRoute, type RouteFactory } from '../toolkit/Navigator';
 import { NavigatorView } from '../toolkit/NavigatorView';
 import { ToastController } from '../toolkit/ToastController';
@@ -25,9 +24,4 @@ export function renderNavigator(context: BuildContext = fakeContext()) {
     </div>,
   );
   return { context, ...result };
-}
-
-/** Renders one element inside a build context (no navigator stack), for view tests of single screens. */
-export function renderInContext(element: ReactNode, context: BuildContext = fakeContext()) {
-  return { context, ...render(<BuildContextReact.Provider value={context}>{element}</BuildContextReact.Provider>) };
 }

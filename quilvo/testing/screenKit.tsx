@@ -18,7 +18,7 @@ const realSetTimeout = globalThis.setTimeout;
 const OPEN_LIMIT_MS = 5000;
 
 /** How a kit is made: real timers instead of fake ones (rarely needed). */
-export interface ScreenKitOptions {
+interface ScreenKitOptions {
   realTimers?: boolean;
 }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { screenKit, type ScreenKit } from './screenKit';
 
 /** What else a file's tests keep out of the output. */
-export interface PerTestOptions {
+interface PerTestOptions {
   /** Mutes the info lines too (the tracker and fob services log their steps). */
   muteInfo?: boolean;
 }

@@ -9,21 +9,22 @@ export interface RouteSettings {
 /**
  * Each route name and the arguments it is opened with (`undefined` among them: it may be opened without any).
  * The app's route table adds its names here, so by-name calls take only those names, each with its arguments.
+ * @public the route table augments it
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface RouteArguments {}
 
 /** The names a navigator checks calls against: the app's, or any name while none is declared. */
-export type AppRouteMap = keyof RouteArguments extends never ? Record<string, unknown> : RouteArguments;
+type AppRouteMap = keyof RouteArguments extends never ? Record<string, unknown> : RouteArguments;
 
 /** The names of a route map. */
-export type RouteName<M> = keyof M & string;
+type RouteName<M> = keyof M & string;
 
 /** The arguments part of a by-name call: optional when the route may be opened without arguments. */
 export type ArgsOf<M, N extends keyof M> = undefined extends M[N] ? [args?: M[N]] : [args: M[N]];
 
 /** Answers whether the route may be popped by the back key. */
-export type WillPopCallback = () => boolean | Promise<boolean>;
+type WillPopCallback = () => boolean | Promise<boolean>;
 
 let nextRouteId = 1;
 

@@ -12,10 +12,10 @@ export class SingletonKey<T> {
 }
 
 /** A class is the key of its own instance. */
-export type ClassKey<T> = abstract new (...args: never[]) => T;
+type ClassKey<T> = abstract new (...args: never[]) => T;
 
 /** What an instance is kept under: its class, or a named key. */
-export type Key<T> = ClassKey<T> | SingletonKey<T>;
+type Key<T> = ClassKey<T> | SingletonKey<T>;
 
 const instances = new Map<Key<unknown>, unknown>();
 

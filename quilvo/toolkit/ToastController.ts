@@ -1,5 +1,5 @@
 /** A toast on screen: its text and an id that changes with every new toast. */
-export interface ToastMessage {
+interface ToastMessage {
   id: number;
   text: string;
 }

@@ -10,7 +10,7 @@ export interface CountryChoice {
 }
 
 /** No country chosen yet: the row asks the user to pick one. */
-export function noCountry(countryTip: string): CountryChoice {
+function noCountry(countryTip: string): CountryChoice {
   return { nationCode: '', countryName: countryTip, phoneCode: '' };
 }
 

@@ -1,7 +1,7 @@
 import type { Cancel } from '../toolkit/State';
 
 /** What a countdown needs of its screen: its own periodic timer (released with the screen) and a rebuild. */
-export interface CountdownScreen {
+interface CountdownScreen {
   every(ms: number, fn: () => void): Cancel;
   setState(fn?: () => void): void;
 }
@@ -35,7 +35,7 @@ export const SAFE_PWD_COUNTDOWN: ResendCountdownVariant = {
 };
 
 /** Seconds before a new SMS code may be requested. */
-export const RESEND_SECONDS = 60;
+const RESEND_SECONDS = 60;
 
 /**
  * A page's 1-second resend countdown: one timer at most, taken through the screen's `every`, so it stops

@@ -9,7 +9,7 @@ import { cancelWarning } from './endAlarm';
 import styles from './CancelWarningApp.module.css';
 
 /** The one-button screen that ends a running alarm or protection with the configured code. */
-export class _CancelWarningAppState extends State<{ cancelPin: string | undefined }> {
+class _CancelWarningAppState extends State<{ cancelPin: string | undefined }> {
   /** The button's action: proves the configured code, as the safety-password screen proves the typed one. */
   async cancelWarning(): Promise<void> {
     const pin = this.props.cancelPin;

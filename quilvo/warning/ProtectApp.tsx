@@ -9,7 +9,7 @@ import { protectStyles, ProtectState } from './ProtectState';
 const CHOOSE: MapIcon = { url: picture('images/choose.png'), width: 30, height: 30, anchorX: 15, anchorY: 15 };
 
 /** The protection countdown on the mainland-China map (GCJ-02). */
-export class _ProtectApp extends ProtectState {
+class _ProtectApp extends ProtectState {
   readonly screenName = 'ProtectApp';
 
   mapView(label: string): ReactNode {

@@ -3,7 +3,7 @@ import { StateHost } from '../toolkit/StateHost';
 import { protectStyles, ProtectState } from './ProtectState';
 
 /** The protection countdown on the global map (WGS-84). */
-export class _ProtectGoogleApp extends ProtectState {
+class _ProtectGoogleApp extends ProtectState {
   readonly screenName = 'ProtectGoogleApp';
 
   mapView(label: string): ReactNode {

@@ -26,7 +26,7 @@ const WHEEL_PX = WHEEL_ITEM_PX * 5;
 type Wheel = 'hours' | 'minutes';
 
 /** The protection duration picker: hours and minutes on two wheels, then the protection starts on the server. */
-export class _ProtectStartApp extends State {
+class _ProtectStartApp extends State {
   /** Chosen hours, 0–23. */
   hours = 0;
   /** Chosen minutes, 0–59. */

@@ -27,7 +27,7 @@ export interface WarningAppProps {
 }
 
 /** The SOS alarm screen: records the alarm's sound and uploads it (or follows the background recording). */
-export class _WarningApp extends State<WarningAppProps> {
+class _WarningApp extends State<WarningAppProps> {
   state: RecordingPhase = 'recording';
   /** Remaining time, "00:" and two digits. */
   label = recordLabel(alarmRecordSeconds());

@@ -17,7 +17,7 @@ import styles from './WarningPwdApp.module.css';
 const PWD_LENGTH = 4;
 
 /** The safety-password screen: the only way out of a running alarm or protection. */
-export class _WarningPwdApp extends State {
+class _WarningPwdApp extends State {
   /** The digits typed, in order; never more than four. */
   digits: number[] = [];
   /** The four digits joined, set when Confirm acts. */

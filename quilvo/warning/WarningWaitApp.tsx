@@ -13,7 +13,7 @@ import { LocationManager } from '../services/LocationManager';
 import styles from './WarningWaitApp.module.css';
 
 /** A few seconds in which the user can still cancel, then an SOS alarm as the home page raises it. */
-export class _WarningWaitApp extends State<{ seconds: number }> {
+class _WarningWaitApp extends State<{ seconds: number }> {
   /** The periodic 1-second timer, while it runs. */
   timer: Cancel | undefined;
   /** Seconds shown. */

@@ -25,7 +25,7 @@ export async function cameraGranted(): Promise<boolean> {
 }
 
 /** The pairing guide: how to prepare a tracker, then pairing by its QR code or by its IMEI code. */
-export class _AddGpsAlarmAppState extends State {
+class _AddGpsAlarmAppState extends State {
   /** The scan step: the QR page once the camera may be used, else the permission toast. */
   async _QR(): Promise<void> {
     const granted = await cameraGranted();

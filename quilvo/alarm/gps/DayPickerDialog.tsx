@@ -5,7 +5,7 @@ import { closeRoute } from '../../toolkit/dialogs';
 import styles from './DayPickerDialog.module.css';
 
 /** The picker's fixed Chinese title and buttons. */
-export const DAY_PICKER_TEXTS = { title: '日期选择', cancel: '取消', confirm: '确定' } as const;
+const DAY_PICKER_TEXTS = { title: '日期选择', cancel: '取消', confirm: '确定' } as const;
 
 /** A bottom list picker over the day labels, the first preselected: closes with the chosen label, or nothing on cancel. */
 export function DayPickerDialog({ labels }: { labels: readonly string[] }): ReactNode {

@@ -8,7 +8,7 @@ import { TrackerRequests } from './trackerRequests';
 type Props = RouteScreenProps<GpsDeviceArguments>;
 
 /** Adding a tracker contact; outside the China-user group an e-mail is asked for, but never sent. */
-export class _GpsAddContactAppState extends TrackerContactForm<Props> {
+class _GpsAddContactAppState extends TrackerContactForm<Props> {
   override initState(): void {
     void this.initData();
   }

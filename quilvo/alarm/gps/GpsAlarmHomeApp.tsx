@@ -23,7 +23,7 @@ import { sendTrackerRequest, TrackerRequests } from './trackerRequests';
 import { chinaMapPosition, fixAgeLabel, TRACKER_TEXTS } from './trackerTexts';
 
 /** Names of the page's picture buttons for screen readers (the visible controls are pictures only). */
-export const TRACKER_LABELS = Object.freeze({
+const TRACKER_LABELS = Object.freeze({
   myLocation: 'My location',
   refresh: 'Refresh',
 });
@@ -31,7 +31,7 @@ export const TRACKER_LABELS = Object.freeze({
 /** The map's zoom level. */
 const MAP_ZOOM = 15;
 /** The radius of the address search around a position, in metres. */
-export const ADDRESS_RADIUS_M = 200;
+const ADDRESS_RADIUS_M = 200;
 
 const icon = (name: PictureName, width: number, height: number): MapIcon => ({ url: picture(name), width, height });
 const TRACKER_ICON = icon('images/icon_1_0.png', 30, 38);
@@ -39,7 +39,7 @@ const TRACKER_SOS_ICON = icon('images/icon_2_0.png', 30, 38);
 const MY_LOCATION_ICON = icon('images/choose.png', 28, 28);
 
 /** The bind list read entry by entry, with how many entries could not be read. */
-export interface BindListReading {
+interface BindListReading {
   entries: BindListBean[];
   unreadable: number;
 }
@@ -48,7 +48,7 @@ export interface BindListReading {
  * Reads the bind list so that one unreadable entry cannot hide the others (a tracker in SOS among them):
  * the readable entries in server order, the rest counted. No data, or a "bindList" that is no list, is unreadable.
  */
-export function readBindList(map: Record<string, unknown> | undefined): BindListReading | undefined {
+function readBindList(map: Record<string, unknown> | undefined): BindListReading | undefined {
   if (!map) return undefined;
   const raw = map.bindList;
   if (raw === undefined || raw === null) return { entries: [], unreadable: 0 };
@@ -68,7 +68,7 @@ export function readBindList(map: Record<string, unknown> | undefined): BindList
 }
 
 /** The tracker home page: the current tracker on the map, its address, fix age and battery, its actions and the drawer of all trackers. */
-export class _GpsAlarmHomeAppState extends State {
+class _GpsAlarmHomeAppState extends State {
   trackers: BindListBean[] = [];
   hasTracker = false;
   hasDefault = false;

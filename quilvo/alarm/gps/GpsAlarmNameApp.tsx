@@ -12,7 +12,7 @@ import { sendTrackerRequest, TrackerRequests } from './trackerRequests';
 type Props = RouteScreenProps<GpsDeviceArguments>;
 
 /** The tracker's name: the field starts empty, Done sends exactly what was typed and closes once accepted. */
-export class _GpsAlarmNameAppState extends State<Props> {
+class _GpsAlarmNameAppState extends State<Props> {
   /** The name as typed; unset until the field first changes. */
   deviceName: string | undefined = undefined;
 

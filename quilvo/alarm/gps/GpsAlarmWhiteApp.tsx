@@ -17,10 +17,10 @@ import { sendTrackerRequest, TrackerRequests } from './trackerRequests';
 type Props = RouteScreenProps<GpsDeviceArguments>;
 
 /** Shown in every language when Done finds no number. */
-export const WHITE_EMPTY_TOAST = '请输入手机号';
+const WHITE_EMPTY_TOAST = '请输入手机号';
 
 /** The tracker's white-list number: the one number that may call it and listen in. */
-export class _GpsAlarmWhiteAppState extends State<Props> {
+class _GpsAlarmWhiteAppState extends State<Props> {
   /** The nation code of the number ("3166-2:" and the ISO code); the user's own until one is loaded or picked. */
   nationCode: string | undefined = undefined;
   /** The loaded number, replaced by the field's text on every change. */

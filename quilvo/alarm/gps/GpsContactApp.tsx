@@ -16,7 +16,7 @@ type Props = RouteScreenProps<GpsDeviceArguments>;
 type Slot = ContactSlot<ListBean>;
 
 /** The tracker's own emergency contacts in three slots; import from the app's contacts while it has none. */
-export class _GpsContactAppState extends State<Props> {
+class _GpsContactAppState extends State<Props> {
   /** The contacts of the last successful load, in the server's order. */
   contactList: ListBean[] = [];
 

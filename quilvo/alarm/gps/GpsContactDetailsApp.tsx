@@ -8,7 +8,7 @@ import { TrackerRequests } from './trackerRequests';
 type DetailsProps = RouteScreenProps<{ data: GpsContactListBean; deviceId: number }>;
 
 /** One tracker contact, read-only until "Modify"; closes with "1" once the server took the change. */
-export class _GpsContactDetailsAppState extends TrackerContactForm<DetailsProps> {
+class _GpsContactDetailsAppState extends TrackerContactForm<DetailsProps> {
   /** The contact's id as decimal text, which names it in the request and its signature. */
   contactId = '';
   /** Editing (with "Cancel" and Confirm) or the read-only view (with "Modify"). */

@@ -26,7 +26,7 @@ import { sendTrackerRequest, TrackerRequests, type TrackerRequest } from './trac
 type Props = RouteScreenProps<{ deviceId: number; isOnLine: boolean }>;
 
 /** The label of an upload interval the server reports; any other value shows nothing. */
-export function rateLabelOf(s: S, uploadRate: string | undefined): string {
+function rateLabelOf(s: S, uploadRate: string | undefined): string {
   if (uploadRate === '300') return s.GPS_frequency_high;
   if (uploadRate === '900') return s.GPS_frequency_mid;
   if (uploadRate === '1800') return s.GPS_frequency_low;
@@ -34,7 +34,7 @@ export function rateLabelOf(s: S, uploadRate: string | undefined): string {
 }
 
 /** A tracker's settings: picture, name, contacts, sharing, upload frequency, fee notice, white list, unpair, power off. */
-export class _GpsManageAppState extends State<Props> {
+class _GpsManageAppState extends State<Props> {
   iconUrl: string | undefined = undefined;
   deviceName: string | undefined = undefined;
   rateLabel: string | undefined = undefined;

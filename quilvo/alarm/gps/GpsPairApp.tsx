@@ -17,7 +17,7 @@ import { TRACKER_TEXTS } from './trackerTexts';
 type Props = RouteScreenProps<{ data: PairSuccessBeean }>;
 
 /** The pairing result: leads on to the new tracker's emergency contacts once it is online. */
-export class _GpsPairAppState extends State<Props> {
+class _GpsPairAppState extends State<Props> {
   /** The accepted pairing. */
   data: PairSuccessBeean | undefined;
 

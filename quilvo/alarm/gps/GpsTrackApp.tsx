@@ -40,7 +40,7 @@ function phoneFacilities(): TrackMapFacilities {
 const MARKER = { width: 30, height: 40 };
 
 /** Where a tracker went on one of the last ten days: its stops, the line between them and the last place's address. */
-export class _GpsTrackAppState extends State<Props> {
+class _GpsTrackAppState extends State<Props> {
   groups: TrackPointItem[] = [];
   dayLabels: string[] = [];
   selectedDay = TODAY;

@@ -16,7 +16,7 @@ export function pairRequest(screen: State, gprsDeviceId: string) {
 }
 
 /** Pairing by the IMEI code that the tracker speaks. */
-export class _NumCodeGpsAppState extends State {
+class _NumCodeGpsAppState extends State {
   /** The text of the IMEI field, as typed. */
   gprsDeviceId: string | undefined;
 

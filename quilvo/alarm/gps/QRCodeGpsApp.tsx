@@ -23,7 +23,7 @@ import { TRACKER_TEXTS } from './trackerTexts';
 const TORCH_LABEL = 'Torch';
 
 /** How often the sweep is redrawn while it runs (about one frame). */
-export const SWEEP_TICK_MS = 16;
+const SWEEP_TICK_MS = 16;
 
 /** The QR page's fixed values, from the route table. */
 export interface QRCodeGpsAppProps {
@@ -41,7 +41,7 @@ export function scanLayout(width: number, height: number, ratio: number) {
 }
 
 /** Pairing by the tracker's QR code: the first code the camera reads, or one read from an album picture. */
-export class _QRCodeGpsAppState extends State<QRCodeGpsAppProps> implements AppLifecycleObserver {
+class _QRCodeGpsAppState extends State<QRCodeGpsAppProps> implements AppLifecycleObserver {
   readerController: QrScannerController | undefined;
   /** The running sweep, or none. */
   sweepController: Cancel | undefined;

@@ -19,14 +19,14 @@ export interface TrackPointItem {
 }
 
 /** A camera fit: the centre and the zoom level. */
-export interface SVZoom {
+interface SVZoom {
   latitude: number;
   longitude: number;
   zoom: number;
 }
 
 /** A stop holds the positions within this many metres of its first one. */
-export const GROUP_DISTANCE_METRES = 50;
+const GROUP_DISTANCE_METRES = 50;
 const EARTH_RADIUS_METRES = 6371000;
 const RADIANS_PER_DEGREE = Math.PI / 180;
 

@@ -28,10 +28,10 @@ export type ReverseGeocode = (position: TrackLatLng, radiusMetres: number) => Pr
 /** Radius of the address searches, in metres. */
 export const GEOCODE_RADIUS_METRES = 200;
 /** The line of a day's track. */
-export const TRACK_LINE = { color: '#4CAF50', width: 10 } as const;
+const TRACK_LINE = { color: '#4CAF50', width: 10 } as const;
 /** The zoom of a track of one place, and of a map with nothing drawn. */
-export const ONE_PLACE_ZOOM = 12;
-export const EMPTY_ZOOM = 8;
+const ONE_PLACE_ZOOM = 12;
+const EMPTY_ZOOM = 8;
 
 /**
  * Draws a day's stops: a start marker on the first, an end marker on the last (one stop: an end marker only),

@@ -1,10 +1,10 @@
 /** One sweep down or up takes this long. */
-export const SWEEP_MS = 1000;
+const SWEEP_MS = 1000;
 /** The rest at each end. */
-export const SWEEP_REST_MS = 1000;
+const SWEEP_REST_MS = 1000;
 
 /** Where the sweep is: its value (0 top, 1 bottom) and whether it is running downwards now. */
-export interface SweepPoint {
+interface SweepPoint {
   value: number;
   forward: boolean;
 }

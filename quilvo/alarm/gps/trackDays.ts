@@ -2,8 +2,8 @@ import { format, startOfDay, subDays } from 'date-fns';
 
 /** The fixed labels of today, yesterday and the day before; the other days are dates. */
 export const TODAY = '今天';
-export const YESTERDAY = '昨天';
-export const DAY_BEFORE = '前天';
+const YESTERDAY = '昨天';
+const DAY_BEFORE = '前天';
 
 /** The local day `daysBack` calendar days before the day of `now` (a day around a clock change is not 24 hours long). */
 function dayBack(daysBack: number, now: number): Date {

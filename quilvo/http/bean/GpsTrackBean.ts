@@ -2,7 +2,7 @@ import { JsonSchema, listOf } from './JsonSchema';
 import { checkedPosition, ListBean, type TrackPosition } from './gpsTrack/ListBean';
 
 /** A day's track as the track page draws it: the listed points, checked, not copied. */
-export interface TrackDay {
+interface TrackDay {
   list: readonly TrackPosition[];
 }
 

@@ -1,5 +1,5 @@
 /** How one field is read from its JSON value (never called for a missing or null value, except lists). */
-export interface Field<V> {
+interface Field<V> {
   /** The JSON key, when it differs from the field name. */
   readonly key?: string;
   /** What a missing or null value reads as (lists of records: the empty list). */
@@ -9,16 +9,16 @@ export interface Field<V> {
 }
 
 /** A record class's reader, as list and nested fields need it. */
-export interface RecordReader<R> {
+interface RecordReader<R> {
   fromMap(map: unknown): R | undefined;
 }
 
 /** The data fields of a record (its operations left out). */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-function-type
-export type DataKeys<T> = { [K in keyof T]-?: T[K] extends Function ? never : K }[keyof T] & string;
+type DataKeys<T> = { [K in keyof T]-?: T[K] extends Function ? never : K }[keyof T] & string;
 
 /** The field kinds of a record, keyed by field name, in declaration (and writing) order. */
-export type Fields<T> = { [K in DataKeys<T>]-?: Field<Exclude<T[K], undefined>> };
+type Fields<T> = { [K in DataKeys<T>]-?: Field<Exclude<T[K], undefined>> };
 
 function kindOf(value: unknown): string {
   if (value === null) return 'null';

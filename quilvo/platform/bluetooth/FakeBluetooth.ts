@@ -32,7 +32,7 @@ export interface FakeDeviceSpec {
 }
 
 /** One frame written to the fake. */
-export interface FakeWrite {
+interface FakeWrite {
   deviceId: string;
   service: string;
   characteristic: string;
@@ -41,7 +41,7 @@ export interface FakeWrite {
 }
 
 /** Operations of the fake that `failNext` and `hangNext` can script. */
-export type FakeBleOperation =
+type FakeBleOperation =
   | 'isAvailable'
   | 'isEnabled'
   | 'startScan'

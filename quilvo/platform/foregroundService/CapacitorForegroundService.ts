@@ -12,7 +12,7 @@ const NOTIFICATION_ID = 4107;
 /** A drawable of the Android project. */
 const SMALL_ICON = 'ic_stat_alarm';
 
-export const DEFAULT_FOREGROUND_NOTICE: ForegroundNotice = {
+const DEFAULT_FOREGROUND_NOTICE: ForegroundNotice = {
   title: 'Alarm running',
   body: 'Quilvo is sending your position and sound to your emergency contacts.',
 };

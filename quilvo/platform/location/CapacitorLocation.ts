@@ -19,12 +19,12 @@ function errorMessage(e: unknown): string {
 }
 
 /** The notification Android shows while positions come in the background. */
-export interface BackgroundNotice {
+interface BackgroundNotice {
   title: string;
   message: string;
 }
 
-export const DEFAULT_BACKGROUND_NOTICE: BackgroundNotice = {
+const DEFAULT_BACKGROUND_NOTICE: BackgroundNotice = {
   title: 'Quilvo is using your position',
   message: 'Your position is ready for an alarm, also with the screen off.',
 };

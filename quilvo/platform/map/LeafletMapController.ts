@@ -8,18 +8,18 @@ const MOVE_SECONDS = 0.6;
 const toLeaflet = (p: LatLng): L.LatLngExpression => [p.latitude, p.longitude];
 
 /** Where a picture sits on its position unless told otherwise, as fractions of its width and height from its top left. */
-export interface IconAnchor {
+interface IconAnchor {
   across: number;
   down: number;
 }
 
 /** A marker's picture hangs from the middle of its top edge, as the native maps' markers do by default. */
-export const MARKER_ANCHOR: IconAnchor = { across: 0.5, down: 0 };
+const MARKER_ANCHOR: IconAnchor = { across: 0.5, down: 0 };
 /** The my-location picture keeps the middle of its bottom edge on the position. */
 const MY_LOCATION_ANCHOR: IconAnchor = { across: 0.5, down: 1 };
 
 /** A picture icon, anchored at `anchor` unless the icon names its own pixel. */
-export function leafletIcon(icon: MapIcon, anchor: IconAnchor = MARKER_ANCHOR): L.Icon {
+function leafletIcon(icon: MapIcon, anchor: IconAnchor = MARKER_ANCHOR): L.Icon {
   return L.icon({
     iconUrl: icon.url,
     iconSize: [icon.width, icon.height],
@@ -31,7 +31,7 @@ export function leafletIcon(icon: MapIcon, anchor: IconAnchor = MARKER_ANCHOR): 
 type PendingMove = { center?: LatLng; zoom?: number };
 
 /** The classes of the view's own drawings (the my-location dot, the pin of a marker without a picture). */
-export interface ViewDrawings {
+interface ViewDrawings {
   dot: string;
   pin: string;
 }

@@ -4,7 +4,7 @@ import type { MapPort, MapTiles, MapViewProps } from './MapPort';
 import styles from './LeafletMap.module.css';
 
 /** The stand-in server's plain tile: the default of both views, so nothing needs a network. */
-export const LOCAL_TILES: MapTiles = {
+const LOCAL_TILES: MapTiles = {
   china: { url: '/tiles/{z}/{x}/{y}' },
   global: { url: '/tiles/{z}/{x}/{y}' },
 };

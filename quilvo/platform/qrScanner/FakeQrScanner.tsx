@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { QrScannerController, QrScannerPort, QrScannerViewProps } from './QrScannerPort';
 
 /** A scripted camera: `emit` reads a code while it runs; it records starts, stops and the torch. */
-export class FakeQrController implements QrScannerController {
+class FakeQrController implements QrScannerController {
   running = false;
   starts = 0;
   stops = 0;

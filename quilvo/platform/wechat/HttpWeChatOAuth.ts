@@ -22,7 +22,7 @@ export function readUserInfo(json: Record<string, unknown>): WeChatUserInfo {
 }
 
 /** The address of a call: the base address, the path, and the query fields in the given order. */
-export function oauthUrl(baseUrl: string, path: string, query: [string, string][]): string {
+function oauthUrl(baseUrl: string, path: string, query: [string, string][]): string {
   const base = baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`;
   return `${base}${path}?${new URLSearchParams(query).toString()}`;
 }

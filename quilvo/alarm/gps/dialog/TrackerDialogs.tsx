@@ -56,7 +56,7 @@ function Notice({ title, text, button }: { title: TextKey; text: TextKey; button
 }
 
 /** The upload frequencies the choice offers, top to bottom, in seconds. */
-export const UPLOAD_RATES = [
+const UPLOAD_RATES = [
   { seconds: 300, label: 'GPS_frequency_dialog_high' },
   { seconds: 900, label: 'GPS_frequency_dialog_mid' },
   { seconds: 1800, label: 'GPS_frequency_dialog_low' },
