@@ -154,6 +154,23 @@ describe('TrackDataUtils.stopsOf, the one-pass grouping', () => {
     expect(stops.length).toBeGreaterThan(50);
     expect(stops).toEqual(twoPass);
   });
+
+  // A and C are 30 m apart, B is kilometres away: a position met again is compared with the stop it comes to.
+  const A = ['39.908700', '116.397500'] as const;
+  const B = ['39.950000', '116.397500'] as const;
+  const C = ['39.908970', '116.397500'] as const;
+  it.each([
+    ['A B A', [A, B, A], 3],
+    ['A A B B A', [A, A, B, B, A], 3],
+    ['A C B C', [A, C, B, C], 3],
+    ['A C A C', [A, C, A, C], 1],
+    ['C A B A C', [C, A, B, A, C], 3],
+  ])('groups a position met again by the stop it comes to: %s', (_name, positions, count) => {
+    const day = positions.map(([lat, lng]) => at(lat, lng));
+    const stops = TrackDataUtils.stopsOf(day);
+    expect(stops).toHaveLength(count);
+    expect(stops).toEqual(TrackDataUtils.group(day.map((r) => TrackDataUtils.toLatLng(r))));
+  });
 });
 
 describe('quickDecimal, the fast reading of listed coordinates', () => {

@@ -44,26 +44,18 @@ export class TrackFormatError extends Error {
   }
 }
 
-/** A stop's first position with the terms of `TrackDataUtils.distance` that depend on it alone, worked out once. */
-class Anchor {
-  private readonly cosPhi: number;
-  private readonly sinPhi: number;
-
-  constructor(private readonly at: TrackLatLng) {
-    const phi = at.latitude * RADIANS_PER_DEGREE;
-    this.cosPhi = Math.cos(phi);
-    this.sinPhi = Math.sin(phi);
-  }
-
-  /** The same metres as `TrackDataUtils.distance(anchor, p)`, to the bit. */
-  distanceTo(p: TrackLatLng): number {
-    const phiP = p.latitude * RADIANS_PER_DEGREE;
-    const deltaLambda = (this.at.longitude - p.longitude) * RADIANS_PER_DEGREE;
-    let c = this.cosPhi * Math.cos(phiP) * Math.cos(deltaLambda) + this.sinPhi * Math.sin(phiP);
-    if (c > 1) c = 1;
-    if (c < -1) c = -1;
-    return EARTH_RADIUS_METRES * Math.acos(c);
-  }
+/**
+ * A listed position met before, by its texts: its point (shared by its repeats, never changed) and whether it
+ * joins the stop it was last compared with.
+ */
+interface Seen {
+  longitude: string;
+  point: TrackPoint;
+  /** Another position of the same latitude text. */
+  next: Seen | undefined;
+  /** The stop (its number) this position was last compared with, and the answer. */
+  stop: number;
+  joins: boolean;
 }
 
 /** Groups a day's positions into stops and fits the camera to them. Static operations only, no state. */
@@ -78,30 +70,59 @@ export class TrackDataUtils {
    * converted positions in between (a day at the fastest rate has 17,280 of them).
    */
   static stopsOf(records: readonly TrackPosition[]): TrackPointItem[] {
+    // Run once per load, mostly before the engine has compiled it: the loop is kept flat, and a position met
+    // before costs a look-up only.
     const groups: TrackPointItem[] = [];
-    let current: TrackPoint[] | undefined;
-    let anchor: Anchor | undefined;
+    let current: TrackPoint[] = [];
+    // The newest stop's anchor and the terms of `distance` that depend on it alone.
+    let anchorLongitude = 0;
+    let cosAnchor = 0;
+    let sinAnchor = 0;
     // A tracker that stays lists the same few positions again and again: each is read and converted once.
-    const converted = new Map<string, Map<string, TrackLatLng>>();
+    const seen = new Map<string, Seen>();
     for (let i = 0; i < records.length; i++) {
       const record = records[i];
-      const { latitude, longitude } = record;
-      let byLongitude = typeof latitude === 'string' ? converted.get(latitude) : undefined;
-      let latLng = typeof longitude === 'string' ? byLongitude?.get(longitude) : undefined;
-      if (!latLng) {
-        latLng = TrackDataUtils.toLatLng(record);
-        if (typeof latitude === 'string' && typeof longitude === 'string') {
-          if (!byLongitude) converted.set(latitude, (byLongitude = new Map()));
-          byLongitude.set(longitude, latLng);
+      const latitude = record.latitude;
+      const longitude = record.longitude;
+      const texts = typeof latitude === 'string' && typeof longitude === 'string';
+      let entry = texts ? seen.get(latitude) : undefined;
+      while (entry !== undefined && entry.longitude !== longitude) entry = entry.next;
+      if (entry === undefined) {
+        const point = { latLng: TrackDataUtils.toLatLng(record) };
+        entry = { longitude: longitude!, point, next: undefined, stop: -1, joins: false };
+        if (texts) {
+          entry.next = seen.get(latitude);
+          seen.set(latitude, entry);
         }
       }
-      if (current && anchor && !(anchor.distanceTo(latLng) > GROUP_DISTANCE_METRES)) {
-        current.push({ latLng });
-      } else {
-        current = [{ latLng }];
-        anchor = new Anchor(latLng);
-        groups.push({ points: current });
+      if (entry.stop !== groups.length) {
+        entry.stop = groups.length;
+        if (groups.length === 0) {
+          entry.joins = false;
+        } else {
+          // `distance(anchor, position)`, to the bit; a distance that is not a number joins.
+          const { latitude: lat, longitude: lng } = entry.point.latLng;
+          const phiP = lat * RADIANS_PER_DEGREE;
+          const deltaLambda = (anchorLongitude - lng) * RADIANS_PER_DEGREE;
+          let c = cosAnchor * Math.cos(phiP) * Math.cos(deltaLambda) + sinAnchor * Math.sin(phiP);
+          if (c > 1) c = 1;
+          if (c < -1) c = -1;
+          entry.joins = !(EARTH_RADIUS_METRES * Math.acos(c) > GROUP_DISTANCE_METRES);
+        }
       }
+      if (entry.joins) {
+        current.push(entry.point);
+        continue;
+      }
+      // A new stop: this position is its anchor, and joins it.
+      current = [entry.point];
+      groups.push({ points: current });
+      entry.stop = groups.length;
+      entry.joins = true;
+      const { latitude: lat, longitude: lng } = entry.point.latLng;
+      anchorLongitude = lng;
+      cosAnchor = Math.cos(lat * RADIANS_PER_DEGREE);
+      sinAnchor = Math.sin(lat * RADIANS_PER_DEGREE);
     }
     return groups;
   }

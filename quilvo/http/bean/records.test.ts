@@ -242,4 +242,19 @@ describe('GpsTrackBean.positionsOf, the track page\'s light read', () => {
     }
     expect(light).toEqual(full);
   });
+
+  it.each(Object.keys(point))('refuses a %s of the wrong kind with the full read\'s message', (key) => {
+    const wrong = { ...point, [key]: typeof point[key as keyof typeof point] === 'string' ? 7 : '7' };
+    const message = (read: () => unknown) => {
+      try {
+        read();
+      } catch (e) {
+        return (e as Error).message;
+      }
+      return 'accepted';
+    };
+    const full = message(() => GpsTrackBean.fromMap({ list: [point, wrong] }));
+    expect(full).toContain(key);
+    expect(message(() => GpsTrackBean.positionsOf({ list: [point, wrong] }))).toBe(full);
+  });
 });

@@ -46,6 +46,22 @@ const CHECKED_TEXT = CHECKED_FIELDS.map((field) => field === text);
  * answers the JSON object itself: a day of thousands of points is read without a record per point.
  */
 export function checkedPosition(map: Record<string, unknown>, where: string): TrackPosition {
+  // Each field read by its name: a day's thousands of points are checked mostly before the engine has compiled this.
+  const { longitude, latitude, gmtCreated, hardwareDate, userId, gprsDeviceId, bindId } = map;
+  const fits =
+    (longitude == null || typeof longitude === 'string') &&
+    (latitude == null || typeof latitude === 'string') &&
+    (gmtCreated == null || (typeof gmtCreated === 'number' && Number.isInteger(gmtCreated))) &&
+    (hardwareDate == null || typeof hardwareDate === 'string') &&
+    (userId == null || (typeof userId === 'number' && Number.isInteger(userId))) &&
+    (gprsDeviceId == null || typeof gprsDeviceId === 'string') &&
+    (bindId == null || (typeof bindId === 'number' && Number.isInteger(bindId)));
+  if (!fits) refuse(map, where);
+  return map as TrackPosition;
+}
+
+/** Throws the error the field reader of the first field of the wrong kind gives. */
+function refuse(map: Record<string, unknown>, where: string): void {
   for (let i = 0; i < CHECKED_KEYS.length; i++) {
     const value = map[CHECKED_KEYS[i]];
     if (value === undefined || value === null) continue;
@@ -53,5 +69,4 @@ export function checkedPosition(map: Record<string, unknown>, where: string): Tr
     // The field's own reader throws its error, the same as a full read's.
     if (!fits) CHECKED_FIELDS[i].read(value, `${where}.${CHECKED_KEYS[i]}`);
   }
-  return map as TrackPosition;
 }
