@@ -1,5 +1,5 @@
 import type { Unsubscribe } from '../platform/bluetooth/BluetoothPort';
-import { setSingleton, singleton, SingletonKey } from '../toolkit/Singletons';
+import { Wired } from '../toolkit/Singletons';
 import type { BindAlarm } from './BindAlarm';
 
 /**
@@ -28,17 +28,14 @@ export interface FobServices {
   startScan(isPage: boolean): Promise<void>;
 }
 
-// Kept in the composition root, so a reset between tests forgets it too.
-const RESOLVER = new SingletonKey<(() => FobServices) | undefined>('FobServices');
+const RESOLVER = new Wired<() => FobServices>('FobServices', 'Fob services are not wired (wireFobLink at start-up)');
 
 /** Sets how the fob services are found (start-up wires the real ones; tests wire fakes). */
 export function wireFobServices(resolve: () => FobServices): void {
-  setSingleton(RESOLVER, resolve);
+  RESOLVER.wire(resolve);
 }
 
 /** The fob services; fails loudly when start-up did not wire them. */
 export function fobServices(): FobServices {
-  const resolve = singleton(RESOLVER, () => undefined);
-  if (!resolve) throw new Error('Fob services are not wired (wireFobLink at start-up)');
-  return resolve();
+  return RESOLVER.get()();
 }

@@ -1,5 +1,5 @@
 import type { BuildContext } from '../toolkit/BuildContext';
-import { setSingleton, singleton, SingletonKey } from '../toolkit/Singletons';
+import { Wired } from '../toolkit/Singletons';
 
 /**
  * What the client needs of the signed-in session: the token it signs with, the server language, and the
@@ -15,17 +15,14 @@ export interface RequestSession {
   signOut(context: BuildContext): Promise<void>;
 }
 
-// Kept in the composition root, so a reset between tests forgets it too.
-const SESSION = new SingletonKey<RequestSession | undefined>('RequestSession');
+const SESSION = new Wired<RequestSession>('RequestSession', 'The request session is not wired (wireRequestSession at start-up)');
 
 /** Hands the session to the client (start-up wires the app's; tests wire the same or a fake). */
 export function wireRequestSession(session: RequestSession): void {
-  setSingleton(SESSION, session);
+  SESSION.wire(session);
 }
 
 /** The session the client works for; fails loudly when start-up did not wire it. */
 export function requestSession(): RequestSession {
-  const session = singleton(SESSION, () => undefined);
-  if (!session) throw new Error('The request session is not wired (wireRequestSession at start-up)');
-  return session;
+  return SESSION.get();
 }

@@ -1,5 +1,5 @@
 import type { Route } from '../toolkit/Navigator';
-import { setSingleton, singleton, SingletonKey } from '../toolkit/Singletons';
+import { Wired } from '../toolkit/Singletons';
 import type { DirectScreenProps } from './Routes';
 
 /** The screens that stack-clearing moves push directly (rows of the route table), and what each is built with. */
@@ -20,17 +20,14 @@ export interface Pages {
   route<K extends PageName>(screen: K, ...props: PagePropsOf<K>): Route;
 }
 
-const PAGES = new SingletonKey<Pages | undefined>('Pages');
+const PAGES = new Wired<Pages>('Pages', 'No pages port installed (registerDirectScreens at start-up)');
 
 /** Installs the pages port in the composition root. */
 export function installPages(pages: Pages): void {
-  setSingleton(PAGES, pages);
+  PAGES.wire(pages);
 }
 
 /** The installed pages port; fails loudly when start-up did not install it. */
 export function pages(): Pages {
-  const installed = singleton(PAGES, () => undefined);
-  if (!installed) throw new Error('No pages port installed (registerDirectScreens at start-up)');
-  return installed;
+  return PAGES.get();
 }
-

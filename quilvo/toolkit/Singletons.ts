@@ -37,3 +37,27 @@ export function setSingleton(key: Key<unknown>, value: unknown): void {
 export function resetSingletons(): void {
   instances.clear();
 }
+
+/**
+ * What start-up hands down to a layer that may not import its maker (the session to the client, the pages to
+ * the services): kept in the root, so a reset between tests forgets it too; reading it unwired fails loudly.
+ */
+export class Wired<T> {
+  private readonly key: SingletonKey<T | undefined>;
+
+  constructor(name: string, private readonly unwired: string) {
+    this.key = new SingletonKey(name);
+  }
+
+  /** Hands the value over (start-up the app's; tests the same or a fake). */
+  wire(value: T): void {
+    setSingleton(this.key, value);
+  }
+
+  /** The wired value. */
+  get(): T {
+    const value = singleton(this.key, () => undefined);
+    if (value === undefined) throw new Error(this.unwired);
+    return value;
+  }
+}
